@@ -1,0 +1,11 @@
+#!/usr/bin/env bash
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-deps.sh
+bash scripts/ensure-chromium.sh
+npx tsx tools/makeAssets.ts
+echo "== type-check"; npx tsc -p tsconfig.json --noEmit
+echo "== lint"; npx biome check .
+echo "== unit and server tests"; npx vitest run
+echo "== build"; npx vite build --logLevel warn
+echo "== browser tests"; npx vitest run --config vitest.e2e.config.ts

@@ -1,0 +1,94 @@
+import { execFileSync } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { FastifyInstance } from "fastify";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { buildServer } from "../../server/app";
+import { readSettings, type Settings } from "../../server/settings";
+
+export interface TestServer {
+  url: string;
+  dataDir: string;
+  settings: Settings;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+const repoRoot = path.resolve(import.meta.dirname, "../..");
+
+/** A real server on a free loopback port over a temporary data folder, serving the built app. */
+export async function startServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+  const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), "velora-e2e-"));
+  const settings: Settings = {
+    ...readSettings({}),
+    appDir: path.join(repoRoot, "dist"),
+    logLevel: "warn",
+    ...overrides,
+    dataDir,
+    host: "127.0.0.1",
+    port: 0,
+  };
+  const app = await buildServer(settings);
+  const address = await app.listen({ host: "127.0.0.1", port: 0 });
+  return {
+    url: address,
+    dataDir,
+    settings,
+    app,
+    async close() {
+      await app.close();
+    },
+  };
+}
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("No Chromium found: install it, or set CHROMIUM_PATH");
+}
+
+/** Chromium as a phone would run the app: autoplay allowed, a fake microphone, no outside traffic. */
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--autoplay-policy=no-user-gesture-required",
+      "--use-fake-ui-for-media-stream",
+      "--use-fake-device-for-media-stream",
+    ],
+  });
+}
+
+export const phoneViewport = { width: 390, height: 844 };
+
+export async function newPhonePage(
+  browser: Browser,
+  baseURL: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: phoneViewport,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    permissions: ["microphone", "notifications"],
+  });
+  const page = await context.newPage();
+  page.on("pageerror", (err) => console.error(`page error: ${err.message}`));
+  return { context, page };
+}

@@ -1,0 +1,27 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, newPhonePage, startServer, type TestServer } from "./harness";
+import { AppShell } from "./pages/appShell";
+
+describe("app start", () => {
+  let server: TestServer;
+  let browser: Browser;
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it("loads on its dark canvas and reaches its own API", async () => {
+    const { page, context } = await newPhonePage(browser, server.url);
+    const shell = new AppShell(page);
+    await shell.open();
+    expect(await shell.canvasColor()).toBe("rgb(11, 11, 30)");
+    const health = await page.evaluate(async () => (await fetch("/api/health")).json());
+    expect(health).toEqual({ ok: true });
+    await context.close();
+  });
+});
