@@ -1,0 +1,90 @@
+/**
+ * `EzFire`: the remote error log and the usage counters, all through one shared `FireHelp`.
+ */
+import { increment } from "../platform/cloud";
+import { currentUser } from "./currentUser";
+import { debugLog, errorLogHandle, errorText, type FireHelp } from "./fireHelp";
+
+/** The fields of a play's audio settings that the counters read. */
+export interface AudioAnalyticsSettings {
+  chosenLanguage: string;
+  voiceName: string;
+  backgroundSound: { name: string };
+  backgroundFrequency?: number | null;
+}
+
+const ANALYTICS = "analytics";
+const AUDIO = "audio";
+
+const debug = debugLog;
+
+export class EzFire {
+  static get fire(): FireHelp {
+    return errorLogHandle();
+  }
+
+  /** Starts writing one error record with the signed-in user's id; never fails, never waits. */
+  insertError(
+    error: unknown,
+    type: string,
+    details: { code?: string; extra?: string; stackTrace?: string } = {},
+  ): void {
+    const text = errorText(error);
+    const line = `Error happened: ${text}, error type ${type}`;
+    debug(line);
+    try {
+      const uid = currentUser().getUid() ?? "_";
+      EzFire.fire.insertError(text, type, { ...details, uid });
+    } catch (e) {
+      // The error log must never become the caller's problem.
+      debug(`Error record not started: ${errorText(e)}`);
+    }
+    debug(line);
+  }
+
+  static getDoc(uid: string) {
+    return EzFire.fire.getDoc(uid);
+  }
+
+  /**
+   * Adds `by` to "analytics"/<document>.<field> when that document exists. Callers do not
+   * wait for it, so a failed read is only logged rather than left as an unhandled rejection.
+   */
+  static async increaseAnalyticsCounter(document: string, field: string, by = 1): Promise<void> {
+    try {
+      const ref = await EzFire.fire.getDR(document, ANALYTICS);
+      if (!ref) return;
+      ref.cloud.update(ref.path, { [field]: increment(by) }).catch((e: unknown) => {
+        debug(`Counter ${document}.${field} not increased: ${errorText(e)}`);
+      });
+    } catch (e) {
+      debug(`Counter ${document}.${field} not read: ${errorText(e)}`);
+    }
+  }
+
+  /** The counters of one play: its kind, then (unless a recording) language, voice, background and tone band. */
+  static increaseAudioAnalytics(settings: AudioAnalyticsSettings, kind: string): void {
+    void EzFire.increaseAnalyticsCounter(AUDIO, kind);
+    if (kind === "recording") return;
+    void EzFire.increaseAudioDetail("languages", settings.chosenLanguage);
+    void EzFire.increaseAudioDetail("voices", settings.voiceName);
+    void EzFire.increaseAudioDetail("bgSound", settings.backgroundSound.name);
+    const frequency = settings.backgroundFrequency;
+    if (frequency !== null && frequency !== undefined) {
+      void EzFire.increaseAudioDetail("frequencies", String(Math.floor(frequency / 10) * 10));
+    }
+  }
+
+  /** +1 on "analytics"/"audio"/"audioAnalytics"/<document>.<field>, when "analytics"/"audio" exists. */
+  private static async increaseAudioDetail(document: string, field: string): Promise<void> {
+    try {
+      const audio = await EzFire.fire.getDR(AUDIO, ANALYTICS);
+      if (!audio) return;
+      const detail = audio.collection("audioAnalytics").doc(document);
+      // A missing detail document refuses the update; nothing is meant to notice.
+      detail.cloud.update(detail.path, { [field]: increment(1) }).catch(() => {});
+    } catch (e) {
+      debug(`Audio counter ${document}.${field} not read: ${errorText(e)}`);
+    }
+  }
+}
