@@ -1,40 +1,110 @@
 import fs from "node:fs";
 import path from "node:path";
+import fastifyCookie from "@fastify/cookie";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
+import { Accounts } from "./auth/accounts";
+import { createGoogleVerifier } from "./auth/google";
+import { registerAuthRoutes } from "./auth/routes";
+import { type Session, Sessions, sessionToken } from "./auth/sessions";
+import { registerConfigRoutes } from "./config/routes";
 import { type Db, openDatabase } from "./db";
+import { registerDocumentRoutes } from "./documents/routes";
+import { DocStore } from "./documents/store";
+import { installErrorHandler } from "./errors";
+import { createMailer, type Mailer } from "./mail/mailer";
 import type { Settings } from "./settings";
+import { registerSpeech } from "./speech";
+import { registerStorageRoutes } from "./storage/routes";
 
 declare module "fastify" {
   interface FastifyInstance {
     settings: Settings;
     db: Db;
+    docs: DocStore;
+    sessions: Sessions;
+    accounts: Accounts;
+    mailer: Mailer;
+  }
+  interface FastifyRequest {
+    /** The signed-in user of this request, or null. */
+    auth: Session | null;
   }
 }
 
+/** Route groups of the back end, registered in this order. Add new groups here. */
+const routeGroups: ((app: FastifyInstance) => Promise<void>)[] = [
+  registerConfigRoutes,
+  registerAuthRoutes,
+  registerDocumentRoutes,
+  registerStorageRoutes,
+  registerSpeech,
+  // speech and chat proxies: add `registerSpeechRoutes` / `registerChatRoutes` here
+];
+
 /** Builds the whole back end over the data folder of `settings`; the caller listens. */
-export async function buildServer(settings: Settings): Promise<FastifyInstance> {
+export async function buildServer(
+  settings: Settings,
+  options: { logStream?: NodeJS.WritableStream } = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: settings.logLevel, redact: ["req.headers.cookie", "req.headers.authorization"] },
+    logger: {
+      level: settings.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      redact: {
+        paths: [
+          "req.headers.cookie",
+          "req.headers.authorization",
+          'res.headers["set-cookie"]',
+          "req.body.password",
+          "req.body.idToken",
+        ],
+        censor: "[redacted]",
+      },
+      serializers: {
+        // Mailed links carry their one-time code in the query: never log it.
+        req: (req) => ({
+          method: req.method,
+          url: String(req.url).replace(/([?&]oobCode=)[^&]*/g, "$1[redacted]"),
+          remoteAddress: req.ip,
+        }),
+      },
+    },
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    trustProxy: settings.trustProxy,
+    routerOptions: { maxParamLength: 300 },
   });
   const db = openDatabase(settings.dataDir);
+  const docs = new DocStore(db, settings.maxDocumentBytes);
+  const sessions = new Sessions(db, settings);
+  const mailer = createMailer(settings);
+  const accounts = new Accounts(db, settings, sessions, mailer, createGoogleVerifier(settings));
   app.decorate("settings", settings);
   app.decorate("db", db);
+  app.decorate("docs", docs);
+  app.decorate("sessions", sessions);
+  app.decorate("mailer", mailer);
+  app.decorate("accounts", accounts);
+  app.decorateRequest("auth", null);
   app.addHook("onClose", async () => db.close());
 
-  app.get("/api/health", async () => ({ ok: true }));
+  await app.register(fastifyCookie);
+  installErrorHandler(app);
+  app.addHook("onRequest", async (req) => {
+    req.auth = req.url.startsWith("/api/") ? sessions.resolve(sessionToken(req)) : null;
+  });
 
-  if (fs.existsSync(path.join(settings.appDir, "index.html"))) {
-    await app.register(fastifyStatic, { root: settings.appDir, wildcard: false });
-    // Every non-API path is a route of the app: hand it the page and let the router decide.
-    app.setNotFoundHandler((req, reply) => {
-      if (req.url.startsWith("/api/") || req.method !== "GET") {
-        return reply.code(404).send({ error: "not-found", message: "Not found" });
-      }
-      return reply.sendFile("index.html");
-    });
-  }
+  app.get("/api/health", async () => ({ ok: true }));
+  for (const register of routeGroups) await register(app);
+
+  const hasApp = fs.existsSync(path.join(settings.appDir, "index.html"));
+  if (hasApp) await app.register(fastifyStatic, { root: settings.appDir, wildcard: false });
+  // Every non-API path is a route of the app: hand it the page and let the router decide.
+  app.setNotFoundHandler((req, reply) => {
+    if (!hasApp || req.url.startsWith("/api/") || req.method !== "GET") {
+      return reply.code(404).send({ code: "not-found", message: "Not found" });
+    }
+    return reply.sendFile("index.html");
+  });
   return app;
 }

@@ -23,8 +23,42 @@ export interface Settings {
   chatKey: string;
   chatBaseUrl: string;
   toneUrl: string;
+  /** Longest text one speech request may carry, in characters. */
+  speechMaxTextChars: number;
+  /** Speech requests one client address may make per minute. */
+  speechRequestsPerMinute: number;
   maxDownloadBytes: number;
   logLevel: string;
+  /** Largest stored document (its JSON text), in bytes. */
+  maxDocumentBytes: number;
+  /** Largest error-log record ("backEndErrors"), in bytes of JSON. */
+  maxErrorRecordBytes: number;
+  /** Largest record of the create-only form collections ("contactUs", "feedback", ...), in bytes of JSON. */
+  maxFormRecordBytes: number;
+  /** Largest storage upload, in bytes. */
+  maxUploadBytes: number;
+  /** Largest whole number one analytics increment may add. */
+  maxIncrement: number;
+  /** Life of a session cookie, in days. */
+  sessionDays: number;
+  /** How long after a sign-in or re-authentication a session counts as a recent login, in seconds. */
+  recentLoginSeconds: number;
+  /** Failed sign-in attempts of one account before it is locked for a while. */
+  signInMaxFailures: number;
+  /** How long a throttled account stays locked, in seconds; also the window in which failures count. */
+  signInLockSeconds: number;
+  /** Life of a password-reset or e-mail-change link, in seconds. */
+  linkTtlSeconds: number;
+  /** Sender address of mails. */
+  mailFrom: string;
+  /** Create-only writes ("backEndErrors", "contactUs", ...) one client address may make per minute; 0 = no limit. */
+  openWritesPerMinute: number;
+  /** Sign-in, sign-up, Google and password-reset requests one client address may make per minute; 0 = no limit. */
+  authAttemptsPerMinute: number;
+  /** Trust X-Forwarded-For from a reverse proxy for the client address (the "ip" of accounts, rate caps). */
+  trustProxy: boolean;
+  /** Marks the session cookie Secure (default: when the public URL is https). */
+  secureCookies: boolean;
 }
 
 function num(value: string | undefined, fallback: number): number {
@@ -57,7 +91,26 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     chatKey: env.VELORA_CHAT_KEY || "",
     chatBaseUrl: env.VELORA_CHAT_BASE_URL || "https://api.openai.com",
     toneUrl: env.VELORA_TONE_URL || "/assets/sounds/tone432.mp3",
+    speechMaxTextChars: num(env.VELORA_SPEECH_MAX_TEXT_CHARS, 5000),
+    speechRequestsPerMinute: num(env.VELORA_SPEECH_REQUESTS_PER_MINUTE, 30),
     maxDownloadBytes: num(env.VELORA_MAX_DOWNLOAD_BYTES, 128 * 1024 * 1024),
     logLevel: env.VELORA_LOG_LEVEL || "info",
+    maxDocumentBytes: num(env.VELORA_MAX_DOC_BYTES, 1024 * 1024),
+    maxErrorRecordBytes: num(env.VELORA_MAX_ERROR_RECORD_BYTES, 32 * 1024),
+    maxFormRecordBytes: num(env.VELORA_MAX_FORM_RECORD_BYTES, 64 * 1024),
+    maxUploadBytes: num(env.VELORA_MAX_UPLOAD_BYTES, 64 * 1024 * 1024),
+    maxIncrement: num(env.VELORA_MAX_INCREMENT, 1000),
+    sessionDays: num(env.VELORA_SESSION_DAYS, 30),
+    recentLoginSeconds: num(env.VELORA_RECENT_LOGIN_SECONDS, 300),
+    signInMaxFailures: num(env.VELORA_SIGNIN_MAX_FAILURES, 5),
+    signInLockSeconds: num(env.VELORA_SIGNIN_LOCK_SECONDS, 900),
+    linkTtlSeconds: num(env.VELORA_LINK_TTL_SECONDS, 3600),
+    openWritesPerMinute: num(env.VELORA_OPEN_WRITES_PER_MINUTE, 120),
+    authAttemptsPerMinute: num(env.VELORA_AUTH_ATTEMPTS_PER_MINUTE, 30),
+    mailFrom: env.VELORA_MAIL_FROM || "Velora <no-reply@velora.local>",
+    trustProxy: env.VELORA_TRUST_PROXY === "true" || env.VELORA_TRUST_PROXY === "1",
+    secureCookies: env.VELORA_SECURE_COOKIES
+      ? env.VELORA_SECURE_COOKIES === "true" || env.VELORA_SECURE_COOKIES === "1"
+      : (env.VELORA_PUBLIC_URL || "").startsWith("https:"),
   };
 }

@@ -54,3 +54,84 @@ export interface CloudDocuments {
   delete(path: string): Promise<void>;
   list(collectionPath: string, query?: CollectionQuery): Promise<DocSnapshot[]>;
 }
+
+/** The signed-in user as the back end reports it (never a token or a hash). */
+export interface CloudUser {
+  uid: string;
+  /** The account's current sign-in address ("<username>@<domain>" until a real e-mail is confirmed). */
+  email: string;
+  /** Lower-cased; "" while a first Google sign-in still has to choose one. */
+  username: string;
+  emailVerified: boolean;
+  /** A "blockedUsers"/<uid> entry exists: the server refuses nearly everything. */
+  blocked: boolean;
+  /** Signed in with Google for the first time: call `chooseUsername` before anything else. */
+  needsUsername: boolean;
+  providers: ("password" | "google")[];
+}
+
+/** Which way a password sign-in matched: the typed address, the username's address, or the username looked up on the server. */
+export type SignInVia = "email" | "usernameAddress" | "usernameLookup";
+
+/** Device facts the server writes into "accounts"/<uid> (it stamps "ip" itself). */
+export interface DeviceFacts {
+  device: string;
+  deviceId: string;
+}
+
+/**
+ * The account endpoints. Failures reject with `CloudError` whose `code` is Firebase-style:
+ * "invalid-email", "weak-password", "email-already-in-use", "user-not-found", "wrong-password",
+ * "too-many-requests", "requires-recent-login", "invalid-credential", "operation-not-allowed",
+ * "invalid-argument", "unauthenticated", "permission-denied", "network-request-failed".
+ */
+export interface CloudAuth {
+  /** Who is signed in now (the session cookie), or null. */
+  currentUser(): Promise<CloudUser | null>;
+  /** Creates the login and "accounts"/<uid> at once (server-side) and signs in. */
+  signUp(username: string, password: string, device: DeviceFacts): Promise<CloudUser>;
+  /** `identifier` is an e-mail address or a username (resolved on the server). */
+  signIn(identifier: string, password: string): Promise<{ user: CloudUser; via: SignInVia }>;
+  /** Signs in with a Google ID token; `isNewUser` when a username is still to be chosen. */
+  signInWithGoogle(idToken: string): Promise<{ user: CloudUser; isNewUser: boolean }>;
+  /** After a first Google sign-in: claims the username and creates "accounts"/<uid>. */
+  chooseUsername(username: string, device: DeviceFacts): Promise<CloudUser>;
+  /** Marks the session as a recent login (needed by `verifyBeforeUpdateEmail` and `deleteAccount`). */
+  reauthenticate(credential: { password: string } | { idToken: string }): Promise<void>;
+  /** Records the app-set device id (and the request address) on "accounts"/<uid>. */
+  recordDevice(deviceId: string): Promise<void>;
+  sendPasswordResetEmail(email: string): Promise<void>;
+  /** Mails a link to the new address; the address (and "accounts"/<uid>.email) changes when it is opened. */
+  verifyBeforeUpdateEmail(newEmail: string): Promise<void>;
+  /** Deletes the login, "accounts"/<uid> and all sessions, and writes "deletedAccounts"/<uid>. */
+  deleteAccount(reason: string): Promise<void>;
+  signOut(): Promise<void>;
+}
+
+export interface UploadResult {
+  /** "savedAudio/<uid>/<name>" */
+  path: string;
+  downloadUrl: string;
+  size: number;
+}
+
+/** Objects under "savedAudio/<uid>/<name>" (a bare name), readable and writable by their owner only. */
+export interface CloudStorage {
+  upload(
+    objectPath: string,
+    bytes: Uint8Array | Blob,
+    options?: { contentType?: string; onProgress?: (transferred: number, total: number) => void },
+  ): Promise<UploadResult>;
+  /** The download URL of an object (a server path only the owner's session can fetch). */
+  downloadUrl(objectPath: string): string;
+  /** Fetches an object's bytes by its download URL; rejects above `maxBytes`. */
+  download(url: string, maxBytes: number): Promise<Uint8Array>;
+  /** The object path a download URL points at, or null when it is not one of ours. */
+  objectPathFromUrl(url: string): string | null;
+  delete(objectPath: string): Promise<void>;
+}
+
+/** Remote config values. */
+export interface CloudConfig {
+  fetch(): Promise<{ latestVersion: string }>;
+}

@@ -1,7 +1,7 @@
 /**
  * `EzFire`: the remote error log and the usage counters, all through one shared `FireHelp`.
  */
-import { increment } from "../platform/cloud";
+import { CloudError, increment } from "../platform/cloud";
 import { currentUser } from "./currentUser";
 import { debugLog, errorLogHandle, errorText, type FireHelp } from "./fireHelp";
 
@@ -17,6 +17,8 @@ const ANALYTICS = "analytics";
 const AUDIO = "audio";
 
 const debug = debugLog;
+
+const isNotFound = (e: unknown): boolean => e instanceof CloudError && e.code === "not-found";
 
 export class EzFire {
   static get fire(): FireHelp {
@@ -47,18 +49,16 @@ export class EzFire {
   }
 
   /**
-   * Adds `by` to "analytics"/<document>.<field> when that document exists. Callers do not
-   * wait for it, so a failed read is only logged rather than left as an unhandled rejection.
+   * Adds `by` to "analytics"/<document>.<field> when that document exists. The server refuses
+   * reads of the counters and refuses an increment of a missing document, so the existence
+   * check is the update itself. Callers do not wait; a refusal is only logged.
    */
   static async increaseAnalyticsCounter(document: string, field: string, by = 1): Promise<void> {
+    const path = `${ANALYTICS}/${document}`;
     try {
-      const ref = await EzFire.fire.getDR(document, ANALYTICS);
-      if (!ref) return;
-      ref.cloud.update(ref.path, { [field]: increment(by) }).catch((e: unknown) => {
-        debug(`Counter ${document}.${field} not increased: ${errorText(e)}`);
-      });
+      await EzFire.fire.db.cloud.update(path, { [field]: increment(by) });
     } catch (e) {
-      debug(`Counter ${document}.${field} not read: ${errorText(e)}`);
+      if (!isNotFound(e)) debug(`Counter ${document}.${field} not increased: ${errorText(e)}`);
     }
   }
 
@@ -75,16 +75,13 @@ export class EzFire {
     }
   }
 
-  /** +1 on "analytics"/"audio"/"audioAnalytics"/<document>.<field>, when "analytics"/"audio" exists. */
+  /** +1 on "analytics"/"audio"/"audioAnalytics"/<document>.<field>; a missing detail document gets nothing. */
   private static async increaseAudioDetail(document: string, field: string): Promise<void> {
+    const path = `${ANALYTICS}/${AUDIO}/audioAnalytics/${document}`;
     try {
-      const audio = await EzFire.fire.getDR(AUDIO, ANALYTICS);
-      if (!audio) return;
-      const detail = audio.collection("audioAnalytics").doc(document);
-      // A missing detail document refuses the update; nothing is meant to notice.
-      detail.cloud.update(detail.path, { [field]: increment(1) }).catch(() => {});
+      await EzFire.fire.db.cloud.update(path, { [field]: increment(1) });
     } catch (e) {
-      debug(`Audio counter ${document}.${field} not read: ${errorText(e)}`);
+      if (!isNotFound(e)) debug(`Audio counter ${document}.${field} not increased: ${errorText(e)}`);
     }
   }
 }

@@ -1,0 +1,406 @@
+import crypto from "node:crypto";
+import { hash, verify } from "@node-rs/argon2";
+import type { Db } from "../db";
+import { DocStore } from "../documents/store";
+import { ApiError } from "../errors";
+import type { Mailer } from "../mail/mailer";
+import type { Settings } from "../settings";
+import type { GoogleVerifier } from "./google";
+import { type Session, type Sessions, sha256 } from "./sessions";
+
+/** What the app learns about the signed-in user. Never a hash or a token. */
+export interface SessionUser {
+  uid: string;
+  email: string;
+  username: string;
+  emailVerified: boolean;
+  blocked: boolean;
+  /** Signed in with Google for the first time: a username is still to be chosen. */
+  needsUsername: boolean;
+  providers: ("password" | "google")[];
+}
+
+interface UserRow {
+  uid: string;
+  email: string | null;
+  username: string | null;
+  password_hash: string | null;
+  google_sub: string | null;
+  email_verified: number;
+  failed_count: number;
+  failed_since: number;
+  locked_until: number;
+}
+
+export interface DeviceInfo {
+  device: string;
+  deviceId: string;
+  ip: string;
+}
+
+const fail = (status: number, code: string, message: string) => new ApiError(status, code, message);
+
+/** The app's username rules, repeated on the server. Returns the message of the first failed rule. */
+export function usernameProblem(input: string): string | null {
+  const u = input.trim();
+  if (u.length < 4 || u.length > 20) return "Username should be between 4 and 20 characters";
+  if (/^[_.]/.test(u) || /[_.]$/.test(u)) return "Username can't start or end with '_' or '.'";
+  if (!/[A-Za-z]/.test(u)) return "Please include a letter in the username";
+  if (!/^[a-zA-Z0-9._]+$/.test(u)) return "Username can only contains letters, numbers and '_' , '.' signs.";
+  return null;
+}
+
+const EMAIL = /^[^\s@"'<>\\]+@[^\s@"'<>\\]+\.[^\s@"'<>\\]+$/;
+export const isEmail = (s: string) => s.length <= 254 && EMAIL.test(s);
+
+function text(v: unknown, max: number, name: string): string {
+  if (v === undefined || v === null) return "";
+  if (typeof v !== "string") throw fail(400, "invalid-argument", `${name} must be a text`);
+  if (v.length > max) throw fail(400, "invalid-argument", `${name} is too long`);
+  return v;
+}
+
+export function newUid(): string {
+  const alphabet = "0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz";
+  const bytes = crypto.randomBytes(28);
+  let out = "";
+  for (const b of bytes) out += alphabet[b % 62];
+  return out;
+}
+
+/** Accounts: logins, the "accounts" documents, throttling, Google, links, deletion. */
+export class Accounts {
+  readonly docs: DocStore;
+  constructor(
+    private readonly db: Db,
+    private readonly settings: Settings,
+    private readonly sessions: Sessions,
+    private readonly mailer: Mailer,
+    private readonly verifyGoogle: GoogleVerifier,
+  ) {
+    this.docs = new DocStore(db, settings.maxDocumentBytes);
+  }
+
+  private user(uid: string): UserRow | undefined {
+    return this.db.prepare<[string], UserRow>("SELECT * FROM users WHERE uid = ?").get(uid);
+  }
+  private userByEmail(email: string): UserRow | undefined {
+    return this.db.prepare<[string], UserRow>("SELECT * FROM users WHERE email = ?").get(email.toLowerCase());
+  }
+  private userByUsername(username: string): UserRow | undefined {
+    return this.db
+      .prepare<[string], UserRow>("SELECT * FROM users WHERE username = ?")
+      .get(username.toLowerCase());
+  }
+
+  sessionUser(session: Session): SessionUser {
+    const row = this.user(session.uid);
+    return {
+      uid: session.uid,
+      email: row?.email ?? "",
+      username: row?.username ?? "",
+      emailVerified: row?.email_verified === 1,
+      blocked: session.blocked,
+      needsUsername: !row?.username || !this.docs.exists(`accounts/${session.uid}`),
+      providers: [
+        ...(row?.password_hash ? (["password"] as const) : []),
+        ...(row?.google_sub ? (["google"] as const) : []),
+      ],
+    };
+  }
+
+  private accountDoc(uid: string, username: string, info: DeviceInfo) {
+    return {
+      username: username.toLowerCase(),
+      device: info.device,
+      accountCreated: Date.now(),
+      userId: uid,
+      deviceId: info.deviceId,
+      ip: info.ip,
+    };
+  }
+
+  static readDevice(body: Record<string, unknown>, ip: string): DeviceInfo {
+    return { device: text(body.device, 1000, "device"), deviceId: text(body.deviceId, 200, "deviceId"), ip };
+  }
+
+  /** Sign-up by username: the login and "accounts"/<uid> in one transaction. Returns the new uid. */
+  async signUp(usernameIn: unknown, passwordIn: unknown, info: DeviceInfo): Promise<string> {
+    const usernameRaw = text(usernameIn, 100, "username");
+    const password = text(passwordIn, 1000, "password");
+    const problem = usernameProblem(usernameRaw);
+    if (problem) throw fail(400, "invalid-email", problem);
+    if (password.length < 6 || password.length > 100) {
+      throw fail(400, "weak-password", "Password should be between 6 and 100 characters");
+    }
+    const username = usernameRaw.trim().toLowerCase();
+    const email = `${username}@${this.settings.usernameDomain}`.toLowerCase();
+    const passwordHash = await hash(password);
+    const uid = newUid();
+    this.db.transaction(() => {
+      if (this.userByEmail(email) || this.userByUsername(username)) {
+        throw fail(409, "email-already-in-use", "The email address is already in use by another account.");
+      }
+      this.db
+        .prepare("INSERT INTO users (uid, email, username, password_hash, created_at) VALUES (?, ?, ?, ?, ?)")
+        .run(uid, email, username, passwordHash, Date.now());
+      this.docs.set(`accounts/${uid}`, this.accountDoc(uid, username, info));
+    })();
+    return uid;
+  }
+
+  /**
+   * Sign-in by e-mail, by the username address, or by the username resolved here on the server
+   * (for accounts whose address was changed). `via` tells which one matched.
+   */
+  async signIn(
+    identifierIn: unknown,
+    passwordIn: unknown,
+  ): Promise<{ uid: string; via: "email" | "usernameAddress" | "usernameLookup" }> {
+    const identifier = text(identifierIn, 300, "identifier").trim();
+    const password = text(passwordIn, 1000, "password");
+    if (identifier.length === 0) throw fail(400, "invalid-email", "The email address is badly formatted.");
+    let row: UserRow | undefined;
+    let via: "email" | "usernameAddress" | "usernameLookup";
+    if (identifier.includes("@")) {
+      if (!isEmail(identifier)) throw fail(400, "invalid-email", "The email address is badly formatted.");
+      row = this.userByEmail(identifier);
+      via = "email";
+    } else {
+      const address = `${identifier.toLowerCase()}@${this.settings.usernameDomain}`;
+      if (!isEmail(address) || !/^[A-Za-z0-9._-]+$/.test(identifier)) {
+        throw fail(400, "invalid-email", "The email address is badly formatted.");
+      }
+      row = this.userByEmail(address);
+      via = "usernameAddress";
+      if (!row) {
+        row = this.userByUsername(identifier);
+        via = "usernameLookup";
+      }
+    }
+    if (!row) throw fail(404, "user-not-found", "There is no user record corresponding to this identifier.");
+    await this.checkPassword(row, password);
+    return { uid: row.uid, via };
+  }
+
+  /** Verifies a password with per-account throttling of failed attempts. */
+  private async checkPassword(row: UserRow, password: string): Promise<void> {
+    const now = Date.now();
+    if (row.locked_until > now) {
+      throw fail(429, "too-many-requests", "Too many unsuccessful attempts. Try again later.");
+    }
+    const ok =
+      row.password_hash !== null && password.length > 0 && (await verify(row.password_hash, password));
+    if (ok) {
+      this.db
+        .prepare("UPDATE users SET failed_count = 0, failed_since = 0, locked_until = 0 WHERE uid = ?")
+        .run(row.uid);
+      return;
+    }
+    const windowMs = this.settings.signInLockSeconds * 1000;
+    this.db.transaction(() => {
+      const cur = this.user(row.uid);
+      if (!cur) return;
+      const fresh = now - cur.failed_since > windowMs;
+      const count = fresh ? 1 : cur.failed_count + 1;
+      const since = fresh ? now : cur.failed_since;
+      const locked = count >= this.settings.signInMaxFailures ? now + windowMs : 0;
+      this.db
+        .prepare("UPDATE users SET failed_count = ?, failed_since = ?, locked_until = ? WHERE uid = ?")
+        .run(locked ? 0 : count, locked ? 0 : since, locked, row.uid);
+    })();
+    throw fail(401, "wrong-password", "The password is invalid.");
+  }
+
+  /** Google sign-in; a Google account seen for the first time (or without an account document) needs a username. */
+  async signInWithGoogle(idToken: unknown): Promise<{ uid: string; isNewUser: boolean }> {
+    const identity = await this.verifyGoogle(idToken as string);
+    const existing = this.db
+      .prepare<[string], UserRow>("SELECT * FROM users WHERE google_sub = ?")
+      .get(identity.sub);
+    if (existing) {
+      const hasDoc = !!existing.username && this.docs.exists(`accounts/${existing.uid}`);
+      return { uid: existing.uid, isNewUser: !hasDoc };
+    }
+    const uid = newUid();
+    const email = identity.email && !this.userByEmail(identity.email) ? identity.email : null;
+    this.db
+      .prepare(
+        "INSERT INTO users (uid, email, google_sub, email_verified, created_at) VALUES (?, ?, ?, ?, ?)",
+      )
+      .run(uid, email, identity.sub, email && identity.emailVerified ? 1 : 0, Date.now());
+    return { uid, isNewUser: true };
+  }
+
+  /** After a first Google sign-in: claims the username and creates "accounts"/<uid>, in one transaction. */
+  chooseUsername(session: Session, usernameIn: unknown, info: DeviceInfo): void {
+    const raw = text(usernameIn, 100, "username");
+    const problem = usernameProblem(raw);
+    if (problem) throw fail(400, "invalid-argument", problem);
+    const username = raw.trim().toLowerCase();
+    this.db.transaction(() => {
+      const row = this.user(session.uid);
+      if (!row) throw fail(401, "unauthenticated", "Sign in first.");
+      if (row.username && this.docs.exists(`accounts/${row.uid}`)) {
+        throw fail(409, "already-exists", "A username was already chosen for this account.");
+      }
+      const other = this.userByUsername(username);
+      const otherByAddress = this.userByEmail(`${username}@${this.settings.usernameDomain}`);
+      if ((other && other.uid !== row.uid) || (otherByAddress && otherByAddress.uid !== row.uid)) {
+        throw fail(409, "email-already-in-use", "That username is already taken.");
+      }
+      this.db.prepare("UPDATE users SET username = ? WHERE uid = ?").run(username, row.uid);
+      this.docs.set(`accounts/${row.uid}`, this.accountDoc(row.uid, username, info));
+    })();
+  }
+
+  /** Re-authentication with the password or a fresh Google ID token of the same Google account. */
+  async reauthenticate(session: Session, body: Record<string, unknown>): Promise<void> {
+    const row = this.user(session.uid);
+    if (!row) throw fail(401, "unauthenticated", "Sign in first.");
+    if (body.idToken !== undefined) {
+      const identity = await this.verifyGoogle(body.idToken as string);
+      if (identity.sub !== row.google_sub)
+        throw fail(401, "user-mismatch", "That Google account is not this user.");
+    } else {
+      await this.checkPassword(row, text(body.password, 1000, "password"));
+    }
+    this.sessions.markRecent(session.tokenHash);
+  }
+
+  /** Records the app-set device id and the request address on the user's own account document. */
+  recordDevice(session: Session, deviceIdIn: unknown, ip: string): void {
+    const deviceId = text(deviceIdIn, 200, "deviceId");
+    if (!this.docs.exists(`accounts/${session.uid}`)) throw fail(404, "not-found", "No account document");
+    this.docs.update(`accounts/${session.uid}`, { deviceId, ip });
+  }
+
+  private async issueToken(kind: string, uid: string, newEmail: string | null): Promise<string> {
+    const token = crypto.randomBytes(32).toString("base64url");
+    this.db
+      .prepare(
+        "INSERT INTO action_tokens (token_hash, kind, uid, new_email, expires_at) VALUES (?, ?, ?, ?, ?)",
+      )
+      .run(sha256(token), kind, uid, newEmail, Date.now() + this.settings.linkTtlSeconds * 1000);
+    return token;
+  }
+
+  private link(mode: string, token: string): string {
+    const base = (this.settings.publicUrl || `http://${this.settings.host}:${this.settings.port}`).replace(
+      /\/$/,
+      "",
+    );
+    return `${base}/api/auth/action?mode=${mode}&oobCode=${token}`;
+  }
+
+  /** Mails a reset link when the address belongs to an account; answers the same either way. */
+  async sendPasswordReset(emailIn: unknown): Promise<void> {
+    const email = text(emailIn, 300, "email");
+    if (!isEmail(email)) throw fail(400, "invalid-email", "The email address is badly formatted.");
+    const row = this.userByEmail(email);
+    // Username accounts live under a made-up domain: never mail it.
+    if (!row || email.toLowerCase().endsWith(`@${this.settings.usernameDomain.toLowerCase()}`)) return;
+    const token = await this.issueToken("resetPassword", row.uid, null);
+    await this.mailer.send({
+      to: email.toLowerCase(),
+      subject: "Reset your Velora password",
+      text: `Follow this link to reset your Velora password:\n\n${this.link("resetPassword", token)}\n\nIf you didn't ask to reset your password, you can ignore this email.`,
+    });
+  }
+
+  /** Verify-before-update: mails a link to the new address; the address changes when it is opened. */
+  async requestEmailChange(session: Session, emailIn: unknown): Promise<void> {
+    if (!this.sessions.isRecent(session)) {
+      throw fail(
+        401,
+        "requires-recent-login",
+        "This operation is sensitive and requires recent authentication.",
+      );
+    }
+    const email = text(emailIn, 300, "email").toLowerCase();
+    if (!isEmail(email) || email.endsWith(`@${this.settings.usernameDomain.toLowerCase()}`)) {
+      throw fail(400, "invalid-email", "The email address is badly formatted.");
+    }
+    const other = this.userByEmail(email);
+    if (other && other.uid !== session.uid) {
+      throw fail(409, "email-already-in-use", "The email address is already in use by another account.");
+    }
+    const token = await this.issueToken("verifyAndChangeEmail", session.uid, email);
+    await this.mailer.send({
+      to: email,
+      subject: "Verify your new Velora email",
+      text: `Follow this link to verify your new email address for Velora:\n\n${this.link("verifyAndChangeEmail", token)}\n`,
+    });
+  }
+
+  private takeToken(kind: string, codeIn: unknown): { uid: string; new_email: string | null } {
+    const code = text(codeIn, 200, "oobCode");
+    const row = this.db
+      .prepare<
+        [string, string],
+        { uid: string; new_email: string | null; expires_at: number; used_at: number | null }
+      >("SELECT uid, new_email, expires_at, used_at FROM action_tokens WHERE token_hash = ? AND kind = ?")
+      .get(sha256(code), kind);
+    if (!row || row.used_at !== null || row.expires_at < Date.now()) {
+      throw fail(400, "invalid-action-code", "The link is invalid, expired or already used.");
+    }
+    this.db
+      .prepare("UPDATE action_tokens SET used_at = ? WHERE token_hash = ?")
+      .run(Date.now(), sha256(code));
+    return row;
+  }
+
+  async confirmPasswordReset(codeIn: unknown, passwordIn: unknown): Promise<void> {
+    const password = text(passwordIn, 1000, "password");
+    if (password.length < 6 || password.length > 100) {
+      throw fail(400, "weak-password", "Password should be between 6 and 100 characters");
+    }
+    const passwordHash = await hash(password);
+    this.db.transaction(() => {
+      const token = this.takeToken("resetPassword", codeIn);
+      this.db
+        .prepare(
+          "UPDATE users SET password_hash = ?, failed_count = 0, failed_since = 0, locked_until = 0 WHERE uid = ?",
+        )
+        .run(passwordHash, token.uid);
+      this.db.prepare("DELETE FROM sessions WHERE uid = ?").run(token.uid);
+    })();
+  }
+
+  confirmEmailChange(codeIn: unknown): void {
+    this.db.transaction(() => {
+      const token = this.takeToken("verifyAndChangeEmail", codeIn);
+      const email = token.new_email ?? "";
+      const other = this.userByEmail(email);
+      if (other && other.uid !== token.uid) {
+        throw fail(409, "email-already-in-use", "The email address is already in use by another account.");
+      }
+      this.db.prepare("UPDATE users SET email = ?, email_verified = 1 WHERE uid = ?").run(email, token.uid);
+      if (this.docs.exists(`accounts/${token.uid}`)) this.docs.update(`accounts/${token.uid}`, { email });
+    })();
+  }
+
+  /** Deletes the login, the account document and every session at once, and records the deletion. */
+  deleteAccount(session: Session, reasonIn: unknown): void {
+    if (!this.sessions.isRecent(session)) {
+      throw fail(
+        401,
+        "requires-recent-login",
+        "This operation is sensitive and requires recent authentication.",
+      );
+    }
+    const reason = text(reasonIn, 2000, "reason");
+    this.db.transaction(() => {
+      this.docs.set(`deletedAccounts/${session.uid}`, {
+        userId: session.uid,
+        reason,
+        deletedAt: Date.now(),
+        platform: "android",
+      });
+      this.docs.delete(`accounts/${session.uid}`);
+      this.db.prepare("DELETE FROM sessions WHERE uid = ?").run(session.uid);
+      this.db.prepare("DELETE FROM action_tokens WHERE uid = ?").run(session.uid);
+      this.db.prepare("DELETE FROM users WHERE uid = ?").run(session.uid);
+    })();
+  }
+}

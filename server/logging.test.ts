@@ -1,0 +1,40 @@
+import { Writable } from "node:stream";
+import { describe, expect, it } from "vitest";
+import { buildServer } from "./app";
+import { cookieOf, testSettings } from "./testing";
+
+describe("logs", () => {
+  it("never carry a password, a cookie or a token", async () => {
+    const chunks: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, cb) {
+        chunks.push(String(chunk));
+        cb();
+      },
+    });
+    const app = await buildServer({ ...testSettings(), logLevel: "trace" }, { logStream: stream });
+    const res = await app.inject({
+      method: "POST",
+      url: "/api/auth/signup",
+      payload: { username: "logged", password: "Sup3rSecretPass" },
+    });
+    const cookie = cookieOf(res);
+    await app.inject({ url: "/api/auth/session", headers: { cookie, authorization: "Bearer abc.def.ghi" } });
+    await app.inject({
+      method: "POST",
+      url: "/api/auth/signin",
+      payload: { identifier: "logged", password: "WrongPass1" },
+    });
+    await app.inject({ url: "/api/auth/action?mode=resetPassword&oobCode=SeCrEtCoDe123" });
+    await app.close();
+    const log = chunks.join("");
+    expect(log.length).toBeGreaterThan(0);
+    expect(log).not.toContain("Sup3rSecretPass");
+    expect(log).not.toContain("WrongPass1");
+    expect(log).not.toContain(cookie.split("=")[1]);
+    expect(log).not.toContain("abc.def.ghi");
+    expect(log).not.toContain("argon2");
+    expect(log).not.toContain("SeCrEtCoDe123");
+    expect(log).toContain("oobCode=[redacted]");
+  });
+});

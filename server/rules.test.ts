@@ -1,0 +1,291 @@
+import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { call, dumpDocs, signUp, type TestUser, testServer } from "./testing";
+
+type Actor = "own" | "other" | "anon" | "blocked";
+type Op = "get" | "list" | "create" | "replace" | "update" | "delete";
+const OPS: Op[] = ["get", "list", "create", "replace", "update", "delete"];
+const ACTORS: Actor[] = ["own", "other", "anon", "blocked"];
+
+interface Case {
+  name: string;
+  /** The existing document whose owner is `uid`. */
+  doc: (uid: string) => string;
+  coll: (uid: string) => string;
+  /** Where a create goes (default: a new id in `coll`). */
+  createPath?: (uid: string) => string;
+  data?: (uid: string) => Record<string, unknown>;
+  update?: Record<string, unknown>;
+  allowed: Record<Actor, Op[]>;
+}
+
+const ALL = OPS;
+const NONE: Op[] = [];
+const errorRecord = {
+  error: "boom",
+  errorCode: "NaN",
+  device: "d",
+  type: "t",
+  time: "2024-03-05 07:08:09.123",
+  version: "1.1.8",
+  stackTrace: "NaN",
+  extra: "NaN",
+  userId: "_",
+};
+const perUser = (name: string, doc: (u: string) => string, coll: (u: string) => string): Case => ({
+  name,
+  doc,
+  coll,
+  allowed: { own: ALL, other: NONE, anon: NONE, blocked: NONE },
+});
+
+const cases: Case[] = [
+  perUser(
+    "savedTexts saved audio",
+    (u) => `savedTexts/${u}/savedAudios/a.mp3`,
+    (u) => `savedTexts/${u}/savedAudios`,
+  ),
+  perUser(
+    "savedTexts categories",
+    (u) => `savedTexts/${u}/affirmation_categories/202435_789`,
+    (u) => `savedTexts/${u}/affirmation_categories`,
+  ),
+  perUser(
+    "journal diary",
+    (u) => `journal/${u}/diary/2024-03-05 07:08:09.123`,
+    (u) => `journal/${u}/diary`,
+  ),
+  perUser(
+    "notifications gratitude",
+    (u) => `notifications/${u}/gratitude/Ab3dE7x`,
+    (u) => `notifications/${u}/gratitude`,
+  ),
+  {
+    name: "savedTexts user document (top collection not listable)",
+    doc: (u) => `savedTexts/${u}`,
+    coll: () => "savedTexts",
+    createPath: (u) => `savedTexts/${u}`,
+    allowed: {
+      own: ["get", "create", "replace", "update", "delete"],
+      other: NONE,
+      anon: NONE,
+      blocked: NONE,
+    },
+  },
+  {
+    name: "backEndErrors",
+    doc: () => "backEndErrors/existing-1",
+    coll: () => "backEndErrors",
+    data: () => errorRecord,
+    allowed: { own: ["create"], other: ["create"], anon: ["create"], blocked: ["create"] },
+  },
+  {
+    name: "analytics",
+    doc: () => "analytics/misc",
+    coll: () => "analytics",
+    update: { cacheHit: { $op: "increment", by: 1 } },
+    allowed: { own: ["update"], other: ["update"], anon: ["update"], blocked: NONE },
+  },
+  {
+    name: "analytics detail",
+    doc: () => "analytics/audio/audioAnalytics/voices",
+    coll: () => "analytics/audio/audioAnalytics",
+    update: { "en-US-Wavenet-F": { $op: "increment", by: 1 } },
+    allowed: { own: ["update"], other: ["update"], anon: ["update"], blocked: NONE },
+  },
+  {
+    name: "blockedUsers",
+    doc: (u) => `blockedUsers/${u}`,
+    coll: () => "blockedUsers",
+    createPath: (u) => `blockedUsers/${u}-x`,
+    allowed: { own: ["get"], other: NONE, anon: NONE, blocked: ["get"] },
+  },
+  {
+    name: "accounts",
+    doc: (u) => `accounts/${u}`,
+    coll: () => "accounts",
+    allowed: { own: ["get"], other: NONE, anon: NONE, blocked: NONE },
+  },
+  ...["contactUs", "feedback", "joinUs", "AIMeditations"].map(
+    (c): Case => ({
+      name: c,
+      doc: () => `${c}/2024-03-05 07:08:09`,
+      coll: () => c,
+      allowed: { own: ["create"], other: ["create"], anon: ["create"], blocked: NONE },
+    }),
+  ),
+  {
+    name: "deletedAccounts",
+    doc: (u) => `deletedAccounts/${u}`,
+    coll: () => "deletedAccounts",
+    createPath: (u) => `deletedAccounts/${u}`,
+    data: (u) => ({ userId: u, reason: "bye", deletedAt: 1, platform: "android" }),
+    allowed: { own: ["create"], other: NONE, anon: NONE, blocked: NONE },
+  },
+  {
+    name: "a collection not in the rules",
+    doc: () => "secrets/one",
+    coll: () => "secrets",
+    allowed: { own: NONE, other: NONE, anon: NONE, blocked: NONE },
+  },
+];
+
+describe("access rules, every collection × operation × actor", () => {
+  let app: FastifyInstance;
+  let alice: TestUser;
+  let bob: TestUser;
+  let carol: TestUser;
+  let baseline: { path: string; data: string }[];
+
+  beforeAll(async () => {
+    app = await testServer();
+    alice = await signUp(app, "alice");
+    bob = await signUp(app, "bobby");
+    carol = await signUp(app, "carol");
+    app.docs.set(`blockedUsers/${carol.uid}`, {});
+    app.docs.set(`blockedUsers/${alice.uid}-other`, {});
+    baseline = dumpDocs(app) as { path: string; data: string }[];
+  });
+  afterAll(() => app.close());
+
+  function reset() {
+    app.db.prepare("DELETE FROM docs").run();
+    for (const row of baseline) app.docs.set(row.path, JSON.parse(row.data));
+  }
+
+  const rows = cases.flatMap((c) => ACTORS.flatMap((actor) => OPS.map((op) => ({ c, actor, op }))));
+  it.each(rows.map((r) => [r.c.name, r.actor, r.op, r] as const))("%s / %s / %s", async (_n, _a, _o, {
+    c,
+    actor,
+    op,
+  }) => {
+    reset();
+    const owner = actor === "blocked" ? carol : alice;
+    const who = actor === "own" ? alice : actor === "other" ? bob : actor === "blocked" ? carol : null;
+    const uid = owner.uid;
+    const data = c.data?.(uid) ?? { text: "hello", date: "2024-01-01" };
+    if (op !== "create" && !app.docs.exists(c.doc(uid)))
+      app.docs.set(c.doc(uid), { seeded: true, date: "2023" });
+    const before = dumpDocs(app);
+    const createPath = c.createPath?.(uid) ?? `${c.coll(uid)}/new-${actor}`;
+    const res =
+      op === "get"
+        ? await call(app, "/api/docs/get", { path: c.doc(uid) }, who)
+        : op === "list"
+          ? await call(app, "/api/docs/list", { path: c.coll(uid) }, who)
+          : op === "create"
+            ? await call(app, "/api/docs/set", { path: createPath, data }, who)
+            : op === "replace"
+              ? await call(app, "/api/docs/set", { path: c.doc(uid), data }, who)
+              : op === "update"
+                ? await call(
+                    app,
+                    "/api/docs/update",
+                    { path: c.doc(uid), data: c.update ?? { text: "changed" } },
+                    who,
+                  )
+                : await call(app, "/api/docs/delete", { path: c.doc(uid) }, who);
+    const allowed = c.allowed[actor].includes(op);
+    if (allowed) {
+      expect(res.statusCode, res.body).toBe(200);
+    } else {
+      expect(res.statusCode, res.body).toBeGreaterThanOrEqual(400);
+      expect(res.statusCode).toBeLessThan(500);
+      expect(res.json()).toEqual({ code: expect.any(String), message: expect.any(String) });
+      expect(dumpDocs(app)).toEqual(before);
+      if (who === null && c.allowed.own.includes(op) && c.allowed.anon.length === 0) {
+        expect(res.statusCode).toBe(401);
+      } else if (actor === "other" && c.allowed.own.includes(op)) {
+        expect(res.statusCode).toBe(403);
+      }
+    }
+  });
+});
+
+describe("rule details", () => {
+  let app: FastifyInstance;
+  let alice: TestUser;
+  beforeAll(async () => {
+    app = await testServer();
+    alice = await signUp(app, "alice");
+    app.docs.set("analytics/misc", {});
+  });
+  afterAll(() => app.close());
+
+  it("analytics: only whole increments from 1 to the cap, only on existing documents", async () => {
+    const bad = [
+      { x: { $op: "increment", by: 0 } },
+      { x: { $op: "increment", by: -1 } },
+      { x: { $op: "increment", by: 1.5 } },
+      { x: { $op: "increment", by: 1001 } },
+      { x: 5 },
+      { x: { $op: "arrayUnion", values: [1] } },
+      { x: { $op: "increment", by: 1 }, y: "plain" },
+    ];
+    for (const data of bad) {
+      const res = await call(app, "/api/docs/update", { path: "analytics/misc", data }, alice);
+      expect(res.statusCode, JSON.stringify(data)).toBe(400);
+    }
+    expect(app.docs.get("analytics/misc").data).toEqual({});
+    const missing = await call(app, "/api/docs/update", {
+      path: "analytics/nope",
+      data: { x: { $op: "increment", by: 1 } },
+    });
+    expect(missing.statusCode).toBe(404);
+    expect(app.docs.exists("analytics/nope")).toBe(false);
+    const ok = await call(app, "/api/docs/update", {
+      path: "analytics/misc",
+      data: { cacheCharSaved: { $op: "increment", by: 25 } },
+    });
+    expect(ok.statusCode).toBe(200);
+    expect(app.docs.get("analytics/misc").data).toEqual({ cacheCharSaved: 25 });
+  });
+
+  it("backEndErrors: exactly the nine text fields, a size cap, and the server stamps the user id", async () => {
+    const { userId: _u, ...eight } = errorRecord;
+    for (const data of [
+      eight,
+      { ...errorRecord, more: "x" },
+      { ...errorRecord, time: 5 },
+      { ...errorRecord, extra: "x".repeat(40_000) },
+    ]) {
+      const res = await call(app, "/api/docs/set", { path: "backEndErrors/e1", data });
+      expect(res.statusCode).toBe(400);
+    }
+    expect(app.docs.exists("backEndErrors/e1")).toBe(false);
+    expect(
+      (
+        await call(
+          app,
+          "/api/docs/set",
+          { path: "backEndErrors/e1", data: { ...errorRecord, userId: "someone" } },
+          alice,
+        )
+      ).statusCode,
+    ).toBe(200);
+    expect(app.docs.get("backEndErrors/e1").data?.userId).toBe(alice.uid);
+    expect(
+      (await call(app, "/api/docs/set", { path: "backEndErrors/e2", data: errorRecord })).statusCode,
+    ).toBe(200);
+    expect(app.docs.get("backEndErrors/e2").data?.userId).toBe("_");
+    expect(
+      (await call(app, "/api/docs/set", { path: "backEndErrors/e2", data: errorRecord })).statusCode,
+    ).toBe(403);
+  });
+
+  it("a blocked user reads the own block entry, writes the error log and signs out, nothing else", async () => {
+    const dave = await signUp(app, "dave");
+    app.docs.set(`blockedUsers/${dave.uid}`, {});
+    const session = (await app.inject({ url: "/api/auth/session", headers: { cookie: dave.cookie } })).json();
+    expect(session.user.blocked).toBe(true);
+    expect((await call(app, "/api/docs/get", { path: `blockedUsers/${dave.uid}` }, dave)).json().exists).toBe(
+      true,
+    );
+    expect((await call(app, "/api/docs/get", { path: `accounts/${dave.uid}` }, dave)).statusCode).toBe(403);
+    expect((await call(app, "/api/auth/device", { deviceId: "x" }, dave)).statusCode).toBe(403);
+    expect(
+      (await call(app, "/api/docs/set", { path: "backEndErrors/e9", data: errorRecord }, dave)).statusCode,
+    ).toBe(200);
+    expect((await call(app, "/api/auth/signout", {}, dave)).statusCode).toBe(200);
+  });
+});
