@@ -1,5 +1,14 @@
 // Makes the generated assets when they are missing. Each maker is idempotent.
-const makers: Array<() => Promise<void>> = [];
+import { makeIcons } from "./makeIcons";
+import { makeBgSounds, makeSilence, makeTone } from "./makeSounds";
+
+const force = process.argv.includes("--force");
+
+const makers: Array<() => Promise<void>> = [
+  () => makeSilence(force),
+  () => makeTone(force),
+  () => makeBgSounds(force),
+  () => makeIcons(force),
+];
 
 for (const make of makers) await make();
-export {};

@@ -19,7 +19,7 @@ describe("app start", () => {
     const { page, context } = await newPhonePage(browser, server.url);
     const shell = new AppShell(page);
     await shell.open();
-    expect(await shell.canvasColor()).toBe("rgb(11, 11, 30)");
+    expect(await shell.canvasColor()).toBe("rgb(34, 34, 34)");
     const health = await page.evaluate(async () => (await fetch("/api/health")).json());
     expect(health).toEqual({ ok: true });
     await context.close();

@@ -1,0 +1,263 @@
+/**
+ * The background-sound player: the decoded sound in an `AudioBufferSourceNode` that loops
+ * sample-exactly, through its own gain node. It speaks the same `AudioPlayer` interface as the
+ * playlist player, so a background handler drives it the same way.
+ */
+import {
+  type AudioPlayer,
+  type AudioSource,
+  browserSourceReader,
+  decodeSources,
+  idleEvent,
+  joinPcm,
+  type LiveOutput,
+  LoadInterruptedError,
+  type LoopMode,
+  liveOutputs,
+  locate,
+  masterBus,
+  type OutputSnapshot,
+  PlayerStreams,
+  type ProcessingState,
+  type SourceReader,
+  sharedAudioContext,
+} from "./audioPlayer";
+
+interface Loaded {
+  buffer: AudioBuffer;
+  starts: number[];
+  durations: number[];
+}
+
+export class LoopPlayer implements AudioPlayer, LiveOutput {
+  private readonly streams = new PlayerStreams(idleEvent);
+  readonly playbackEvents = this.streams.playbackEvents;
+  readonly currentIndexStream = this.streams.currentIndexStream;
+  readonly processingStateStream = this.streams.processingStateStream;
+  readonly positionStream = this.streams.positionStream;
+
+  private loaded: Loaded | undefined;
+  private gain: GainNode | undefined;
+  private node: AudioBufferSourceNode | undefined;
+  /** Track seconds at `startedAt` of the context clock. */
+  private offset = 0;
+  private startedAt = 0;
+  private loadGeneration = 0;
+  private wantPlaying = false;
+  private state: ProcessingState = "idle";
+  private volumeValue = 1;
+  private speedValue = 1;
+  private loop: LoopMode = "off";
+  private disposed = false;
+  private readonly read: SourceReader;
+
+  constructor(read: SourceReader = browserSourceReader()) {
+    this.read = read;
+  }
+
+  get playing(): boolean {
+    return this.wantPlaying;
+  }
+  get processingState(): ProcessingState {
+    return this.state;
+  }
+  get volume(): number {
+    return this.volumeValue;
+  }
+  get speed(): number {
+    return this.speedValue;
+  }
+  get loopMode(): LoopMode {
+    return this.loop;
+  }
+  get currentIndex(): number | undefined {
+    return this.loaded ? locate(this.loaded.starts, this.trackTime()).index : undefined;
+  }
+  get duration(): number | undefined {
+    const i = this.currentIndex;
+    return this.loaded && i !== undefined ? this.loaded.durations[i] : undefined;
+  }
+  get position(): number {
+    return this.loaded ? locate(this.loaded.starts, this.trackTime()).position : 0;
+  }
+
+  async setAudioSources(sources: readonly AudioSource[], initialPosition = 0): Promise<number | undefined> {
+    if (this.disposed) throw new Error("The player was released");
+    const generation = ++this.loadGeneration;
+    this.stopNode();
+    this.loaded = undefined;
+    this.setState("loading");
+    try {
+      const ctx = sharedAudioContext();
+      const joined = joinPcm(await decodeSources(ctx, sources, this.read));
+      if (generation !== this.loadGeneration) throw new LoadInterruptedError();
+      const frames = joined.pcm.channels[0].length;
+      const buffer = ctx.createBuffer(joined.pcm.channels.length, Math.max(1, frames), joined.pcm.sampleRate);
+      joined.pcm.channels.forEach((data, c) => {
+        buffer.copyToChannel(data as Float32Array<ArrayBuffer>, c);
+      });
+      this.loaded = { buffer, starts: joined.starts, durations: joined.durations };
+      // Listed only once it holds something, so a player that never loads stays collectable.
+      liveOutputs.add(this);
+      this.offset = Math.max(0, initialPosition);
+      this.setState("ready");
+      if (this.wantPlaying) this.startNode();
+      return joined.durations[0];
+    } catch (e) {
+      if (generation === this.loadGeneration) this.setState("idle");
+      throw e;
+    }
+  }
+
+  setUrl(uri: string): Promise<number | undefined> {
+    return this.setAudioSources([{ kind: "uri", uri }]);
+  }
+
+  play(): void {
+    if (this.disposed) return;
+    if (this.state === "completed") this.offset = 0;
+    if ((this.state === "idle" || this.state === "completed") && this.loaded) this.state = "ready";
+    this.wantPlaying = true;
+    if (this.state === "ready") this.startNode();
+    this.publish();
+  }
+
+  pause(): void {
+    this.wantPlaying = false;
+    this.stopNode();
+    this.publish();
+  }
+
+  async stop(): Promise<void> {
+    this.wantPlaying = false;
+    this.stopNode();
+    this.setState("idle");
+  }
+
+  seek(position: number, index?: number): void {
+    if (!this.loaded) return;
+    const i = Math.min(Math.max(0, index ?? this.currentIndex ?? 0), this.loaded.starts.length - 1);
+    const time = this.loaded.starts[i] + Math.min(Math.max(0, position), this.loaded.durations[i]);
+    const wasRunning = this.node !== undefined;
+    this.stopNode();
+    this.offset = time;
+    if (wasRunning) this.startNode();
+    this.publish();
+    this.streams.position(this.position);
+  }
+
+  setVolume(volume: number): void {
+    this.volumeValue = volume;
+    if (this.gain) this.gain.gain.value = volume;
+  }
+
+  setSpeed(speed: number): void {
+    const time = this.trackTime();
+    this.speedValue = speed;
+    if (this.node) {
+      this.offset = time;
+      this.startedAt = this.node.context.currentTime;
+      this.node.playbackRate.value = speed;
+    }
+    this.publish();
+  }
+
+  setLoopMode(mode: LoopMode): void {
+    this.loop = mode;
+    if (this.node) this.node.loop = mode === "all";
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.wantPlaying = false;
+    this.loadGeneration++;
+    this.stopNode();
+    this.gain?.disconnect();
+    this.gain = undefined;
+    this.loaded = undefined;
+    this.state = "idle";
+    liveOutputs.delete(this);
+    this.streams.close();
+  }
+
+  snapshot(): OutputSnapshot {
+    return {
+      kind: "loop",
+      processingState: this.state,
+      playing: this.wantPlaying,
+      trackTime: this.trackTime(),
+      gain: this.gain?.gain.value ?? this.volumeValue,
+      loop: this.loop === "all",
+      speed: this.speedValue,
+      currentIndex: this.currentIndex,
+      itemCount: this.loaded?.starts.length ?? 0,
+    };
+  }
+
+  private trackTime(): number {
+    if (!this.loaded) return 0;
+    const length = this.loaded.buffer.duration;
+    if (!this.node) return this.offset;
+    const t = this.offset + (this.node.context.currentTime - this.startedAt) * this.speedValue;
+    return this.loop === "all" && length > 0 ? t % length : Math.min(t, length);
+  }
+
+  private startNode(): void {
+    if (!this.loaded || this.node) return;
+    const ctx = sharedAudioContext();
+    if (!this.gain) {
+      this.gain = ctx.createGain();
+      this.gain.gain.value = this.volumeValue;
+      this.gain.connect(masterBus());
+    }
+    const node = ctx.createBufferSource();
+    node.buffer = this.loaded.buffer;
+    node.loop = this.loop === "all";
+    node.playbackRate.value = this.speedValue;
+    node.connect(this.gain);
+    node.onended = () => {
+      if (this.node !== node) return;
+      this.node = undefined;
+      this.offset = this.loaded?.buffer.duration ?? 0;
+      node.disconnect();
+      this.setState("completed");
+    };
+    const at = this.offset >= this.loaded.buffer.duration ? 0 : this.offset;
+    this.offset = at;
+    this.startedAt = ctx.currentTime;
+    node.start(0, at);
+    this.node = node;
+  }
+
+  private stopNode(): void {
+    const node = this.node;
+    if (!node) return;
+    this.offset = this.trackTime();
+    this.node = undefined;
+    node.onended = null;
+    try {
+      node.stop();
+    } catch {
+      // Already stopped.
+    }
+    node.disconnect();
+  }
+
+  private setState(state: ProcessingState): void {
+    this.state = state;
+    this.publish();
+  }
+
+  private publish(): void {
+    this.streams.publish({
+      processingState: this.state,
+      playing: this.wantPlaying,
+      position: this.position,
+      bufferedPosition: this.duration ?? 0,
+      speed: this.speedValue,
+      currentIndex: this.currentIndex,
+      duration: this.duration,
+    });
+  }
+}

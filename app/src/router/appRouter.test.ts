@@ -1,0 +1,60 @@
+import { describe, expect, it } from "vitest";
+import { AppRouter, MissingRouteArgsError } from "./appRouter";
+import { AffirmationsRouteArgs, SoundscapesArgs } from "./routeArgs";
+import * as routes from "./routes";
+
+describe("AppRouter.routes", () => {
+  it("holds the 36 routes in order, with unique names and paths, and '/' first", () => {
+    expect(AppRouter.routes).toHaveLength(36);
+    expect(AppRouter.routes[0]).toMatchObject({ path: "/", name: "Home", pageName: "PageWrapper" });
+    expect(AppRouter.routes[5].path).toBe("/low-of-attractions");
+    expect(AppRouter.routes[35].path).toBe("/home/downloaded/changeAudioSettings");
+    expect(new Set(AppRouter.routes.map((r) => r.name)).size).toBe(36);
+    expect(new Set(AppRouter.routes.map((r) => r.path)).size).toBe(36);
+  });
+
+  it("gives every route object the path and name of its table entry", () => {
+    const made = Object.entries(routes).map(([name, make]) =>
+      (make as (a?: unknown) => { routeName: string; path: string })(undefined),
+    );
+    expect(made).toHaveLength(36);
+    for (const r of made) expect(AppRouter.entryForName(r.routeName)?.path).toBe(r.path);
+  });
+
+  it.each([
+    ["/home/affirmations", "optional", "AffirmationsRouteArgs"],
+    ["/home/subliminals", "optional", "SubliminalAudioArgs"],
+    ["/creators/join-us", "optional", "JoinUsRouteArgs"],
+    ["/home/soundscape", "required", "SoundscapesArgs"],
+    ["/home/meditations", "required", "MeditationsAudioArgs"],
+    ["/downloadedAudio", "required", "DownloadedAudioArgs"],
+    ["/home/downloaded/changeAudioSettings", "required", "ChangeAudioSettingsArgs"],
+    ["/home/myAffirmations/affirmationCategory", "required", "AffirmationCategoryRouteArgs"],
+  ])("%s takes a %s %s", (path, rule, type) => {
+    expect(AppRouter.entryForPath(path)).toMatchObject({ args: rule, argsType: type });
+  });
+
+  it("opens an optional-record page by path with an empty record", () => {
+    const entry = AppRouter.entryForPath("/home/affirmations");
+    const args = entry?.emptyArgs?.() as AffirmationsRouteArgs;
+    expect(args.preMadeAffirmation).toBeUndefined();
+    expect(args.fromCategory).toBeUndefined();
+  });
+
+  it("refuses a path whose page needs its record", () => {
+    expect(() => AppRouter.routeForPath("/home/soundscape")).toThrow(MissingRouteArgsError);
+    expect(() => AppRouter.routeForPath("/home/soundscape")).toThrow(
+      "SoundscapesArgs can not be null because the corresponding page has a required parameter",
+    );
+  });
+
+  it("writes records in their log form", () => {
+    const args = new AffirmationsRouteArgs({ fromCategory: ["I am", "I can"] });
+    expect(String(args)).toBe(
+      "AffirmationsRouteArgs{key: null, preMadeAffirmation: null, fromCategory: [I am, I can]}",
+    );
+    expect(String(new SoundscapesArgs({ soundscapeCategory: "Nature" }))).toBe(
+      "SoundscapesArgs{key: null, soundscapeCategory: Nature}",
+    );
+  });
+});

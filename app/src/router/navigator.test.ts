@@ -1,0 +1,139 @@
+import { describe, expect, it } from "vitest";
+import { AppRouter } from "./appRouter";
+import { type HistoryLike, syncHistory, type WindowLike } from "./historySync";
+import { AppNavigator, type StackEntry } from "./navigator";
+import { AffirmationsRouteArgs } from "./routeArgs";
+import { AffirmationsRoute } from "./routes";
+
+const nav = () => {
+  const n = new AppNavigator((p) => AppRouter.routeForPath(p));
+  n.reset([AppRouter.routeForPath("/")]);
+  return n;
+};
+const shape = (stack: readonly StackEntry[]) =>
+  stack.map((e) => (e.kind === "page" ? e.route.path : e.kind));
+
+describe("AppNavigator", () => {
+  it("pushes route objects and paths, pops the top, and keeps the last page", async () => {
+    const n = nav();
+    const closed = n.push(AffirmationsRoute(new AffirmationsRouteArgs({ preMadeAffirmation: "I am" })));
+    void n.pushPath("/settings");
+    expect(shape(n.stack)).toEqual(["/", "/home/affirmations", "/settings"]);
+    expect(n.pop()).toBe(true);
+    expect(n.pop("done")).toBe(true);
+    await expect(closed).resolves.toBe("done");
+    expect(n.pop()).toBe(false);
+    expect(shape(n.stack)).toEqual(["/"]);
+  });
+
+  it("clears the stack and pushes '/', leaving exactly one page", () => {
+    const n = nav();
+    void n.pushPath("/settings");
+    n.openDialog({ render: () => null });
+    void n.clearAndPushRoot();
+    expect(shape(n.stack)).toEqual(["/"]);
+  });
+
+  it("replaces only the top with '/'", () => {
+    const n = nav();
+    void n.pushPath("/settings");
+    void n.pushPath("/about");
+    void n.replaceTopWithRoot();
+    expect(shape(n.stack)).toEqual(["/", "/settings", "/"]);
+  });
+
+  it("answers a dialog's dismissal with its dismissal result, and closes a handle only while open", async () => {
+    const n = nav();
+    const h = n.openDialog<string>({ render: () => null, dismissResult: () => "typed" });
+    expect(await n.back()).toBe(true);
+    await expect(h.result).resolves.toBe("typed");
+    void n.pushPath("/settings");
+    h.close("late");
+    expect(shape(n.stack)).toEqual(["/", "/settings"]);
+  });
+
+  it("pops a snack bar before the page under it, and drops it when its time is up", () => {
+    const n = nav();
+    void n.pushPath("/settings");
+    const timers: (() => void)[] = [];
+    n.showSnackBar(() => null, 3000, { setTimeout: (cb) => timers.push(cb) });
+    n.pop();
+    expect(shape(n.stack)).toEqual(["/", "/settings"]);
+    n.showSnackBar(() => null, 3000, { setTimeout: (cb) => timers.push(cb) });
+    void n.pushPath("/about");
+    timers[1]();
+    expect(shape(n.stack)).toEqual(["/", "/settings", "/about"]);
+  });
+
+  it("lets a page's back guard keep it", async () => {
+    const n = nav();
+    void n.pushPath("/settings");
+    const page = n.top!;
+    n.setBackGuard(page.id, async () => false);
+    expect(await n.back()).toBe(false);
+    n.setBackGuard(page.id, () => true);
+    expect(await n.back()).toBe(true);
+    expect(shape(n.stack)).toEqual(["/"]);
+  });
+});
+
+/** A history that traverses only when told to, like the browser's asynchronous one. */
+class FakeWindow implements WindowLike {
+  entries: { state: unknown; url: string }[] = [{ state: null, url: "/" }];
+  index = 0;
+  private listener: (() => void) | null = null;
+  private pending: number[] = [];
+  history: HistoryLike = {
+    get state() {
+      return win().entries[win().index].state;
+    },
+    pushState: (state, _u, url) => {
+      this.entries = [...this.entries.slice(0, this.index + 1), { state, url }];
+      this.index++;
+    },
+    replaceState: (state, _u, url) => {
+      this.entries[this.index] = { state, url };
+    },
+    go: (delta) => this.pending.push(delta),
+  };
+  addEventListener(_t: "popstate", l: () => void) {
+    this.listener = l;
+  }
+  removeEventListener() {
+    this.listener = null;
+  }
+  /** Completes queued traversals, or a user's Back when none is queued. */
+  traverse(delta?: number) {
+    const d = delta ?? this.pending.shift();
+    if (d === undefined) return;
+    this.index = Math.max(0, Math.min(this.entries.length - 1, this.index + d));
+    this.listener?.();
+  }
+  get url() {
+    return this.entries[this.index].url;
+  }
+}
+let current: FakeWindow;
+const win = () => current;
+
+describe("syncHistory", () => {
+  it("keeps one history entry per stack entry, and Back pops the top", async () => {
+    current = new FakeWindow();
+    const n = nav();
+    syncHistory(n, current);
+    void n.pushPath("/settings");
+    n.openDialog({ render: () => null });
+    expect(current.entries).toHaveLength(3);
+    expect(current.url).toBe("/settings");
+
+    current.traverse(-1);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(shape(n.stack)).toEqual(["/", "/settings"]);
+
+    n.pop();
+    current.traverse();
+    expect(current.index).toBe(0);
+    expect(current.url).toBe("/");
+  });
+});

@@ -1,0 +1,299 @@
+import "../../../blocs/affirmationAudio/affirmationAudioServices";
+import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from "../../../bloc";
+import { AffirmationAudioBloc } from "../../../blocs/affirmationAudio/affirmationAudioBloc";
+import {
+  AffirmationAudioAffirmationOnChanged,
+  AffirmationAudioChangeMaxLength,
+  AffirmationAudioDispose,
+  AffirmationAudioDownloadStarted,
+  AffirmationAudioInitial,
+  AffirmationAudioMultipleTextFieldSwitched,
+  AffirmationAudioSetStatus,
+  AffirmationAudioStartAudioEdit,
+  AffirmationAudioTimePickerSubmitted,
+} from "../../../blocs/affirmationAudio/affirmationAudioEvent";
+import {
+  AffirmationAudioPage,
+  AffirmationAudioPageStatus,
+  type AffirmationAudioState,
+} from "../../../blocs/affirmationAudio/affirmationAudioState";
+import { SavedData } from "../../../models/savedData";
+import { useBackGuard, useNavigator } from "../../../router/NavigatorView";
+import type { PageProps } from "../../../router/pageTypes";
+import type { AffirmationsRouteArgs } from "../../../router/routeArgs";
+import { Authenticate } from "../../../services/auth/authenticate";
+import { SavingTexts } from "../../../services/savingTexts";
+import type { LoadingDialogHandle } from "../../../ui/dialogs/veloraDialogs";
+import { VeloraDialogs } from "../../../ui/dialogs/veloraDialogs";
+import { TopSnackBar } from "../../../ui/topSnackBar";
+import { CommonWidgets } from "../../../widgets/commonWidgets";
+import { AffirmationEditor } from "./AffirmationEditor";
+import { MultipleTextsView, noSavedChoice, SingleTextView } from "./AffirmationFirstView";
+import { AffirmationPlaying } from "./AffirmationPlaying";
+import affirmBg from "./affirmBg.svg";
+import { StudioIcon } from "./studioIcons";
+import { isSignedIn, type StudioServices, StudioServicesContext, useStudioServices } from "./studioServices";
+import "./affirmations.css";
+
+/** The studio's own control colour: drop-downs and the sliders' inactive track. */
+export const studioControlColor = "rgba(46, 52, 92, 0.72)";
+export const saveOfferText = "Click save to save the affirmation to your list";
+const typingPauseMs = 150;
+const failureResetMs = 1000;
+
+function useLayoutWidth(): number {
+  const [w, setW] = useState(() => Math.min(window.innerWidth, 600));
+  useEffect(() => {
+    const onResize = () => setW(Math.min(window.innerWidth, 600));
+    window.addEventListener("resize", onResize);
+    return () => window.removeEventListener("resize", onResize);
+  }, []);
+  return w;
+}
+
+/** The studio's page as its route opens it, with its state holder and services above it. */
+export default function AffirmationsRoutePage({
+  args,
+}: PageProps<AffirmationsRouteArgs | undefined>): ReactNode {
+  const [bloc] = useState(() => new AffirmationAudioBloc());
+  const services = useMemo<StudioServices>(
+    () => ({
+      dialogs: new VeloraDialogs(),
+      account: new Authenticate(),
+      snackBar: new TopSnackBar(),
+      common: new CommonWidgets(),
+    }),
+    [],
+  );
+  // The holder goes with the route; a remount straight after (development checks) keeps it.
+  const closing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    clearTimeout(closing.current);
+    return () => {
+      closing.current = setTimeout(() => bloc.close(), 0);
+    };
+  }, [bloc]);
+  return (
+    <BlocProvider type={AffirmationAudioBloc} value={bloc} ownsBloc={false}>
+      <StudioServicesContext.Provider value={services}>
+        <AffirmationsPage preMadeAffirmation={args?.preMadeAffirmation} fromCategory={args?.fromCategory} />
+      </StudioServicesContext.Provider>
+    </BlocProvider>
+  );
+}
+
+/** The affirmation studio: the text, three editor pages and the playing view. */
+export function AffirmationsPage(props: {
+  preMadeAffirmation?: string;
+  fromCategory?: readonly string[];
+}): ReactNode {
+  const bloc = useBloc(AffirmationAudioBloc);
+  const state = useBlocState(bloc);
+  const { dialogs, account, snackBar, common } = useStudioServices();
+  const nav = useNavigator();
+  const width = useLayoutWidth();
+  const isMulti = props.fromCategory !== undefined;
+
+  const [text, setText] = useState(props.preMadeAffirmation ?? "");
+  const [texts, setTexts] = useState<string[]>(() => [...(props.fromCategory ?? [])]);
+  const [savedChoice, setSavedChoice] = useState(noSavedChoice);
+  const textRef = useRef(text);
+  textRef.current = text;
+  const typing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const loading = useRef<LoadingDialogHandle | null>(null);
+  const offerMade = useRef(false);
+  const shown = useRef(true);
+  const started = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    if (!started.current) {
+      started.current = true;
+      bloc.add(new AffirmationAudioInitial());
+      if (props.preMadeAffirmation !== undefined) {
+        bloc.add(new AffirmationAudioAffirmationOnChanged(props.preMadeAffirmation));
+      }
+      if (props.fromCategory !== undefined) {
+        props.fromCategory.forEach((t, i) => {
+          bloc.add(new AffirmationAudioAffirmationOnChanged(t, i));
+        });
+        bloc.add(new AffirmationAudioChangeMaxLength());
+      }
+    }
+    return () => {
+      shown.current = false;
+      clearTimeout(typing.current);
+      if (loading.current?.isOpen) loading.current.close();
+    };
+  }, [bloc, props.preMadeAffirmation, props.fromCategory]);
+
+  const sendLater = (event: () => AffirmationAudioAffirmationOnChanged) => {
+    clearTimeout(typing.current);
+    typing.current = setTimeout(() => bloc.add(event()), typingPauseMs);
+  };
+
+  const saveText = async () => {
+    const result = await SavingTexts.addSavedText(new SavedData(textRef.current, false, null, ""));
+    if (!shown.current) return;
+    if (result.isErr()) snackBar.error(result.error);
+    else snackBar.success("Saved!");
+  };
+
+  useBlocListener(
+    bloc,
+    (s: AffirmationAudioState) => {
+      // Whatever follows a loading status closes the spinner, if it is still open.
+      if (s.status !== AffirmationAudioPageStatus.loading && loading.current?.isOpen) {
+        loading.current.close();
+        loading.current = null;
+      }
+      switch (s.status) {
+        case AffirmationAudioPageStatus.selectingTimeLength:
+          void common
+            .showPicker(
+              (picker, selected) => bloc.add(new AffirmationAudioTimePickerSubmitted(picker, selected)),
+              [s.selectedHourInd, s.selectedMinuteInd],
+            )
+            .then(() => bloc.add(new AffirmationAudioSetStatus(AffirmationAudioPageStatus.initial)));
+          break;
+        case AffirmationAudioPageStatus.failure:
+          snackBar.error(s.statusMessage ?? "Error");
+          setTimeout(
+            () => bloc.add(new AffirmationAudioSetStatus(AffirmationAudioPageStatus.initial)),
+            failureResetMs,
+          );
+          break;
+        case AffirmationAudioPageStatus.loading:
+          if (!loading.current?.isOpen) loading.current = dialogs.showLoadingDialog();
+          break;
+        case AffirmationAudioPageStatus.startedListening:
+          // The offer stores the single text, so the several-texts mode makes none.
+          if (!offerMade.current && !isMulti && isSignedIn(account)) {
+            offerMade.current = true;
+            snackBar.normalWithAction(saveOfferText, () => void saveText());
+          }
+          break;
+        case AffirmationAudioPageStatus.initial:
+          offerMade.current = false;
+          break;
+        case AffirmationAudioPageStatus.downloadCompleted:
+          snackBar.success("Audio Downloaded!");
+          break;
+        case AffirmationAudioPageStatus.affirmationRestarted:
+          clearTimeout(typing.current);
+          setText(s.affirmationText ?? "");
+          break;
+        default:
+          break;
+      }
+    },
+    // A state that keeps its status and message (a slider move) is not a new signal.
+    (prev, next) =>
+      next.status !== prev.status ||
+      next.statusMessage !== prev.statusMessage ||
+      next.status === AffirmationAudioPageStatus.startedListening,
+  );
+
+  const guard = async (): Promise<boolean> => {
+    if (bloc.state.affirmationPlaying) {
+      return dialogs.onPopDialog(() => bloc.add(new AffirmationAudioDispose()));
+    }
+    bloc.add(new AffirmationAudioDispose());
+    return true;
+  };
+  useBackGuard(guard);
+
+  const goBack = () => {
+    // Snack bars over the page are not what the back arrow means.
+    while (nav.top?.kind === "snackBar") nav.pop();
+    void nav.back();
+  };
+
+  const playing = state.page === AffirmationAudioPage.affirmationListening;
+  let view: ReactNode;
+  switch (state.page) {
+    case AffirmationAudioPage.affirmationInitial:
+      view = isMulti ? (
+        <MultipleTextsView
+          state={state}
+          texts={texts}
+          onText={(index, t) => {
+            setTexts((prev) => prev.map((old, i) => (i === index ? t : old)));
+            sendLater(() => new AffirmationAudioAffirmationOnChanged(t, index));
+          }}
+          onSwitch={(step) => bloc.add(new AffirmationAudioMultipleTextFieldSwitched(step, texts.length))}
+          onContinue={() => bloc.add(new AffirmationAudioStartAudioEdit())}
+        />
+      ) : (
+        <SingleTextView
+          state={state}
+          text={text}
+          onText={(t) => {
+            setText(t);
+            sendLater(() => new AffirmationAudioAffirmationOnChanged(t));
+          }}
+          savedChoice={savedChoice}
+          onSavedChoice={(choice) => {
+            setSavedChoice(choice);
+            clearTimeout(typing.current);
+            if (choice === noSavedChoice) {
+              bloc.add(new AffirmationAudioAffirmationOnChanged(textRef.current));
+            } else {
+              setText(choice);
+              bloc.add(new AffirmationAudioAffirmationOnChanged(choice));
+            }
+          }}
+          onContinue={() => bloc.add(new AffirmationAudioStartAudioEdit())}
+          width={width}
+          controlColor={studioControlColor}
+        />
+      );
+      break;
+    case AffirmationAudioPage.affirmationListening:
+      view = (
+        <AffirmationPlaying
+          bloc={bloc}
+          state={state}
+          isMulti={isMulti}
+          width={width}
+          controlColor={studioControlColor}
+        />
+      );
+      break;
+    default:
+      view = <AffirmationEditor bloc={bloc} state={state} width={width} controlColor={studioControlColor} />;
+  }
+
+  return (
+    <div className="v-aff-page" data-testid="affirmationsPage" data-view={state.page}>
+      <div className="v-aff-bg" style={{ backgroundImage: `url(${affirmBg})` }} />
+      <header className="v-aff-appbar">
+        <button className="v-aff-appbar-button" data-testid="studioBack" aria-label="Back" onClick={goBack}>
+          <StudioIcon name="back" />
+        </button>
+        {playing && isSignedIn(account) && (
+          <button
+            className="v-aff-appbar-button"
+            data-testid="downloadButton"
+            aria-label="Download"
+            onClick={() => bloc.add(new AffirmationAudioDownloadStarted())}
+          >
+            <StudioIcon name="download" />
+          </button>
+        )}
+      </header>
+      <main
+        className="v-aff-body"
+        onClick={(e) => {
+          const target = e.target as HTMLElement;
+          if (!target.closest("input, textarea, select, button, label")) {
+            (document.activeElement as HTMLElement | null)?.blur?.();
+          }
+        }}
+      >
+        <div className="v-aff-column">{view}</div>
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,30 @@
+import { createContext, useContext } from "react";
+import type { IAuthenticate } from "../../../services/auth/authenticate";
+import type { IVeloraDialogs } from "../../../ui/dialogs/veloraDialogs";
+import type { ITopSnackBar } from "../../../ui/topSnackBar";
+import type { CommonWidgets } from "../../../widgets/commonWidgets";
+
+/** The services the studio's route wrapper puts above its page. */
+export interface StudioServices {
+  dialogs: IVeloraDialogs;
+  account: Pick<IAuthenticate, "isUserSignedIn" | "getUser">;
+  snackBar: ITopSnackBar;
+  common: CommonWidgets;
+}
+
+export const StudioServicesContext = createContext<StudioServices | null>(null);
+
+export function useStudioServices(): StudioServices {
+  const services = useContext(StudioServicesContext);
+  if (!services) throw new Error("No studio services above this view");
+  return services;
+}
+
+/** Whether someone is signed in; a service not yet running counts as nobody. */
+export function isSignedIn(account: StudioServices["account"]): boolean {
+  try {
+    return account.isUserSignedIn();
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,281 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AudioSettings } from "../../models/audioSettings";
+import { BgSoundRepo } from "../../repository/bgSoundRepo";
+import { SystemClock } from "../../platform/clock";
+import { AudioHandler } from "./audioHandler";
+import { RecordingAudioHandler } from "./recordingAudioHandler";
+import { audioKit, type AudioKit, silenceKey } from "./testKit";
+import { TTS } from "./tts";
+
+const set = (name: string) => BgSoundRepo.backgroundSounds.get(name)!;
+const base = AudioSettings.defaultAffirmation;
+const withTone = (hz: number, setName = "Rain") => base.copyWith({ backgroundFrequency: hz, backgroundSound: set(setName) });
+
+let kit: AudioKit;
+let tts: TTS;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ now: new Date("2025-03-01T10:00:00Z") });
+  kit = await audioKit(new SystemClock());
+  tts = new TTS(kit.deps);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Runs a mixer call to its end, moving fake time on through its waits. */
+async function settle<T>(call: Promise<T>, ms = 400): Promise<T> {
+  await vi.advanceTimersByTimeAsync(ms);
+  return call;
+}
+
+const kinds = (t: TTS) =>
+  t.players.map((h) => (h === kit.appHandler ? "app" : h.isFrequency ? "tone" : h.isBgSound ? "bg" : "voice"));
+
+describe("playAffirmation", () => {
+  it("loads the voice on the app-wide handler, one loop per background sound and the tone, and starts them all", async () => {
+    const id = await settle(tts.playAffirmation("I am calm", withTone(432)));
+    expect(id).toMatch(/^[0-9A-Za-z]{7}$/);
+    expect(kinds(tts)).toEqual(["app", "bg", "bg", "tone"]);
+    expect(kit.playerOf(kit.appHandler).items).toEqual([`file:${id}.mp3`, silenceKey, silenceKey]);
+    const [, rain, thunder] = tts.players;
+    expect([rain.player.volume, thunder.player.volume]).toEqual([0.8, 0.4]);
+    expect(tts.players.slice(0, 3).every((h) => kit.playerOf(h).audible)).toBe(true);
+    expect(kit.platform.toneTwin.state).toMatchObject({ playing: true, frequency: 432 });
+    expect(kit.platform.session.metadata?.title).toBe("Affirmation");
+  });
+
+  it("the same text again is a cache hit: no speech request, the same file, counted", async () => {
+    const first = await settle(tts.playAffirmation("I am calm", base));
+    const second = await settle(tts.playAffirmation("I AM CALM", base));
+    expect(second).toBe(first);
+    expect(kit.speech.requests).toEqual(["I am calm"]);
+    expect(kit.counters).toEqual(["misc.cacheHit"]);
+    expect(kit.lines).toEqual(expect.arrayContaining(["cache miss", "cache hit"]));
+    await settle(tts.playAffirmation("I am calm", base.copyWith({ naturalVoice: true })));
+    expect(kit.speech.requests).toHaveLength(2);
+  });
+
+  it("counts the characters saved only while the local year is 2024", async () => {
+    vi.setSystemTime(new Date("2024-06-01T10:00:00Z"));
+    await settle(tts.playAffirmation("I am calm", base));
+    await settle(tts.playAffirmation("I am calm", base));
+    expect(kit.counters).toEqual(["misc.cacheHit", "misc.cacheCharSaved+9"]);
+  });
+
+  it.each([
+    ["the speech service is unreachable", (k: AudioKit) => (k.speech.offline = true)],
+    ["the speech file could not be written", (k: AudioKit) => (k.speech.unwritable = true)],
+  ])("when %s: none, nothing cached, nothing started", async (_, breakIt) => {
+    breakIt(kit);
+    const id = await settle(tts.playAffirmation("I am calm", withTone(432)));
+    expect(id).toBeUndefined();
+    expect(kit.cache.getValues().size).toBe(0);
+    expect(kit.platform.library.players.some((p) => p.playCalls > 0)).toBe(false);
+    expect(kit.platform.toneTwin.state.playing).toBe(false);
+    expect(kit.lines.some((l) => l.includes(" playAffirmation, stacktrace: "))).toBe(true);
+  });
+
+  it("when a background sound and its fallback both fail, the id is still returned and nothing starts", async () => {
+    kit.platform.library.remove("/assets/sounds/bgSounds/rain/rain.mp3");
+    kit.platform.library.remove(kit.platform.fallbackToneUrl);
+    const id = await settle(tts.playAffirmation("I am calm", base));
+    expect(id).toMatch(/^[0-9A-Za-z]{7}$/);
+    expect(kit.platform.library.players.some((p) => p.playCalls > 0)).toBe(false);
+  });
+});
+
+describe("the hooks on the app-wide handler", () => {
+  it("a notification pause pauses everything and tells the screen; a notification play resumes voices and tone, not the background", async () => {
+    const calls: string[] = [];
+    await settle(
+      tts.playAffirmation("I am calm", withTone(432), {
+        pauseCallback: () => calls.push("pause"),
+        resumeCallback: () => calls.push("resume"),
+      }),
+    );
+    expect(calls).toEqual(["resume"]);
+    kit.platform.session.press("pause");
+    expect(calls).toEqual(["resume", "pause"]);
+    expect(tts.players.map((h) => h.player.playing)).toEqual([false, false, false, false]);
+    expect(kit.platform.toneTwin.state.playing).toBe(false);
+
+    kit.platform.session.press("play");
+    expect(calls).toEqual(["resume", "pause", "resume"]);
+    const [voice, rain, thunder] = tts.players;
+    expect([voice.player.playing, rain.player.playing, thunder.player.playing]).toEqual([true, false, false]);
+    expect(kit.platform.toneTwin.state.playing).toBe(true);
+
+    tts.startPlayers();
+    expect([rain.player.playing, thunder.player.playing]).toEqual([true, true]);
+  });
+
+  it("an in-app pause runs the screen's pause callback too; a restart removes the hooks", async () => {
+    let paused = 0;
+    await settle(tts.playAffirmation("I am calm", base, { pauseCallback: () => paused++ }));
+    tts.pausePlayers();
+    expect([paused, tts.paused]).toEqual([1, true]);
+    await kit.appHandler.restartAudioHandler();
+    await kit.appHandler.pause();
+    expect(paused).toBe(1);
+  });
+});
+
+describe("playMultipleAffirmations", () => {
+  it("layered: starts each player after the first at 0, 1.665, 4.218, 7.659, 11.988 s and the first voice at 17.205 s", async () => {
+    const started = new Map<AudioHandler, number>();
+    const resume = AudioHandler.prototype.resume;
+    vi.spyOn(AudioHandler.prototype, "resume").mockImplementation(function (this: AudioHandler) {
+      if (!started.has(this)) started.set(this, Date.now());
+      return resume.call(this);
+    });
+    const texts = ["I am calm", "I am loved", "I am free"];
+    const call = tts.playMultipleAffirmations(texts, withTone(432), true);
+    const ids = await settle(call);
+    expect(ids).toHaveLength(3);
+    expect(kinds(tts)).toEqual(["app", "voice", "voice", "bg", "bg", "tone"]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    const t0 = started.get(tts.players[1])!;
+    expect(tts.players.map((h) => (started.get(h)! - t0) / 1000)).toEqual([17.205, 0, 1.665, 4.218, 7.659, 11.988]);
+    expect(tts.paused).toBe(false);
+    expect(kit.platform.session.metadata?.title).toBe("Subliminal");
+  });
+
+  it("layered: a pause during the staggered start does not stop it", async () => {
+    await settle(tts.playMultipleAffirmations(["a", "b"], withTone(432, "Om"), true));
+    tts.pausePlayers();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(tts.paused).toBe(false);
+    expect(tts.players.map((h) => h.player.playing).slice(0, 3)).toEqual([true, true, true]);
+    expect(kit.platform.toneTwin.state.playing).toBe(true);
+  });
+
+  it("not layered: every text in one looping playlist on the app-wide handler, titled Subliminal, all started at once", async () => {
+    const ids = await settle(tts.playMultipleAffirmations(["a", "b", "c"], base, false));
+    expect(kinds(tts)).toEqual(["app", "app", "app", "bg", "bg"]);
+    expect(kit.playerOf(kit.appHandler).items).toEqual(
+      ids.flatMap((id) => [`file:${id}.mp3`, silenceKey, silenceKey]),
+    );
+    expect(kit.appHandler.queue.value.every((i) => i.title === "Subliminal")).toBe(true);
+    expect(kit.playerOf(kit.appHandler).loopMode).toBe("all");
+    expect(tts.players.every((h) => h.player.playing)).toBe(true);
+  });
+
+  it("a failure on the second text returns the first id and starts nothing", async () => {
+    const send = kit.speech.sendAPIString.bind(kit.speech);
+    kit.speech.sendAPIString = async (text) => {
+      if (text === "b") throw new Error("HTTP 500");
+      return send(text);
+    };
+    const ids = await settle(tts.playMultipleAffirmations(["a", "b", "c"], base, true));
+    expect(ids).toHaveLength(1);
+    expect(kit.platform.library.players.some((p) => p.playCalls > 0)).toBe(false);
+    expect(kit.lines.some((l) => l.includes(" playMultipleAffirmations "))).toBe(true);
+  });
+});
+
+describe("changes while playing", () => {
+  it("clearPreviousAudio releases the old players and empties the list only after 300 ms", async () => {
+    await settle(tts.playAffirmation("I am calm", withTone(432)));
+    const old = [...tts.players];
+    const clearing = tts.clearPreviousAudio();
+    await vi.advanceTimersByTimeAsync(299);
+    expect(tts.players).toHaveLength(4);
+    expect(kit.platform.toneTwin.state.initialized).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await clearing;
+    expect(tts.players).toEqual([]);
+    expect(old.every((h) => h.player.processingState === "idle" && !h.player.playing)).toBe(true);
+  });
+
+  it("a background set changed while paused is loaded but not started; the next start starts it", async () => {
+    await settle(tts.playAffirmation("I am calm", withTone(432)));
+    tts.pausePlayers();
+    await tts.changeBgSound(base.copyWith({ backgroundSound: set("Ocean") }));
+    expect(kinds(tts)).toEqual(["app", "tone", "bg", "bg", "bg"]);
+    const bgs = [...tts.bgHandlers.values()];
+    expect(bgs.map((h) => kit.playerOf(h).items[0])).toEqual([
+      "/assets/sounds/bgSounds/ocean/gulls.mp3",
+      "/assets/sounds/bgSounds/ocean/waves.mp3",
+      "/assets/sounds/bgSounds/ocean/wind.mp3",
+    ]);
+    expect(bgs.some((h) => h.player.playing)).toBe(false);
+    tts.startPlayers();
+    expect(bgs.every((h) => h.player.playing)).toBe(true);
+  });
+
+  it("a background set changed while playing starts at once", async () => {
+    await settle(tts.playAffirmation("I am calm", base));
+    await tts.changeBgSound(base.copyWith({ backgroundSound: set("Om") }));
+    expect([...tts.bgHandlers.values()].every((h) => kit.playerOf(h).audible)).toBe(true);
+  });
+
+  it.each([
+    ["with a sound: only the handler of the sound of that name", "Thunder", [0.8, 0.1]],
+    ["without a sound: every background handler", undefined, [0.1, 0.1]],
+  ])("changeBackgroundVolume %s", async (_, name, volumes) => {
+    await settle(tts.playAffirmation("I am calm", base));
+    const sound = name ? set("Rain").sounds.find((s) => s.name === name) : undefined;
+    await tts.changeBackgroundVolume(sound, 0.1);
+    expect([...tts.bgHandlers.values()].map((h) => h.player.volume)).toEqual(volumes);
+    expect(kit.appHandler.player.volume).toBe(0.75);
+  });
+
+  it("changeVoiceVolume leaves background and tone alone", async () => {
+    await settle(tts.playAffirmation("I am calm", withTone(432)));
+    await tts.changeVoiceVolume(0.2);
+    expect(tts.players.map((h) => h.player.volume)).toEqual([0.2, 0.8, 0.4, 1]);
+  });
+
+  it("no frequency leaves a tone playing; removeBgFrequency ends it; a started frequency sounds at once", async () => {
+    await settle(tts.playAffirmation("I am calm", withTone(432)));
+    await tts.setBackgroundFrequency(undefined);
+    expect(kit.platform.toneTwin.state.playing).toBe(true);
+    await tts.removeBgFrequency();
+    expect(kit.platform.toneTwin.state.playing).toBe(false);
+    expect(kinds(tts)).toEqual(["app", "bg", "bg"]);
+    tts.pausePlayers();
+    await tts.setBackgroundFrequency(420, { start: true });
+    expect(kit.platform.toneTwin.state).toMatchObject({ playing: true, frequency: 420 });
+  });
+});
+
+describe("other playbacks", () => {
+  it("a saved audio with two extra files plays the three in one loop; the notification's pause stops only the voice", async () => {
+    for (const n of ["s1.mp3", "s2.mp3", "s3.mp3"]) kit.platform.library.addFile(`downloadedAudio/${n}`, 5);
+    await settle(tts.playDownloadedFile("s1.mp3", base, ["s2.mp3", "s3.mp3"]));
+    expect(kit.playerOf(kit.appHandler).items.filter((i) => i !== silenceKey)).toEqual([
+      "file:downloadedAudio/s1.mp3",
+      "file:downloadedAudio/s2.mp3",
+      "file:downloadedAudio/s3.mp3",
+    ]);
+    kit.platform.session.press("pause");
+    expect(tts.players.map((h) => h.player.playing)).toEqual([false, true, true]);
+  });
+
+  it("a soundscape plays only its sounds, keeps off the notification, and is counted", async () => {
+    await settle(tts.playSoundscape(set("Nature")));
+    expect(kinds(tts)).toEqual(["bg", "bg", "bg"]);
+    expect(tts.players.every((h) => kit.playerOf(h).audible)).toBe(true);
+    expect(kit.platform.session.metadata).toBeUndefined();
+    expect(kit.counters).toEqual(["soundscapes.Nature"]);
+  });
+
+  it("recorded layers loop on their own handlers and start once loaded", async () => {
+    kit.platform.library.addFile("rec0001.m4a", 6).addFile("rec0002.m4a", 6);
+    let open!: () => void;
+    kit.platform.library.gate = new Promise((r) => (open = r));
+    const rec = new RecordingAudioHandler(kit.deps);
+    const playing = rec.playRecordingsWithLayers(["/docs/rec0001.m4a", "/docs/rec0002.m4a"], base);
+    await vi.advanceTimersByTimeAsync(400);
+    open();
+    await playing;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rec.players).not.toContain(kit.appHandler);
+    const layers = rec.players.slice(0, 2);
+    expect(layers.map((h) => kit.playerOf(h).items[0])).toEqual(["file:rec0001.m4a", "file:rec0002.m4a"]);
+    expect(layers.every((h) => kit.playerOf(h).audible)).toBe(true);
+    expect(layers[0].queue.value[0].title).toBe("Recording");
+  });
+});

@@ -1,0 +1,65 @@
+import type { CloudAuth } from "../../platform/cloud";
+import { appSetId, deviceInfo } from "../../platform/deviceInfo";
+import { prefs } from "../../platform/prefs";
+import { secureStore } from "../../platform/secureStore";
+import { setCurrentUser } from "../currentUser";
+import { EzFire } from "../ezFire";
+import { debugLog } from "../fireHelp";
+import { deleteDownloadedAudios, downloadSavedAudios } from "../savedAudio/savedAudioServices";
+import { type AuthDeps, Authenticate } from "./authenticate";
+import { AuthSession } from "./authSession";
+import { GisGoogleIdentity, type GoogleIdentity } from "./googleIdentity";
+
+/** Public build settings of the account service. */
+export interface AuthSettings {
+  /** Google's OAuth client id for this app; "" leaves Google sign-in switched off. */
+  googleClientId: string;
+  googleScriptUrl: string;
+  /** Must match the server's username domain. */
+  usernameDomain: string;
+}
+
+export function authSettingsFromBuild(
+  env: Record<string, string | undefined> = import.meta.env ?? {},
+): AuthSettings {
+  return {
+    googleClientId: env.VITE_GOOGLE_CLIENT_ID ?? "",
+    googleScriptUrl: env.VITE_GOOGLE_GIS_URL || "https://accounts.google.com/gsi/client",
+    usernameDomain: env.VITE_USERNAME_DOMAIN || "users.velora.app",
+  };
+}
+
+/** Who is signed in, for the whole app (`currentUser()` reads it too). */
+export const authSession = new AuthSession();
+
+export interface AuthWiring {
+  auth: CloudAuth;
+  settings?: AuthSettings;
+  google?: GoogleIdentity;
+  /** The copy of the user's affirmation categories started after each sign-in. */
+  fetchCategories?: () => unknown;
+}
+
+/** Start-up: names the account service's parts and restores the session before the first route. */
+export async function configureAuthenticate(w: AuthWiring): Promise<void> {
+  const settings = w.settings ?? authSettingsFromBuild();
+  const ez = new EzFire();
+  const deps: AuthDeps = {
+    auth: w.auth,
+    session: authSession,
+    prefs,
+    secure: secureStore(),
+    google: w.google ?? new GisGoogleIdentity(settings.googleClientId, settings.googleScriptUrl),
+    insertError: (error, type, details) => ez.insertError(error, type, details),
+    increaseCounter: (doc, field) => void EzFire.increaseAnalyticsCounter(doc, field),
+    debug: debugLog,
+    usernameDomain: settings.usernameDomain,
+    deviceFacts: async () => ({ device: deviceInfo, deviceId: await appSetId(prefs) }),
+    downloadSavedAudios,
+    fetchCategories: w.fetchCategories ?? (() => undefined),
+    deleteDownloadedAudios,
+  };
+  Authenticate.use(deps);
+  setCurrentUser(authSession);
+  await authSession.restore(w.auth);
+}

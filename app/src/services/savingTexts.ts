@@ -1,0 +1,217 @@
+import { err, ok, type Result } from "neverthrow";
+import { AppUser } from "../models/appUser";
+import { SavedData, type SavedDataEntry } from "../models/savedData";
+import { appClock } from "../platform/clock";
+import type { CloudDocuments, DocData } from "../platform/cloud";
+import { prefs } from "../platform/prefs";
+import { EzFire } from "./ezFire";
+import { FireHelp } from "./fireHelp";
+
+export type SavedTextKind = "Affirmation" | "Subliminal";
+
+/** What the store needs from the rest of the app; tests hand in fakes. */
+export interface SavingTextsDeps {
+  prefs: { getString(key: string): string | null; setString(key: string, value: string): Promise<void> };
+  cloud: CloudDocuments;
+  /** The cached user's id; "" when no user is cached. */
+  userId(): string;
+  newId(): string;
+  /** Milliseconds since the epoch. */
+  now(): number;
+  logError(error: unknown, type: string, stackTrace?: string): void;
+}
+
+export const savedTextsCollection = "savedTexts";
+export const savedTextsLimit = 3;
+export const limitMessage = "Only 3 affirmations and subliminals are allowed for now";
+
+/** The document store behind `FireHelp`, reached only when a cloud call is made. */
+function lazyCloud(): CloudDocuments {
+  const cloud = () => new FireHelp(savedTextsCollection).db.cloud;
+  return {
+    get: (path) => cloud().get(path),
+    set: (path, data) => cloud().set(path, data),
+    update: (path, data) => cloud().update(path, data),
+    delete: (path) => cloud().delete(path),
+    list: (path, query) => cloud().list(path, query),
+  };
+}
+
+/** The app's own services, made on first use (after start-up has opened them). */
+function appServices(): SavingTextsDeps {
+  return {
+    prefs: { getString: (k) => prefs.getString(k), setString: (k, v) => prefs.setString(k, v) },
+    cloud: lazyCloud(),
+    userId: () => {
+      try {
+        return AppUser.getUID();
+      } catch {
+        return "";
+      }
+    },
+    newId: () => FireHelp.uniqueIdGenerator(),
+    now: () => appClock().now().getTime(),
+    logError: (e, type, stackTrace) => new EzFire().insertError(e, type, { stackTrace }),
+  };
+}
+
+let deps: SavingTextsDeps | null = null;
+let depsFactory: () => SavingTextsDeps = appServices;
+
+function d(): SavingTextsDeps {
+  deps ??= depsFactory();
+  return deps;
+}
+
+/** A user id usable as one path segment; anything else makes no cloud call. */
+function safeUid(): string | null {
+  const uid = d().userId();
+  return uid !== "" && !uid.includes("/") && uid !== "." && uid !== ".." ? uid : null;
+}
+
+function stackOf(e: unknown): string | undefined {
+  return e instanceof Error ? e.stack : undefined;
+}
+
+function readEntries(sub: boolean): SavedDataEntry[] {
+  return SavedData.getSavedFromSP(sub, (key) => d().prefs.getString(key));
+}
+
+async function storeEntries(sub: boolean, entries: SavedDataEntry[]): Promise<void> {
+  await d().prefs.setString(SavedData.keyFor(sub), JSON.stringify(entries));
+}
+
+function toRecords(entries: SavedDataEntry[], sub: boolean): SavedData[] {
+  const out: SavedData[] = [];
+  for (const entry of entries) {
+    try {
+      out.push(SavedData.fromPrefsJson(entry, sub));
+    } catch {
+      // an entry without its text or id cannot be shown or addressed: leave it out
+    }
+  }
+  return out;
+}
+
+/** The user's few saved texts: local lists first, one cloud document per text. */
+// biome-ignore lint/complexity/noStaticOnlyClass: callers across the app know the store by this name
+export class SavingTexts {
+  /** Hands in the services; `use(null)` forgets them. */
+  static use(services: SavingTextsDeps | null): void {
+    deps = services;
+  }
+
+  /** How to build the services on first use, when none were handed in. */
+  static useFactory(factory: () => SavingTextsDeps): void {
+    depsFactory = factory;
+  }
+
+  static async addSavedText(data: SavedData): Promise<Result<string, string>> {
+    const entries = readEntries(data.sub);
+    if (entries.length >= savedTextsLimit) return err(limitMessage);
+    const docId = d().newId();
+    const kind: SavedTextKind = data.sub ? "Subliminal" : "Affirmation";
+    void SavingTexts.addSavedTextToFB(kind, data.text, SavedData.parseExtraTexts(data.extraTexts), docId);
+    entries.push(data.copyWith({ docId }).toPrefsJson());
+    await storeEntries(data.sub, entries);
+    return ok(docId);
+  }
+
+  static async addSavedTextToFB(
+    kind: SavedTextKind,
+    text: string,
+    extraTexts: string[] | null,
+    docId: string,
+  ): Promise<boolean> {
+    const uid = safeUid();
+    if (!uid) return false;
+    await SavingTexts.createDocIfNotExists();
+    const fields: DocData = { [kind]: text };
+    if (kind === "Subliminal") fields.extraTexts = extraTexts ?? [];
+    fields.dateCreated = String(Math.trunc(d().now()));
+    try {
+      await d().cloud.set(`${savedTextsCollection}/${uid}/${kind}/${docId}`, fields);
+      return true;
+    } catch (e) {
+      d().logError(e, "Firebase Insert Error", stackOf(e));
+      return false;
+    }
+  }
+
+  static async createDocIfNotExists(): Promise<void> {
+    const uid = safeUid();
+    if (!uid) return;
+    try {
+      const path = `${savedTextsCollection}/${uid}`;
+      const snap = await d().cloud.get(path);
+      if (!snap.exists) await d().cloud.set(path, { " ": false });
+    } catch (e) {
+      d().logError(e, "SavingTexts.createDocIfNotExists", stackOf(e));
+    }
+  }
+
+  /**
+   * Re-fills both local lists from the cloud. A failed read keeps the local lists as they are,
+   * so a passing network fault neither empties the screen nor resets the limit.
+   */
+  static async getSavedTexts(): Promise<[SavedData[], SavedData[]]> {
+    const uid = safeUid();
+    if (!uid) return SavingTexts.getSavedFromSP();
+    let affDocs: Awaited<ReturnType<CloudDocuments["list"]>>;
+    let subDocs: typeof affDocs;
+    try {
+      affDocs = await d().cloud.list(`${savedTextsCollection}/${uid}/Affirmation`);
+      subDocs = await d().cloud.list(`${savedTextsCollection}/${uid}/Subliminal`);
+    } catch (e) {
+      d().logError(e, "Firebase getFromCR Error", stackOf(e));
+      return SavingTexts.getSavedFromSP();
+    }
+    const affs = affDocs.map(
+      (doc) => new SavedData(String(doc.data?.Affirmation ?? ""), false, null, doc.id),
+    );
+    const subs = subDocs.map((doc) => {
+      const extra = doc.data?.extraTexts;
+      return new SavedData(
+        String(doc.data?.Subliminal ?? ""),
+        true,
+        extra === undefined ? "null" : JSON.stringify(extra),
+        doc.id,
+      );
+    });
+    await storeEntries(
+      false,
+      affs.map((s) => s.toPrefsJson()),
+    );
+    await storeEntries(
+      true,
+      subs.map((s) => s.toPrefsJson()),
+    );
+    return [affs, subs];
+  }
+
+  static async getSavedFromSP(): Promise<[SavedData[], SavedData[]]> {
+    return [await SavingTexts.getAffirmationsFromSP(), await SavingTexts.getSubsFromSP()];
+  }
+
+  static async getAffirmationsFromSP(): Promise<SavedData[]> {
+    return toRecords(readEntries(false), false);
+  }
+
+  static async getSubsFromSP(): Promise<SavedData[]> {
+    return toRecords(readEntries(true), true);
+  }
+
+  static async deleteSavedTextFromPrefs(data: SavedData): Promise<void> {
+    const entries = readEntries(data.sub);
+    const i = entries.findIndex((e) => e.docId === data.docId);
+    if (i >= 0) entries.splice(i, 1);
+    await storeEntries(data.sub, entries);
+  }
+
+  static async updateSavedTextInPrefs(data: SavedData): Promise<void> {
+    const entries = readEntries(data.sub);
+    const entry = entries.find((e) => e.docId === data.docId);
+    if (entry) entry.text = data.text;
+    await storeEntries(data.sub, entries);
+  }
+}

@@ -1,0 +1,15 @@
+export { ElevenLabsApi } from "./elevenLabsApi";
+export { GCloudApi, googleRequestHeaders } from "./gCloudApi";
+export {
+  type AssetLoader,
+  elevenLabsProxyPath,
+  type FetchLike,
+  fetchAsset,
+  googleProxyPath,
+  type SpeechDeps,
+  type SpeechErrorLog,
+  type SpeechFile,
+  setSpeechErrorLog,
+  TextToSpeechApi,
+} from "./textToSpeechApi";
+export { TextToSpeechApiFactory } from "./textToSpeechApiFactory";

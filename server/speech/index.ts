@@ -1,0 +1,141 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { ApiError } from "../errors";
+import { type GoogleAuthorizer, serviceAccountAuthorizer } from "./googleToken";
+import { checkSameOrigin, RateLimiter } from "./guard";
+import { espeakForGoogleVoice, espeakForNaturalVoice, OfflineVoiceError, speakOffline } from "./offlineVoice";
+import { checkNaturalVoiceId, parseElevenLabsRequest, parseGoogleRequest } from "./requests";
+
+// Sent on every call to Google, as the app has always sent them.
+const googleExtraHeaders: Record<string, string> = {
+  "Access-Control-Allow-Origin": "*",
+  "Access-Control-Allow-Credentials": "true",
+  "Access-Control-Allow-Headers":
+    "Origin,Content-Type,X-Amz-Date,Authorization,X-Api-Key,X-Amz-Security-Token,locale",
+  "Access-Control-Allow-Methods": "POST, OPTIONS",
+};
+
+const upstreamTimeoutMs = 60_000;
+const maxAudioBytes = 32 * 1024 * 1024;
+
+function unavailable(): ApiError {
+  return new ApiError(502, "unavailable", "The speech service did not answer");
+}
+
+async function readLimited(res: Response): Promise<Uint8Array> {
+  const declared = Number(res.headers.get("content-length") ?? "0");
+  if (declared > maxAudioBytes) throw unavailable();
+  const bytes = new Uint8Array(await res.arrayBuffer());
+  if (bytes.length > maxAudioBytes) throw unavailable();
+  return bytes;
+}
+
+/** The speech proxy: the app's two speech services, with the credentials kept here. */
+export async function registerSpeech(app: FastifyInstance): Promise<void> {
+  const s = app.settings;
+  const maxChars = s.speechMaxTextChars;
+  const limiter = new RateLimiter(s.speechRequestsPerMinute);
+  const google: GoogleAuthorizer | undefined = s.googleCredentialsFile
+    ? serviceAccountAuthorizer(s.googleCredentialsFile)
+    : undefined;
+
+  const guard = async (req: FastifyRequest) => {
+    checkSameOrigin(req, s.publicUrl);
+    limiter.take(req.ip);
+  };
+
+  app.post(
+    // "::" is a literal colon in a route path.
+    "/api/speech/google/v1/text::synthesize",
+    { bodyLimit: 64 * 1024, preHandler: guard },
+    async (req: FastifyRequest, reply: FastifyReply) => {
+      const body = parseGoogleRequest(req.body, maxChars);
+      if (!google) {
+        const voice = espeakForGoogleVoice(body.voice.name);
+        if (!voice)
+          throw new ApiError(400, "invalid-argument", "The offline voice does not speak this language");
+        return reply.send({ audioContent: Buffer.from(offline(body.input.text, voice)).toString("base64") });
+      }
+      const url = `${s.googleTtsUrl.replace(/\/+$/, "")}/v1/text:synthesize`;
+      let res: Response;
+      try {
+        res = await fetch(url, {
+          method: "POST",
+          headers: {
+            ...googleExtraHeaders,
+            "Content-Type": "application/json; charset=utf-8",
+            Authorization: await google.authorization(url),
+          },
+          body: JSON.stringify(body),
+          signal: AbortSignal.timeout(upstreamTimeoutMs),
+        });
+      } catch (e) {
+        req.log.warn({ reason: e instanceof Error ? e.name : "unknown" }, "google speech request failed");
+        throw unavailable();
+      }
+      if (!res.ok) {
+        await res.body?.cancel().catch(() => {});
+        throw new ApiError(
+          res.status === 429 ? 429 : 502,
+          "unavailable",
+          `The speech service answered ${res.status}`,
+        );
+      }
+      let json: unknown;
+      try {
+        json = JSON.parse(new TextDecoder().decode(await readLimited(res)));
+      } catch {
+        throw unavailable();
+      }
+      const audio = (json as { audioContent?: unknown } | null)?.audioContent;
+      if (typeof audio !== "string") throw unavailable();
+      return reply.send({ audioContent: audio });
+    },
+  );
+
+  app.post<{ Params: { voiceId: string } }>(
+    "/api/speech/elevenlabs/v1/text-to-speech/:voiceId",
+    { bodyLimit: 64 * 1024, preHandler: guard },
+    async (req, reply) => {
+      const voiceId = checkNaturalVoiceId(req.params.voiceId);
+      const body = parseElevenLabsRequest(req.body, maxChars);
+      if (!s.elevenLabsKey) {
+        const voice = espeakForNaturalVoice(voiceId);
+        if (!voice)
+          throw new ApiError(400, "invalid-argument", "The offline voice does not speak this language");
+        return reply.type("audio/mpeg").send(Buffer.from(offline(body.text, voice)));
+      }
+      let res: Response;
+      try {
+        res = await fetch(`${s.elevenLabsUrl.replace(/\/+$/, "")}/v1/text-to-speech/${voiceId}`, {
+          method: "POST",
+          headers: {
+            Accept: "audio/mpeg",
+            "Content-Type": "application/json; charset=utf-8",
+            "xi-api-key": s.elevenLabsKey,
+          },
+          body: JSON.stringify(body),
+          signal: AbortSignal.timeout(upstreamTimeoutMs),
+        });
+      } catch (e) {
+        req.log.warn({ reason: e instanceof Error ? e.name : "unknown" }, "natural voice request failed");
+        throw unavailable();
+      }
+      if (res.status !== 200) {
+        await res.body?.cancel().catch(() => {});
+        // A refused key is our fault, not the user's session: 502. The service's body stays here.
+        const status = res.status === 429 ? 429 : 502;
+        throw new ApiError(status, "unavailable", `The natural voice answered ${res.status}`);
+      }
+      return reply.type("audio/mpeg").send(Buffer.from(await readLimited(res)));
+    },
+  );
+}
+
+function offline(text: string, voice: Parameters<typeof speakOffline>[1]): Uint8Array {
+  try {
+    return speakOffline(text, voice);
+  } catch (e) {
+    if (e instanceof OfflineVoiceError) throw new ApiError(502, "unavailable", e.message);
+    throw e;
+  }
+}

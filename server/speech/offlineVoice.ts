@@ -1,0 +1,107 @@
+import { createRequire } from "node:module";
+import { languageVoices, naturalVoices } from "../../app/src/repository/voices";
+import { encodeMp3 } from "./mp3Encoder";
+import { readWav } from "./wav";
+
+/** espeak's own rate; the silence clip of the same rate is appended to its speech. */
+export const offlineVoiceSampleRate = 22050;
+const kbps = 64;
+
+interface EspeakVoice {
+  /** Voice module under mespeak/voices, without ".json". */
+  module: string;
+  variant: string;
+}
+
+// espeak voices for the app's languages; Russian, Hindi and Arabic have no voice module here.
+const espeakByLanguage: Record<string, { module: string; male: string; female: string }> = {
+  "🇬🇧 EN": { module: "en/en-us", male: "m3", female: "f2" },
+  "🇪🇸 ES": { module: "es", male: "m3", female: "f2" },
+  "🇫🇷 FR": { module: "fr", male: "m3", female: "f2" },
+  "🇩🇪 DE": { module: "de", male: "m3", female: "f2" },
+  "🇮🇹 IT": { module: "it", male: "m3", female: "f2" },
+  "🇳🇱 NL": { module: "nl", male: "m3", female: "f2" },
+  "🇵🇹 PT": { module: "pt", male: "m3", female: "f2" },
+  "🇨🇳 ZH": { module: "zh", male: "m3", female: "f2" },
+};
+
+// English labels pick their accent's module.
+const englishModules: Record<string, string> = {
+  "British, Male": "en/en",
+  "British, Female": "en/en",
+  "Indian, Female": "en/en",
+};
+
+function buildGoogleMap(): Map<string, EspeakVoice> {
+  const map = new Map<string, EspeakVoice>();
+  for (const [language, row] of languageVoices) {
+    const e = espeakByLanguage[language];
+    if (!e) continue;
+    for (const [label, name] of row.voices) {
+      const female = /female/i.test(label);
+      map.set(name, { module: englishModules[label] ?? e.module, variant: female ? e.female : e.male });
+    }
+  }
+  return map;
+}
+
+function buildNaturalMap(): Map<string, EspeakVoice> {
+  const map = new Map<string, EspeakVoice>();
+  for (const [language, [id]] of naturalVoices) {
+    const e = espeakByLanguage[language];
+    if (e) map.set(id, { module: e.module, variant: e.female });
+  }
+  return map;
+}
+
+const byGoogleVoice = buildGoogleMap();
+const byNaturalVoice = buildNaturalMap();
+
+/** The voice the offline engine speaks for a Google voice name, or undefined when it has none. */
+export function espeakForGoogleVoice(name: string): EspeakVoice | undefined {
+  return byGoogleVoice.get(name);
+}
+
+export function espeakForNaturalVoice(id: string): EspeakVoice | undefined {
+  return byNaturalVoice.get(id);
+}
+
+interface MeSpeak {
+  loadConfig(data: unknown): void;
+  loadVoice(data: unknown): void;
+  isVoiceLoaded(id: string): boolean;
+  speak(text: string, args: Record<string, unknown>): number[] | null;
+}
+
+const require = createRequire(import.meta.url);
+let engine: MeSpeak | undefined;
+
+function meSpeak(): MeSpeak {
+  if (!engine) {
+    const warn = console.warn;
+    // The package announces on load that it cannot play sound outside a browser.
+    console.warn = () => {};
+    try {
+      engine = require("mespeak") as MeSpeak;
+    } finally {
+      console.warn = warn;
+    }
+    engine.loadConfig(require("mespeak/src/mespeak_config.json"));
+  }
+  return engine;
+}
+
+export class OfflineVoiceError extends Error {}
+
+/** Speaks the text with the offline engine as MP3 (22.05 kHz, mono). Synchronous: a few hundred ms per sentence. */
+export function speakOffline(text: string, voice: EspeakVoice): Uint8Array {
+  const m = meSpeak();
+  if (!m.isVoiceLoaded(voice.module)) m.loadVoice(require(`mespeak/voices/${voice.module}.json`));
+  // A leading space keeps a text that starts with "-" from being read as an engine option.
+  const wav = m.speak(` ${text}`, { rawdata: "array", voice: voice.module, variant: voice.variant });
+  if (!wav || wav.length <= 44) throw new OfflineVoiceError("The offline voice produced no audio");
+  const pcm = readWav(Uint8Array.from(wav));
+  if (pcm.sampleRate !== offlineVoiceSampleRate)
+    throw new OfflineVoiceError(`Unexpected rate ${pcm.sampleRate}`);
+  return encodeMp3([pcm.channels[0]], pcm.sampleRate, kbps);
+}
