@@ -4,15 +4,15 @@ import { espeakForGoogleVoice, speakOffline } from "../server/speech/offlineVoic
 const sentence =
   "I am calm and happy, and every breath I take fills me with peace, light and a quiet strength today!!";
 
-export default function run(): void {
+export default async function run(): Promise<void> {
   const voice = espeakForGoogleVoice("en-US-Journey-F")!;
   let t = performance.now();
-  speakOffline(sentence, voice);
+  await speakOffline(sentence, voice);
   const cold = performance.now() - t;
   const times: number[] = [];
   for (let i = 0; i < 15; i++) {
     t = performance.now();
-    speakOffline(sentence, voice);
+    await speakOffline(sentence, voice);
     times.push(performance.now() - t);
   }
   times.sort((a, b) => a - b);

@@ -16,7 +16,13 @@ export function serviceAccountAuthorizer(credentialsFile: string): GoogleAuthori
   let client: JWT | undefined;
   const load = (): JWT => {
     if (client) return client;
-    const json = JSON.parse(fs.readFileSync(credentialsFile, "utf8")) as Record<string, unknown>;
+    let json: Record<string, unknown>;
+    try {
+      json = JSON.parse(fs.readFileSync(credentialsFile, "utf8")) as Record<string, unknown>;
+    } catch {
+      // The parser's message quotes the file's text: say only that it failed.
+      throw new Error("The Google credential file cannot be read");
+    }
     if (
       json.type !== "service_account" ||
       typeof json.client_email !== "string" ||

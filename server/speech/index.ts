@@ -53,9 +53,18 @@ export async function registerSpeech(app: FastifyInstance): Promise<void> {
         const voice = espeakForGoogleVoice(body.voice.name);
         if (!voice)
           throw new ApiError(400, "invalid-argument", "The offline voice does not speak this language");
-        return reply.send({ audioContent: Buffer.from(offline(body.input.text, voice)).toString("base64") });
+        return reply.send({
+          audioContent: Buffer.from(await offline(body.input.text, voice)).toString("base64"),
+        });
       }
       const url = `${s.googleTtsUrl.replace(/\/+$/, "")}/v1/text:synthesize`;
+      let authorization: string;
+      try {
+        authorization = await google.authorization(url);
+      } catch (e) {
+        req.log.error({ reason: e instanceof Error ? e.message : "unknown" }, "no Google token");
+        throw unavailable();
+      }
       let res: Response;
       try {
         res = await fetch(url, {
@@ -63,10 +72,12 @@ export async function registerSpeech(app: FastifyInstance): Promise<void> {
           headers: {
             ...googleExtraHeaders,
             "Content-Type": "application/json; charset=utf-8",
-            Authorization: await google.authorization(url),
+            Authorization: authorization,
           },
           body: JSON.stringify(body),
           signal: AbortSignal.timeout(upstreamTimeoutMs),
+          // A redirect would carry the key to another host.
+          redirect: "error",
         });
       } catch (e) {
         req.log.warn({ reason: e instanceof Error ? e.name : "unknown" }, "google speech request failed");
@@ -102,7 +113,7 @@ export async function registerSpeech(app: FastifyInstance): Promise<void> {
         const voice = espeakForNaturalVoice(voiceId);
         if (!voice)
           throw new ApiError(400, "invalid-argument", "The offline voice does not speak this language");
-        return reply.type("audio/mpeg").send(Buffer.from(offline(body.text, voice)));
+        return reply.type("audio/mpeg").send(Buffer.from(await offline(body.text, voice)));
       }
       let res: Response;
       try {
@@ -115,6 +126,8 @@ export async function registerSpeech(app: FastifyInstance): Promise<void> {
           },
           body: JSON.stringify(body),
           signal: AbortSignal.timeout(upstreamTimeoutMs),
+          // A redirect would carry the key to another host.
+          redirect: "error",
         });
       } catch (e) {
         req.log.warn({ reason: e instanceof Error ? e.name : "unknown" }, "natural voice request failed");
@@ -131,9 +144,9 @@ export async function registerSpeech(app: FastifyInstance): Promise<void> {
   );
 }
 
-function offline(text: string, voice: Parameters<typeof speakOffline>[1]): Uint8Array {
+async function offline(text: string, voice: Parameters<typeof speakOffline>[1]): Promise<Uint8Array> {
   try {
-    return speakOffline(text, voice);
+    return await speakOffline(text, voice);
   } catch (e) {
     if (e instanceof OfflineVoiceError) throw new ApiError(502, "unavailable", e.message);
     throw e;

@@ -93,15 +93,51 @@ function meSpeak(): MeSpeak {
 
 export class OfflineVoiceError extends Error {}
 
-/** Speaks the text with the offline engine as MP3 (22.05 kHz, mono). Synchronous: a few hundred ms per sentence. */
-export function speakOffline(text: string, voice: EspeakVoice): Uint8Array {
-  const m = meSpeak();
-  if (!m.isVoiceLoaded(voice.module)) m.loadVoice(require(`mespeak/voices/${voice.module}.json`));
+/** Pieces of at most `max` characters, cut after sentence ends where possible, else at spaces. */
+export function speechPieces(text: string, max = 240): string[] {
+  const pieces: string[] = [];
+  let rest = text.trim();
+  while (rest.length > max) {
+    const window = rest.slice(0, max);
+    let cut = Math.max(...[". ", "! ", "? ", "; ", ", "].map((p) => window.lastIndexOf(p)));
+    cut = cut > 0 ? cut + 1 : window.lastIndexOf(" ");
+    if (cut <= 0) cut = max;
+    pieces.push(rest.slice(0, cut).trim());
+    rest = rest.slice(cut).trim();
+  }
+  if (rest) pieces.push(rest);
+  return pieces;
+}
+
+function speakPiece(m: MeSpeak, text: string, voice: EspeakVoice): Int16Array {
   // A leading space keeps a text that starts with "-" from being read as an engine option.
   const wav = m.speak(` ${text}`, { rawdata: "array", voice: voice.module, variant: voice.variant });
   if (!wav || wav.length <= 44) throw new OfflineVoiceError("The offline voice produced no audio");
   const pcm = readWav(Uint8Array.from(wav));
   if (pcm.sampleRate !== offlineVoiceSampleRate)
     throw new OfflineVoiceError(`Unexpected rate ${pcm.sampleRate}`);
-  return encodeMp3([pcm.channels[0]], pcm.sampleRate, kbps);
+  return pcm.channels[0];
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Speaks the text with the offline engine as MP3 (22.05 kHz, mono). The engine is synchronous,
+ * so a long text is spoken a piece at a time, giving other requests their turn in between.
+ */
+export async function speakOffline(text: string, voice: EspeakVoice): Promise<Uint8Array> {
+  const m = meSpeak();
+  if (!m.isVoiceLoaded(voice.module)) m.loadVoice(require(`mespeak/voices/${voice.module}.json`));
+  const parts: Int16Array[] = [];
+  for (const piece of speechPieces(text)) {
+    parts.push(speakPiece(m, piece, voice));
+    await nextTurn();
+  }
+  const pcm = new Int16Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    pcm.set(p, at);
+    at += p.length;
+  }
+  return encodeMp3([pcm], offlineVoiceSampleRate, kbps);
 }

@@ -1,4 +1,6 @@
 import fs from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
@@ -14,6 +16,7 @@ import { TextToSpeechApiFactory } from "../../app/src/services/speech/textToSpee
 import { buildServer } from "../app";
 import { readSettings, type Settings } from "../settings";
 import { type FakeGoogle, type FakeService, fakeElevenLabs, fakeGoogleTts } from "./fakeServices";
+import { speechPieces } from "./offlineVoice";
 
 const assets = path.resolve(import.meta.dirname, "../../app/public/assets");
 const loadAsset = async (name: string) => new Uint8Array(fs.readFileSync(path.join(assets, "..", name)));
@@ -304,6 +307,55 @@ describe("the proxy's door", () => {
   });
 });
 
+it("answers a broken credential file as a service error without quoting it", async () => {
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), "velora-bad-")), "key.json");
+  fs.writeFileSync(file, "private_key SECRET-PART-1234 not json");
+  const writes: string[] = [];
+  const spy = vi.spyOn(process.stdout, "write").mockImplementation((chunk: string | Uint8Array) => {
+    writes.push(String(chunk));
+    return true;
+  });
+  const broken = await start({ googleCredentialsFile: file, googleTtsUrl: google.url });
+  try {
+    const api = await TextToSpeechApiFactory.create(false, {
+      ...deps,
+      baseUrl: broken.url,
+      fetch: pageFetch(broken.url),
+    });
+    await expect(api.sendAPIString("Calm", settings())).rejects.toThrow();
+    expect(google.requests).toEqual([]);
+    expect(writes.join("")).toContain("no Google token");
+    expect(writes.join("")).not.toContain("SECRET-PART");
+  } finally {
+    spy.mockRestore();
+    await broken.app.close();
+  }
+});
+
+it("does not follow a redirect of the natural-voice service, which would carry the key away", async () => {
+  const redirector = http.createServer((_req, res) => {
+    res.writeHead(307, { location: `${eleven.url}/v1/text-to-speech/aGkgFC4LefouvJhMSuJL` });
+    res.end();
+  });
+  await new Promise<void>((resolve) => redirector.listen(0, "127.0.0.1", resolve));
+  const moved = await start({
+    elevenLabsKey: elevenKey,
+    elevenLabsUrl: `http://127.0.0.1:${(redirector.address() as AddressInfo).port}`,
+  });
+  try {
+    const api = await TextToSpeechApiFactory.create(true, {
+      ...deps,
+      baseUrl: moved.url,
+      fetch: pageFetch(moved.url),
+    });
+    await expect(api.sendAPIString("Calm", settings())).rejects.toThrow();
+    expect(eleven.requests).toEqual([]);
+  } finally {
+    await moved.app.close();
+    await new Promise((resolve) => redirector.close(resolve));
+  }
+});
+
 describe("offline voice", () => {
   let offline: Running;
   beforeAll(async () => {
@@ -350,5 +402,16 @@ describe("offline voice", () => {
     await expect(
       api.sendAPIString("Calm", settings({ chosenLanguage: language, voiceName, naturalVoice: natural })),
     ).rejects.toThrow();
+  });
+});
+
+describe("offline voice pieces", () => {
+  it.each([
+    ["Short.", 240, ["Short."]],
+    ["One two. Three four. Five six.", 12, ["One two.", "Three four.", "Five six."]],
+    ["aaaa bbbb cccc", 9, ["aaaa", "bbbb cccc"]],
+    ["abcdefghij", 4, ["abcd", "efgh", "ij"]],
+  ] as const)("cuts %j at %i into its pieces", (text, max, pieces) => {
+    expect(speechPieces(text, max)).toEqual(pieces);
   });
 });
