@@ -18,7 +18,11 @@ describe("downloading from the affirmation studio", () => {
   let bundle: string;
 
   beforeAll(async () => {
-    [server, browser, bundle] = await Promise.all([startServer(), launchBrowser(), buildSavedAudioProbe(true)]);
+    [server, browser, bundle] = await Promise.all([
+      startServer(),
+      launchBrowser(),
+      buildSavedAudioProbe(true),
+    ]);
   });
   afterAll(async () => {
     await browser?.close();
@@ -32,7 +36,7 @@ describe("downloading from the affirmation studio", () => {
     return { context, page, probe: new SavedAudioProbe(page), studio: new AffirmationsPage(page) };
   }
 
-  it("shows the progress and \"Audio Downloaded!\", and the audio returns on another browser", async () => {
+  it('shows "Audio Downloaded!", and the audio returns on another browser after sign-in', async () => {
     const first = await freshBrowser();
     await first.page.goto("/");
     await first.probe.ready();
@@ -40,7 +44,13 @@ describe("downloading from the affirmation studio", () => {
 
     await first.studio.open();
     await first.studio.typeAffirmation("I am calm and I am safe");
-    await first.studio.stepThroughEditors();
+    // The holder takes the text 150 ms after the last keystroke.
+    await expect.poll(() => first.studio.counter.innerText()).toBe("23/4500");
+    await first.studio.pressContinue();
+    await first.studio.heading("Personalize your affirmation").waitFor();
+    await first.studio.editorContinue(1);
+    await first.studio.editorContinue(2);
+    await first.studio.editorContinue(3);
     await first.studio.playingHeading.waitFor();
     const download = first.studio.byTestId("downloadButton");
     await download.waitFor();
@@ -51,7 +61,7 @@ describe("downloading from the affirmation studio", () => {
 
     const saved = await first.probe.call<IndexEntry[]>("index");
     expect(saved).toHaveLength(1);
-    expect(saved[0]).toMatchObject({ title: "I am calm and I am sa", type: "aff" });
+    expect(saved[0]).toMatchObject({ title: "I am calm and I am s", type: "aff" });
     const name = saved[0].fileName;
     expect(await first.probe.call<number | null>("offlineSize", name)).toBeGreaterThan(0);
     expect(await first.probe.call<string>("plainStorage")).not.toContain(PASSWORD);

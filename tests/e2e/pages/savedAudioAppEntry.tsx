@@ -14,8 +14,8 @@ import { appNavigator, startingRoutes } from "../../../app/src/router/appNavigat
 import { syncHistory } from "../../../app/src/router/historySync";
 import { packageInfo } from "../../../app/src/screens/packageInfo";
 import { TheVeloraApp } from "../../../app/src/screens/TheVeloraApp";
-import { startAccountServices } from "../../../app/src/services/auth/accountServices";
 import { AudioHandler } from "../../../app/src/services/audio/audioHandler";
+import { startAccountServices } from "../../../app/src/services/auth/accountServices";
 import { configureFireHelp } from "../../../app/src/services/fireHelp";
 import { getIt, setupServiceLocator } from "../../../app/src/services/serviceLocator";
 import { themeCss } from "../../../app/src/ui/theme";
@@ -30,6 +30,8 @@ async function start(): Promise<void> {
   void getIt.get(AudioHandler).restartAudioHandler();
   await startAccountServices(cloud);
   installSavedAudioProbe();
+  // The studio's page object waits for this mark too.
+  document.body.dataset.studioTest = "ready";
 
   const themeStyle = document.createElement("style");
   themeStyle.textContent = themeCss();

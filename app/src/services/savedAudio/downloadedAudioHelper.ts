@@ -216,7 +216,8 @@ export class DownloadedAudioHelper {
     settings: AudioSettings,
     names: string[],
   ): Promise<void> {
-    await this.d.ensureUserDocument();
+    // It reports its own failures; the record is written either way.
+    await this.d.ensureUserDocument().catch(() => undefined);
     await this.store.addToFirestore(uid, docName, record);
     await this.store.addToPrefs({ ...record, fileName: names[0], audioSettings: settings.toJson() });
     await this.store.saveFileLocally(names);

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { exportFileName, isBareName, objectNameFromUrl, storageObjectName } from "./names";
-import { FakeStorage } from "./testFakes";
+import { RecordingStorage } from "./testFakes";
 
 const origin = "http://127.0.0.1:8080";
-const storage = new FakeStorage();
+const storage = new RecordingStorage();
 const url = (object: string, at = "") =>
   `${at}/api/storage/${object.split("/").map(encodeURIComponent).join("/")}`;
 const nameOf = (u: string) => objectNameFromUrl(u, "u1", origin, (x) => storage.objectPathFromUrl(x));

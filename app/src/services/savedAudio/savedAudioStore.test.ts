@@ -34,7 +34,7 @@ describe("re-download after sign-in", () => {
   it("brings a three-layer recording back as one entry and three files", async () => {
     const t = makeDeps();
     const names = ["r1.m4a", "r2.m4a", "r3.m4a"];
-    for (const n of names) t.storage.objects.set(`savedAudio/u1/${n}`, bytes(10));
+    for (const n of names) t.storage.put(`savedAudio/u1/${n}`, bytes(10));
     const urls = names.map((n) => t.storage.urlOf(`savedAudio/u1/${n}`));
     seed(t, "u1", "r1.m4a", {
       downloadUrl: urls[0],
@@ -60,8 +60,8 @@ describe("re-download after sign-in", () => {
 
   it("takes the main name from the storage object when the record has none", async () => {
     const t = makeDeps();
-    t.storage.objects.set("savedAudio/u1/m1.mp3", bytes(4));
-    t.storage.objects.set("savedAudio/u1/m2.mp3", bytes(4));
+    t.storage.put("savedAudio/u1/m1.mp3", bytes(4));
+    t.storage.put("savedAudio/u1/m2.mp3", bytes(4));
     seed(t, "u1", "m1.mp3", {
       downloadUrl: t.storage.urlOf("savedAudio/u1/m1.mp3"),
       title: "t",
@@ -82,7 +82,7 @@ describe("re-download after sign-in", () => {
     ["a file above a configured limit", 2_000, 1_000, false],
   ])("%s", async (_label, size, limit, restored) => {
     const t = makeDeps(limit === undefined ? {} : { maxDownloadBytes: limit });
-    t.storage.objects.set("savedAudio/u1/big.mp3", bytes(size));
+    t.storage.put("savedAudio/u1/big.mp3", bytes(size));
     seed(t, "u1", "big.mp3", {
       downloadUrl: t.storage.urlOf("savedAudio/u1/big.mp3"),
       title: "t",
@@ -102,8 +102,8 @@ describe("re-download after sign-in", () => {
     ["another origin", (o: string) => o.replace("127.0.0.1:9", "evil.example")],
   ])("refuses a URL naming %s and writes no file for it", async (_label, twist) => {
     const t = makeDeps();
-    t.storage.objects.set("savedAudio/u2/bad.mp3", bytes(3));
-    t.storage.objects.set("savedAudio/u1/good.mp3", bytes(3));
+    t.storage.put("savedAudio/u2/bad.mp3", bytes(3));
+    t.storage.put("savedAudio/u1/good.mp3", bytes(3));
     seed(t, "u1", "bad.mp3", {
       downloadUrl: twist(t.storage.urlOf("savedAudio/u1/bad.mp3")),
       title: "t",
@@ -123,7 +123,7 @@ describe("re-download after sign-in", () => {
 
   it("skips a damaged record and restores the rest", async () => {
     const t = makeDeps();
-    t.storage.objects.set("savedAudio/u1/ok.mp3", bytes(3));
+    t.storage.put("savedAudio/u1/ok.mp3", bytes(3));
     seed(t, "u1", "broken.mp3", { title: 5 });
     seed(t, "u1", "ok.mp3", {
       downloadUrl: t.storage.urlOf("savedAudio/u1/ok.mp3"),

@@ -1,102 +1,47 @@
 import { ManualClock } from "../../platform/clock";
-import {
-  type CloudDocuments,
-  CloudError,
-  type CloudStorage,
-  type DocData,
-  type DocSnapshot,
-  type UpdateData,
-  type UploadResult,
-} from "../../platform/cloud";
+import { CloudError, type UploadResult } from "../../platform/cloud";
 import { MemoryDocumentsDir } from "../../platform/documentsDir";
+import { MemoryCloudDocuments, MemoryCloudStorage } from "../../platform/memoryCloud";
 import { MemoryPrefs } from "../../platform/prefs";
 import type { SavedAudioDeps } from "./ports";
 
 export const storageOrigin = "http://127.0.0.1:9";
 
-/** Storage twin: objects in a map, download URLs in the server's form, progress in three steps. */
-export class FakeStorage implements CloudStorage {
-  readonly objects = new Map<string, Uint8Array>();
-  readonly failing = new Set<string>();
+/** The storage twin, with a half-way progress step, marking in `events` where each upload ended. */
+export class RecordingStorage extends MemoryCloudStorage {
   /** Every step, in order: "end <object>" when an upload resolves (listeners add their own). */
   readonly events: string[] = [];
-  /** When set, each upload waits for this before it resolves. */
-  gate: (() => Promise<void>) | null = null;
+  readonly failing = new Set<string>();
 
-  downloadUrl(objectPath: string): string {
-    return `/api/storage/${objectPath.split("/").map(encodeURIComponent).join("/")}`;
+  constructor() {
+    super();
+    this.failOn = (operation, path) =>
+      operation === "upload" && this.failing.has(path)
+        ? new CloudError("unavailable", "upload failed", 503)
+        : null;
   }
 
-  /** The full URL, as tests build it. */
+  override async upload(
+    objectPath: string,
+    bytes: Uint8Array | Blob,
+    options: { contentType?: string; onProgress?: (transferred: number, total: number) => void } = {},
+  ): Promise<UploadResult> {
+    const onProgress = (sent: number, total: number) => {
+      options.onProgress?.(sent, total);
+      if (sent === 0) options.onProgress?.(Math.floor(total / 2), total);
+    };
+    const result = await super.upload(objectPath, bytes, { ...options, onProgress });
+    this.events.push(`end ${objectPath}`);
+    return result;
+  }
+
+  put(objectPath: string, bytes: Uint8Array): void {
+    this.objects.set(objectPath, { bytes, contentType: "audio/mpeg" });
+  }
+
+  /** A download URL as the server hands it out, with this test's origin. */
   urlOf(objectPath: string): string {
     return storageOrigin + this.downloadUrl(objectPath);
-  }
-
-  objectPathFromUrl(url: string): string | null {
-    const pathname = new URL(url, "http://local.invalid").pathname;
-    if (!pathname.startsWith("/api/storage/")) return null;
-    const parts = pathname.slice("/api/storage/".length).split("/").map(decodeURIComponent);
-    return parts.length === 3 && parts[0] === "savedAudio" ? parts.join("/") : null;
-  }
-
-  async upload(
-    objectPath: string,
-    data: Uint8Array | Blob,
-    options: { onProgress?: (transferred: number, total: number) => void } = {},
-  ): Promise<UploadResult> {
-    if (this.failing.has(objectPath)) throw new CloudError("unavailable", "upload failed", 503);
-    const bytes = data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer());
-    options.onProgress?.(0, bytes.length);
-    options.onProgress?.(Math.floor(bytes.length / 2), bytes.length);
-    options.onProgress?.(bytes.length, bytes.length);
-    if (this.gate) await this.gate();
-    this.objects.set(objectPath, bytes.slice());
-    this.events.push(`end ${objectPath}`);
-    return { path: objectPath, downloadUrl: this.downloadUrl(objectPath), size: bytes.length };
-  }
-
-  async download(url: string, maxBytes: number): Promise<Uint8Array> {
-    const name = this.objectPathFromUrl(url);
-    const bytes = name ? this.objects.get(name) : undefined;
-    if (!bytes) throw new CloudError("not-found", "No such object", 404);
-    if (bytes.length > maxBytes)
-      throw new CloudError("size-limit-exceeded", "Object above the size limit", 413);
-    return bytes.slice();
-  }
-
-  async delete(objectPath: string): Promise<void> {
-    this.objects.delete(objectPath);
-  }
-}
-
-/** Document twin enough for these tests: whole documents by path, collection reads by parent. */
-export class FakeDocuments implements CloudDocuments {
-  readonly docs = new Map<string, DocData>();
-
-  async get(path: string): Promise<DocSnapshot> {
-    const data = this.docs.get(path) ?? null;
-    return { id: path.split("/").pop() ?? "", path, exists: data !== null, data };
-  }
-  async set(path: string, data: DocData): Promise<void> {
-    this.docs.set(path, structuredClone(data));
-  }
-  async update(path: string, data: UpdateData): Promise<void> {
-    const doc = this.docs.get(path);
-    if (!doc) throw new CloudError("not-found", "No document", 404);
-    this.docs.set(path, { ...doc, ...(data as DocData) });
-  }
-  async delete(path: string): Promise<void> {
-    this.docs.delete(path);
-  }
-  async list(collectionPath: string): Promise<DocSnapshot[]> {
-    const out: DocSnapshot[] = [];
-    for (const [path, data] of this.docs) {
-      const at = path.lastIndexOf("/");
-      if (path.slice(0, at) === collectionPath) {
-        out.push({ id: path.slice(at + 1), path, exists: true, data: structuredClone(data) });
-      }
-    }
-    return out;
   }
 }
 
@@ -108,8 +53,8 @@ export interface LoggedError {
 export function makeDeps(overrides: Partial<SavedAudioDeps> = {}) {
   const prefs = new MemoryPrefs();
   const files = new MemoryDocumentsDir();
-  const storage = new FakeStorage();
-  const cloud = new FakeDocuments();
+  const storage = new RecordingStorage();
+  const cloud = new MemoryCloudDocuments();
   const errors: LoggedError[] = [];
   const counters: string[] = [];
   let uid = "u1";
