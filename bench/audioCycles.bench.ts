@@ -58,7 +58,6 @@ async function inChromium(): Promise<void> {
   try {
     const { page, context } = await newPhonePage(browser, server.url);
     await page.addInitScript(() => localStorage.setItem("velora.debugAudio", "1"));
-    if (process.env.QUIET) await page.addInitScript(() => { console.debug = () => {}; });
     await page.goto("/__audioProbe");
     await page.locator('[data-testid="audioProbe"][data-ready="true"]').waitFor({ state: "attached" });
     const cdp = await context.newCDPSession(page);

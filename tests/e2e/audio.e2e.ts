@@ -11,6 +11,7 @@ interface Probe {
   notification(action: string): void;
   callbacks(): string[];
   players(): { kind: string; playing: boolean; processingState: string; volume: number }[];
+  playRecordingsWithLayers(layers: string[], settings: unknown): Promise<void>;
 }
 
 const settings = AudioSettings.defaultAffirmation.copyWith({ backgroundFrequency: 432 }).toJson();
@@ -129,6 +130,37 @@ describe("the audio engine in Chromium", () => {
     await expect
       .poll(async () => (await snapshot(page)).level, { timeout: 10_000, interval: 50 })
       .toBeGreaterThan(0.01);
+    await context.close();
+  });
+
+  it("a layer asked to play while it still loads starts once loaded", async () => {
+    const { page, context } = await newPhonePage(browser, server.url);
+    await openProbe(page);
+    const id = await play(page, "I am free", voiceOnly);
+    await page.evaluate(
+      ([name, s]) =>
+        (window as unknown as { __veloraAudioDebug: Probe }).__veloraAudioDebug.playRecordingsWithLayers(
+          [`/documents/${name}`],
+          s,
+        ),
+      [`${id}.mp3`, voiceOnly] as const,
+    );
+    // The start was asked for before the layer finished loading.
+    await expect
+      .poll(async () =>
+        (await snapshot(page)).outputs
+          .filter((o) => o.itemCount > 0)
+          .map((o) => [o.processingState, o.playing, o.elementPaused]),
+      )
+      .toEqual([["ready", true, false]]);
+    await context.close();
+  });
+
+  it("without the debug flag the probe is no page and no hook", async () => {
+    const { page, context } = await newPhonePage(browser, server.url);
+    await page.goto("/__audioProbe");
+    await page.getByTestId("notFound").waitFor();
+    expect(await page.evaluate(() => "__veloraAudioDebug" in window)).toBe(false);
     await context.close();
   });
 });

@@ -316,6 +316,35 @@ export const liveOutputs = new Set<LiveOutput>();
 
 const positionTickMs = 250;
 
+interface ElementChannel {
+  element: HTMLAudioElement;
+  node: MediaElementAudioSourceNode;
+}
+
+// Chromium keeps an element that went through createMediaElementSource alive as long as the
+// context, so released elements are kept here and handed to the next player instead.
+const spareChannels: ElementChannel[] = [];
+
+function takeChannel(): ElementChannel {
+  const spare = spareChannels.pop();
+  if (spare) return spare;
+  const element = new Audio();
+  element.preload = "auto";
+  return { element, node: sharedAudioContext().createMediaElementSource(element) };
+}
+
+function giveBackChannel(channel: ElementChannel): void {
+  const { element, node } = channel;
+  element.pause();
+  element.removeAttribute("src");
+  element.load();
+  element.loop = false;
+  element.defaultPlaybackRate = 1;
+  element.playbackRate = 1;
+  node.disconnect();
+  spareChannels.push(channel);
+}
+
 interface Track {
   url: string;
   starts: number[];
@@ -353,6 +382,7 @@ export class PlaylistPlayer implements AudioPlayer, LiveOutput {
   private readonly clock: Clock;
   private readonly log: (line: string) => void;
   private readonly listeners: Array<[string, () => void]> = [];
+  private interruptWait: (() => void) | undefined;
 
   constructor(options: PlaylistPlayerOptions = {}) {
     this.read = options.read ?? browserSourceReader();
@@ -403,15 +433,23 @@ export class PlaylistPlayer implements AudioPlayer, LiveOutput {
       const element = this.ensureElement();
       element.src = url;
       await new Promise<void>((resolve, reject) => {
-        const done = () => {
+        const end = () => {
           element.removeEventListener("loadedmetadata", done);
           element.removeEventListener("error", fail);
+          this.interruptWait = undefined;
+        };
+        const done = () => {
+          end();
           resolve();
         };
         const fail = () => {
-          element.removeEventListener("loadedmetadata", done);
-          element.removeEventListener("error", fail);
+          end();
           reject(new Error(`Cannot play the joined track: ${element.error?.message ?? "media error"}`));
+        };
+        // A newer load or a release ends this wait instead of leaving it hanging.
+        this.interruptWait = () => {
+          end();
+          reject(new LoadInterruptedError());
         };
         element.addEventListener("loadedmetadata", done);
         element.addEventListener("error", fail);
@@ -491,13 +529,10 @@ export class PlaylistPlayer implements AudioPlayer, LiveOutput {
     this.loadGeneration++;
     this.stopTicker();
     this.releaseTrack();
-    if (this.element) {
+    if (this.element && this.node) {
       for (const [type, fn] of this.listeners) this.element.removeEventListener(type, fn);
-      this.element.pause();
-      this.element.removeAttribute("src");
-      this.element.load();
+      giveBackChannel({ element: this.element, node: this.node });
     }
-    this.node?.disconnect();
     this.gain?.disconnect();
     this.element = undefined;
     this.node = undefined;
@@ -525,14 +560,13 @@ export class PlaylistPlayer implements AudioPlayer, LiveOutput {
 
   private ensureElement(): HTMLAudioElement {
     if (this.element) return this.element;
-    const element = new Audio();
+    const { element, node } = takeChannel();
     // Listed only once it holds something, so a player that never loads stays collectable.
     liveOutputs.add(this);
-    element.preload = "auto";
     element.preservesPitch = true;
     element.loop = this.loop === "all";
     const ctx = sharedAudioContext();
-    this.node = ctx.createMediaElementSource(element);
+    this.node = node;
     this.gain = ctx.createGain();
     this.gain.gain.value = this.volumeValue;
     this.node.connect(this.gain);
@@ -609,6 +643,7 @@ export class PlaylistPlayer implements AudioPlayer, LiveOutput {
   }
 
   private releaseTrack(): void {
+    this.interruptWait?.();
     if (!this.track) return;
     if (this.element) {
       this.element.pause();

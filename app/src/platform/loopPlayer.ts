@@ -88,25 +88,36 @@ export class LoopPlayer implements AudioPlayer, LiveOutput {
     this.loaded = undefined;
     this.setState("loading");
     try {
-      const ctx = sharedAudioContext();
-      const joined = joinPcm(await decodeSources(ctx, sources, this.read));
+      const loaded = await this.decode(sources);
       if (generation !== this.loadGeneration) throw new LoadInterruptedError();
-      const frames = joined.pcm.channels[0].length;
-      const buffer = ctx.createBuffer(joined.pcm.channels.length, Math.max(1, frames), joined.pcm.sampleRate);
-      joined.pcm.channels.forEach((data, c) => {
-        buffer.copyToChannel(data as Float32Array<ArrayBuffer>, c);
-      });
-      this.loaded = { buffer, starts: joined.starts, durations: joined.durations };
+      this.loaded = loaded;
       // Listed only once it holds something, so a player that never loads stays collectable.
       liveOutputs.add(this);
       this.offset = Math.max(0, initialPosition);
       this.setState("ready");
       if (this.wantPlaying) this.startNode();
-      return joined.durations[0];
+      return loaded.durations[0];
     } catch (e) {
       if (generation === this.loadGeneration) this.setState("idle");
       throw e;
     }
+  }
+
+  private async decode(sources: readonly AudioSource[]): Promise<Loaded> {
+    const ctx = sharedAudioContext();
+    if (sources.length === 1) {
+      // One sound (the usual case): play the decoded buffer itself rather than a joined copy.
+      const bytes = await this.read(sources[0]);
+      const buffer = await ctx.decodeAudioData(bytes.slice().buffer as ArrayBuffer);
+      return { buffer, starts: [0], durations: [buffer.duration] };
+    }
+    const joined = joinPcm(await decodeSources(ctx, sources, this.read));
+    const frames = joined.pcm.channels[0].length;
+    const buffer = ctx.createBuffer(joined.pcm.channels.length, Math.max(1, frames), joined.pcm.sampleRate);
+    joined.pcm.channels.forEach((data, c) => {
+      buffer.copyToChannel(data as Float32Array<ArrayBuffer>, c);
+    });
+    return { buffer, starts: joined.starts, durations: joined.durations };
   }
 
   setUrl(uri: string): Promise<number | undefined> {

@@ -34,7 +34,14 @@ describe("AudioHandler playlists", () => {
     await kit.appHandler.setAffirmationAudio("one0001.mp3", "Subliminal", settings);
     await kit.appHandler.setAffirmationAudio("two0002.mp3", "Subliminal", settings, { loop: false });
     const player = kit.playerOf(kit.appHandler);
-    expect(player.items).toEqual(["file:one0001.mp3", silenceKey, silenceKey, "file:two0002.mp3", silenceKey, silenceKey]);
+    expect(player.items).toEqual([
+      "file:one0001.mp3",
+      silenceKey,
+      silenceKey,
+      "file:two0002.mp3",
+      silenceKey,
+      silenceKey,
+    ]);
     expect(player.loopMode).toBe("off");
   });
 
@@ -120,7 +127,11 @@ describe("AudioHandler transport", () => {
     kit.platform.session.press("play");
     expect(controls()).toEqual(["Pause"]);
     expect(kit.platform.session.playback?.playing).toBe(true);
-    expect(kit.platform.session.metadata).toMatchObject({ title: "Affirmation", album: "Affirmation", artist: "Velora" });
+    expect(kit.platform.session.metadata).toMatchObject({
+      title: "Affirmation",
+      album: "Affirmation",
+      artist: "Velora",
+    });
     kit.platform.session.press("pause");
     expect(controls()).toEqual(["Play"]);
     expect(kit.platform.session.playback?.playing).toBe(false);
@@ -198,15 +209,23 @@ describe("AudioHandler background and tone", () => {
     const bg = new AudioHandler({ isBgSound: true }, kit.platform);
     expect(await bg.setBackgroundSound(sound(path), settings)).toBe(false);
     const player = kit.playerOf(bg);
-    expect([player.items, player.volume, player.loopMode]).toEqual([[kit.platform.fallbackToneUrl], 0.35, "all"]);
-    expect(kit.platform.recordedErrors).toMatchObject([{ type: "setBackgroundSound", extra: JSON.stringify(settings.toJson()) }]);
+    expect([player.items, player.volume, player.loopMode]).toEqual([
+      [kit.platform.fallbackToneUrl],
+      0.35,
+      "all",
+    ]);
+    expect(kit.platform.recordedErrors).toMatchObject([
+      { type: "setBackgroundSound", extra: JSON.stringify(settings.toJson()) },
+    ]);
   });
 
   it("a background sound and its fallback both failing goes to the caller", async () => {
     const kit = await audioKit();
     kit.platform.library.remove(kit.platform.fallbackToneUrl);
     const bg = new AudioHandler({ isBgSound: true }, kit.platform);
-    await expect(bg.setBackgroundSound(sound("asset:///assets/sounds/bgSounds/none.mp3"), settings)).rejects.toThrow();
+    await expect(
+      bg.setBackgroundSound(sound("asset:///assets/sounds/bgSounds/none.mp3"), settings),
+    ).rejects.toThrow();
   });
 
   it("a tone handler prepares the shared tone at 72000 / 0.05 without starting it; a start after release stays silent", async () => {
@@ -214,7 +233,13 @@ describe("AudioHandler background and tone", () => {
     const tone = new AudioHandler({}, kit.platform);
     expect(await tone.setBackgroundFrequency(528)).toBe(true);
     expect(tone.isFrequency).toBe(true);
-    expect(kit.platform.toneTwin.state).toEqual({ initialized: true, playing: false, frequency: 528, volume: 0.05, sampleRate: 72000 });
+    expect(kit.platform.toneTwin.state).toEqual({
+      initialized: true,
+      playing: false,
+      frequency: 528,
+      volume: 0.05,
+      sampleRate: 72000,
+    });
     await tone.resume();
     expect(kit.platform.toneTwin.state.playing).toBe(true);
     await tone.dispose();

@@ -4,10 +4,11 @@
  */
 import { AudioSettings } from "../../models/audioSettings";
 import { audioDebugEnabled, installAudioDebug } from "../../platform/audioDebug";
-import { openPrefs, prefs } from "../../platform/prefs";
 import { BrowserMediaSession, type MediaSessionActions, mediaSession } from "../../platform/mediaSession";
+import { openPrefs, prefs } from "../../platform/prefs";
 import { getIt, setupServiceLocator } from "../serviceLocator";
 import { AudioHandler } from "./audioHandler";
+import { RecordingAudioHandler } from "./recordingAudioHandler";
 import { TTS } from "./tts";
 
 export function audioProbeEnabled(): boolean {
@@ -15,6 +16,7 @@ export function audioProbeEnabled(): boolean {
 }
 
 let mixer: TTS | undefined;
+let recorder: RecordingAudioHandler | undefined;
 
 /** Sets the audio services up when start-up has not, and installs the hook; false without the flag. */
 export async function installAudioProbe(): Promise<boolean> {
@@ -29,15 +31,22 @@ export async function installAudioProbe(): Promise<boolean> {
     void getIt.get(AudioHandler).restartAudioHandler();
   }
   mixer ??= new TTS();
+  recorder ??= new RecordingAudioHandler();
   const tts = mixer;
+  const rec = recorder;
+  const settingsOf = (json: unknown) =>
+    json === undefined ? AudioSettings.defaultAffirmation : AudioSettings.fromJson(json);
   const events: string[] = [];
   return installAudioDebug({
     playAffirmation: (text: string, settingsJson?: unknown) =>
-      tts.playAffirmation(
-        text,
-        settingsJson === undefined ? AudioSettings.defaultAffirmation : AudioSettings.fromJson(settingsJson),
-        { pauseCallback: () => events.push("pause"), resumeCallback: () => events.push("resume") },
-      ),
+      tts.playAffirmation(text, settingsOf(settingsJson), {
+        pauseCallback: () => events.push("pause"),
+        resumeCallback: () => events.push("resume"),
+      }),
+    playRecordingsWithLayers: async (layers: string[], settingsJson?: unknown) => {
+      await tts.dispose();
+      await rec.playRecordingsWithLayers(layers, settingsOf(settingsJson));
+    },
     pausePlayers: () => tts.pausePlayers(),
     startPlayers: () => tts.startPlayers(),
     dispose: () => tts.dispose(),

@@ -3,8 +3,9 @@
  * twin, a real speech cache over in-memory prefs and files, and a speech client that writes
  * its files where the player twin can find them.
  */
-import type { Clock } from "../../platform/clock";
+
 import type { MemoryAudioPlayer } from "../../platform/audioPlayer.memory";
+import type { Clock } from "../../platform/clock";
 import { MemoryPrefs } from "../../platform/prefs";
 import { VeloraAudioCache } from "../cache/veloraAudioCache";
 import { AudioHandler } from "./audioHandler";

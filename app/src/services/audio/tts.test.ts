@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AudioSettings } from "../../models/audioSettings";
-import { BgSoundRepo } from "../../repository/bgSoundRepo";
 import { SystemClock } from "../../platform/clock";
+import { BgSoundRepo } from "../../repository/bgSoundRepo";
 import { AudioHandler } from "./audioHandler";
 import { RecordingAudioHandler } from "./recordingAudioHandler";
-import { audioKit, type AudioKit, silenceKey } from "./testKit";
+import { type AudioKit, audioKit, silenceKey } from "./testKit";
 import { TTS } from "./tts";
 
 const set = (name: string) => BgSoundRepo.backgroundSounds.get(name)!;
 const base = AudioSettings.defaultAffirmation;
-const withTone = (hz: number, setName = "Rain") => base.copyWith({ backgroundFrequency: hz, backgroundSound: set(setName) });
+const withTone = (hz: number, setName = "Rain") =>
+  base.copyWith({ backgroundFrequency: hz, backgroundSound: set(setName) });
 
 let kit: AudioKit;
 let tts: TTS;
@@ -31,7 +32,9 @@ async function settle<T>(call: Promise<T>, ms = 400): Promise<T> {
 }
 
 const kinds = (t: TTS) =>
-  t.players.map((h) => (h === kit.appHandler ? "app" : h.isFrequency ? "tone" : h.isBgSound ? "bg" : "voice"));
+  t.players.map((h) =>
+    h === kit.appHandler ? "app" : h.isFrequency ? "tone" : h.isBgSound ? "bg" : "voice",
+  );
 
 describe("playAffirmation", () => {
   it("loads the voice on the app-wide handler, one loop per background sound and the tone, and starts them all", async () => {
@@ -65,8 +68,18 @@ describe("playAffirmation", () => {
   });
 
   it.each([
-    ["the speech service is unreachable", (k: AudioKit) => (k.speech.offline = true)],
-    ["the speech file could not be written", (k: AudioKit) => (k.speech.unwritable = true)],
+    [
+      "the speech service is unreachable",
+      (k: AudioKit) => {
+        k.speech.offline = true;
+      },
+    ],
+    [
+      "the speech file could not be written",
+      (k: AudioKit) => {
+        k.speech.unwritable = true;
+      },
+    ],
   ])("when %s: none, nothing cached, nothing started", async (_, breakIt) => {
     breakIt(kit);
     const id = await settle(tts.playAffirmation("I am calm", withTone(432)));
@@ -137,7 +150,9 @@ describe("playMultipleAffirmations", () => {
     expect(kinds(tts)).toEqual(["app", "voice", "voice", "bg", "bg", "tone"]);
     await vi.advanceTimersByTimeAsync(20_000);
     const t0 = started.get(tts.players[1])!;
-    expect(tts.players.map((h) => (started.get(h)! - t0) / 1000)).toEqual([17.205, 0, 1.665, 4.218, 7.659, 11.988]);
+    expect(tts.players.map((h) => (started.get(h)! - t0) / 1000)).toEqual([
+      17.205, 0, 1.665, 4.218, 7.659, 11.988,
+    ]);
     expect(tts.paused).toBe(false);
     expect(kit.platform.session.metadata?.title).toBe("Subliminal");
   });
@@ -186,6 +201,7 @@ describe("changes while playing", () => {
     await vi.advanceTimersByTimeAsync(1);
     await clearing;
     expect(tts.players).toEqual([]);
+    expect(tts.bgHandlers.size).toBe(0);
     expect(old.every((h) => h.player.processingState === "idle" && !h.player.playing)).toBe(true);
   });
 
@@ -265,7 +281,9 @@ describe("other playbacks", () => {
   it("recorded layers loop on their own handlers and start once loaded", async () => {
     kit.platform.library.addFile("rec0001.m4a", 6).addFile("rec0002.m4a", 6);
     let open!: () => void;
-    kit.platform.library.gate = new Promise((r) => (open = r));
+    kit.platform.library.gate = new Promise((r) => {
+      open = r;
+    });
     const rec = new RecordingAudioHandler(kit.deps);
     const playing = rec.playRecordingsWithLayers(["/docs/rec0001.m4a", "/docs/rec0002.m4a"], base);
     await vi.advanceTimersByTimeAsync(400);

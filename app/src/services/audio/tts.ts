@@ -271,6 +271,8 @@ export class TTS {
   async clearPreviousAudio(): Promise<void> {
     await Promise.all([this.dispose(), this.sleep(releaseWaitMs)]);
     this.players = [];
+    // Sets read from saved records bring new sound objects each time: stale keys would pile up.
+    this.bgHandlers.clear();
   }
 
   // ---------- changes while playing ----------
