@@ -1,0 +1,188 @@
+/**
+ * `startVelora`: opens and registers every process-wide service, in order, before the first
+ * page draws. A failed step is logged and skipped, so the app still draws; only a failure to
+ * open the preferences stops it, since every page reads them.
+ */
+
+import { AppUser } from "./models/appUser";
+import type { CloudAuth, CloudDocuments, CloudStorage } from "./platform/cloud";
+import { createHttpCloud } from "./platform/cloudHttp";
+import { type BrowserFacts, browserFacts, readDeviceInfo } from "./platform/deviceInfo";
+import { openPrefs, type Prefs, type StorageLike } from "./platform/prefs";
+import { moveLegacySecrets, openSecureStore, type SecureStore, setSecureStore } from "./platform/secureStore";
+import { packageInfo } from "./screens/packageInfo";
+import { AudioHandler } from "./services/audio/audioHandler";
+import { startAccountServices } from "./services/auth/accountServices";
+import { authSession } from "./services/auth/authServices";
+import { setCurrentUser } from "./services/currentUser";
+import { EzFire } from "./services/ezFire";
+import { configureFireHelp, debugLog, errorText } from "./services/fireHelp";
+import { getIt, setupServiceLocator } from "./services/serviceLocator";
+
+export interface StartupCloud {
+  documents: CloudDocuments;
+  auth: CloudAuth;
+  storage: CloudStorage;
+}
+
+/** The platform edges of start-up; tests hand in in-memory twins. */
+export interface StartupParts {
+  lockPortrait(): Promise<unknown>;
+  storage(): StorageLike;
+  secureStore(): SecureStore;
+  cloud(): StartupCloud;
+  /** Wires the account service and starts the session check; the promise ends with the check. */
+  startAccountServices(cloud: StartupCloud): Promise<unknown>;
+  deviceFacts(): BrowserFacts;
+  /** Where uncaught errors and unhandled rejections are announced. */
+  errorEvents: EventTarget;
+  /** How long the first page may wait for the session check before the cached user stands in. */
+  sessionWait(): Promise<void>;
+  setupServiceLocator(): Promise<void>;
+  restartAudioHandler(): Promise<void>;
+}
+
+interface LockableOrientation {
+  lock?: (orientation: "portrait") => Promise<void>;
+}
+
+const browserParts = (): StartupParts => ({
+  lockPortrait: () =>
+    (globalThis.screen?.orientation as LockableOrientation | undefined)?.lock?.("portrait") ??
+    Promise.resolve(),
+  storage: () => globalThis.localStorage,
+  secureStore: openSecureStore,
+  cloud: createHttpCloud,
+  startAccountServices: (cloud) => startAccountServices(cloud),
+  deviceFacts: browserFacts,
+  errorEvents: globalThis,
+  sessionWait: () => new Promise((resolve) => setTimeout(resolve, SESSION_WAIT_MS)),
+  setupServiceLocator,
+  restartAudioHandler: () => getIt.get(AudioHandler).restartAudioHandler(),
+});
+
+/** Long enough for the local server to answer, short enough that an offline start is not held up. */
+const SESSION_WAIT_MS = 2500;
+
+export type StartResult = { ok: true } | { ok: false; message: string };
+
+export const prefsUnavailableMessage =
+  "Velora could not start: this browser does not let it keep its settings. " +
+  "Allow this site to store data, then reload the page.";
+
+/** Reports per page load; a page that keeps throwing must not flood the error log. */
+export const MAX_UNCAUGHT_REPORTS = 20;
+
+const stackOf = (e: unknown): string | undefined => (e instanceof Error ? e.stack : undefined);
+
+interface ErrorEventFields {
+  error?: unknown;
+  message?: string;
+}
+
+interface RejectionEventFields {
+  reason?: unknown;
+}
+
+export async function startVelora(overrides: Partial<StartupParts> = {}): Promise<StartResult> {
+  const parts: StartupParts = { ...browserParts(), ...overrides };
+  const ez = new EzFire();
+
+  // Failures before the error log can describe the device are held until it can.
+  let held: [error: unknown, type: string][] | null = [];
+  const logFailure = (type: string) => (error: unknown) => {
+    if (held) held.push([error, type]);
+    else ez.insertError(error, type, { stackTrace: stackOf(error) });
+  };
+  const step = async (type: string, run: () => unknown): Promise<boolean> => {
+    try {
+      await run();
+      return true;
+    } catch (e) {
+      logFailure(type)(e);
+      return false;
+    }
+  };
+  const background = (type: string, run: () => Promise<unknown>, onError = logFailure(type)): void => {
+    try {
+      run().catch(onError);
+    } catch (e) {
+      onError(e);
+    }
+  };
+
+  // Browsers refuse the lock outside full screen; the manifest keeps installed apps upright.
+  background("lockPortrait", parts.lockPortrait, () => {});
+
+  let sessionChecked: Promise<void> = Promise.resolve();
+  let prefs: Prefs;
+  try {
+    prefs = openPrefs(parts.storage());
+  } catch (e) {
+    debugLog(`Preferences unavailable: ${errorText(e)}`);
+    return { ok: false, message: prefsUnavailableMessage };
+  }
+
+  await step("startup moveLegacySecrets", async () => {
+    const secure = parts.secureStore();
+    setSecureStore(secure);
+    // Awaited: the app lock reads the plain copy too, and must not miss a passcode mid-move.
+    await moveLegacySecrets(prefs, secure);
+  });
+
+  await step("startup cloud", () => {
+    const cloud = parts.cloud();
+    configureFireHelp({ cloud: cloud.documents, version: packageInfo.version });
+    // The first page waits a little for the session check so it draws the right user; offline,
+    // it goes on and the user cached on this device stands in until the check answers.
+    let checked = false;
+    sessionChecked = new Promise<void>((resolve) => {
+      background("startup session check", () =>
+        parts.startAccountServices(cloud).finally(() => {
+          checked = true;
+          resolve();
+        }),
+      );
+    });
+    setCurrentUser({ getUid: () => authSession.getUid() ?? (checked ? null : cachedUid()) });
+  });
+
+  await step("startup deviceInfo", () => readDeviceInfo(parts.deviceFacts()));
+  const early = held;
+  held = null;
+  for (const [error, type] of early) logFailure(type)(error);
+
+  let reports = 0;
+  const reportUncaught = (error: unknown, type: string) => {
+    if (reports >= MAX_UNCAUGHT_REPORTS) return;
+    reports++;
+    try {
+      ez.insertError(error, type, { stackTrace: stackOf(error) });
+    } catch {
+      // Throwing here would raise another "error" event, and so on.
+    }
+  };
+  parts.errorEvents.addEventListener("error", (event) => {
+    const e = event as Event & ErrorEventFields;
+    reportUncaught(e.error ?? e.message ?? "Unknown error", "uncaughtError");
+  });
+  parts.errorEvents.addEventListener("unhandledrejection", (event) => {
+    reportUncaught((event as Event & RejectionEventFields).reason, "unhandledRejection");
+  });
+
+  if (await step("startup setupServiceLocator", parts.setupServiceLocator)) {
+    background("startup restartAudioHandler", parts.restartAudioHandler);
+  }
+  await Promise.race([sessionChecked, parts.sessionWait()]);
+
+  return { ok: true };
+}
+
+/** The cached user's id, or null when nobody (or something unreadable) is cached. */
+function cachedUid(): string | null {
+  try {
+    return AppUser.getUID() || null;
+  } catch {
+    return null;
+  }
+}
