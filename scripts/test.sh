@@ -8,4 +8,6 @@ echo "== type-check"; npx tsc -p tsconfig.json --noEmit
 echo "== lint"; npx biome check .
 echo "== unit and server tests"; npx vitest run
 echo "== build"; npx vite build --logLevel warn
+# A second build with the UI kit page at /__kit, which the ui*.e2e.ts browser tests drive.
+echo "== kit build"; VITE_KIT=1 npx vite build --logLevel warn --outDir ../.tmp/dist-kit --emptyOutDir
 echo "== browser tests"; npx vitest run --config vitest.e2e.config.ts

@@ -27,29 +27,101 @@ describe("dialog kit", () => {
   const text = async (testId: string) => (await kit.dialog(testId).innerText()).replace(/\s+/g, " ").trim();
 
   it.each<[string, string, string[], { button?: string; outside?: true; escape?: true }, string]>([
-    ["onPop", "onPopDialog", ["Are you sure?", "If you go back the affirmation will stop playing"], { button: "Yes" }, "true"],
+    [
+      "onPop",
+      "onPopDialog",
+      ["Are you sure?", "If you go back the affirmation will stop playing"],
+      { button: "Yes" },
+      "true",
+    ],
     ["onPop", "onPopDialog", [], { button: "No" }, "false"],
     ["onPop", "onPopDialog", [], { outside: true }, "false"],
-    ["onPopText", "onPopDialog", ["If you leave, you will lose all your layers. Are you sure you want to leave?"], { escape: true }, "false"],
-    ["areYouSure", "areYouSureDialog", ["Are you sure you want to delete this entry?", "This action cannot be undone"], { button: "Yes" }, "true"],
+    [
+      "onPopText",
+      "onPopDialog",
+      ["If you leave, you will lose all your layers. Are you sure you want to leave?"],
+      { escape: true },
+      "false",
+    ],
+    [
+      "areYouSure",
+      "areYouSureDialog",
+      ["Are you sure you want to delete this entry?", "This action cannot be undone"],
+      { button: "Yes" },
+      "true",
+    ],
     ["areYouSure", "areYouSureDialog", [], { button: "No" }, "false"],
     ["areYouSure", "areYouSureDialog", [], { outside: true }, "none"],
-    ["cancelAppLock", "cancelAppLockDialog", ["Cancel App Lock?", "Are you sure you want to cancel the app lock? This will log you out."], { button: "Yes" }, "true"],
+    [
+      "cancelAppLock",
+      "cancelAppLockDialog",
+      ["Cancel App Lock?", "Are you sure you want to cancel the app lock? This will log you out."],
+      { button: "Yes" },
+      "true",
+    ],
     ["cancelAppLock", "cancelAppLockDialog", [], { escape: true }, "false"],
-    ["deleteAccount", "deleteAccountDialog", ["Confirm Deletion", "Are you sure you want to delete your account? This action is irreversible."], { button: "Delete" }, "true"],
+    [
+      "deleteAccount",
+      "deleteAccountDialog",
+      ["Confirm Deletion", "Are you sure you want to delete your account? This action is irreversible."],
+      { button: "Delete" },
+      "true",
+    ],
     ["deleteAccount", "deleteAccountDialog", [], { outside: true }, "false"],
-    ["needAccount", "needAccountDialog", ["Create an Account", "Your diary is a click away. Sign up to begin writing."], { button: "Later" }, "false"],
+    [
+      "needAccount",
+      "needAccountDialog",
+      ["Create an Account", "Your diary is a click away. Sign up to begin writing."],
+      { button: "Later" },
+      "false",
+    ],
     ["needAccount", "needAccountDialog", [], { outside: true }, "false"],
-    ["deleteCategory", "deleteCategoryDialog", ["Delete Morning?", "Are you sure you want to delete Morning? This action is irreversible."], { button: "Yes" }, "true"],
+    [
+      "deleteCategory",
+      "deleteCategoryDialog",
+      ["Delete Morning?", "Are you sure you want to delete Morning? This action is irreversible."],
+      { button: "Yes" },
+      "true",
+    ],
     ["deleteCategory", "deleteCategoryDialog", [], { outside: true }, "false"],
-    ["normal", "normalDialog", ["Thank You!", "Your feedback has been sent."], { button: "Continue" }, "none"],
-    ["update", "updateDialog", ["New Update Available", "Version 1.2.0 is out"], { button: "Continue" }, "none"],
+    [
+      "normal",
+      "normalDialog",
+      ["Thank You!", "Your feedback has been sent."],
+      { button: "Continue" },
+      "none",
+    ],
+    [
+      "update",
+      "updateDialog",
+      ["New Update Available", "Version 1.2.0 is out"],
+      { button: "Continue" },
+      "none",
+    ],
     ["textField", "textFieldDialog", ["Edit affirmation"], { button: "Add" }, '"I am enough"'],
     ["textField", "textFieldDialog", [], { button: "Cancel" }, "none"],
     ["textFieldEmpty", "textFieldDialog", ["Add new affirmation"], { button: "Add" }, '""'],
-    ["downloadTitle", "downloadTitleDialog", ["Downloading", "Enter a title for your download", "Title"], { button: "Cancel" }, '""'],
-    ["scriptingAffirmation", "scriptingAffirmationDialog", ["Enter Your Affirmation", "Examples: I am happy, I am abundant etc.", "Your affirmation"], { button: "Go Back" }, '""'],
-    ["letter", "letterBeforeDateDialog", ["Are You Sure You Want to Open This Now?"], { button: "Read" }, "read"],
+    [
+      "downloadTitle",
+      "downloadTitleDialog",
+      ["Downloading", "Enter a title for your download", "Title"],
+      { button: "Cancel" },
+      '""',
+    ],
+    [
+      "scriptingAffirmation",
+      "scriptingAffirmationDialog",
+      ["Enter Your Affirmation", "Examples: I am happy, I am abundant etc.", "Your affirmation"],
+      { button: "Go Back" },
+      '""',
+    ],
+    [
+      "letter",
+      "letterBeforeDateDialog",
+      ["Are You Sure You Want to Open This Now?"],
+      { button: "Read" },
+      "read",
+    ],
   ])("%s (%s) shows its texts and answers %j with %s", async (id, testId, texts, act, answer) => {
     await kit.openDialog(id);
     const shown = await text(testId);
@@ -121,10 +193,14 @@ describe("dialog kit", () => {
       await dialog.getByTestId("chooseTimeRow").click();
       const picker = kit.dialog("timePickerDialog");
       await picker.waitFor();
-      expect(await picker.getByTestId("timePickerHours").locator("[role=option]").first().textContent()).toBe("12");
+      expect(await picker.getByTestId("timePickerHours").locator("[role=option]").first().textContent()).toBe(
+        "12",
+      );
       await picker.getByTestId("timePickerHours").evaluate((el, h) => el.scrollTo(0, (h % 12) * 40), hour);
       await picker.getByTestId("timePickerMinutes").evaluate((el, m) => el.scrollTo(0, m * 40), minute);
-      await expect.poll(() => picker.getByTestId("timePickerMinutes").getAttribute("data-selected")).toBe(String(minute));
+      await expect
+        .poll(() => picker.getByTestId("timePickerMinutes").getAttribute("data-selected"))
+        .toBe(String(minute));
       await picker.getByTestId(hour < 12 ? "timePickerAM" : "timePickerPM").click();
       await picker.getByTestId(`dialogButton-${confirm}`).click();
     };
@@ -135,9 +211,7 @@ describe("dialog kit", () => {
     await pick(19, 30, "OK");
     await dialog.getByTestId("dialogButton-Submit").click();
     await expect.poll(() => kit.result()).toBe('{"hour":19,"minute":30}');
-    const again = await kit.openDialog("scriptingReminders");
-    await kit.page.waitForTimeout(50);
-    void again;
+    await kit.openDialog("scriptingReminders");
     await pick(7, 5, "OK");
     await kit.dialog("scriptingReminderDialog").getByTestId("dialogButton-Cancel").click();
     await expect.poll(() => kit.result()).toBe("none");
@@ -165,7 +239,9 @@ describe("dialog kit", () => {
     expect(await dialog.getByTestId("dialogButton-Add Sub").count()).toBe(0);
     await dialog.getByTestId("savedField0").fill("I am whole");
     await dialog.getByTestId("dialogButton-Save").click();
-    await expect.poll(() => kit.result()).toBe('{"text":"I am whole","sub":false,"extraTexts":null,"docId":""}');
+    await expect
+      .poll(() => kit.result())
+      .toBe('{"text":"I am whole","sub":false,"extraTexts":null,"docId":""}');
     dialog = await kit.openDialog("addSaved");
     await kit.tapOutside();
     await expect.poll(() => kit.result()).toBe("none");
@@ -193,7 +269,7 @@ describe("dialog kit", () => {
     expect(await kit.openDialogs.count()).toBe(1);
     await dialog.getByTestId("savedPlay").click();
     await expect.poll(() => kit.topPath()).toBe("/home/subliminals");
-    await kit.page.goBack();
+    await kit.back();
     await expect.poll(() => kit.topPath()).toBe("/__kit");
     dialog = kit.dialog("moreSavedDialog");
     expect(await dialog.count()).toBe(1);
@@ -225,7 +301,9 @@ describe("dialog kit", () => {
     await kit.tapOutside();
     expect(await kit.openDialogs.count()).toBe(1);
     await dialog.locator("input").fill("I am happy");
-    await kit.page.goBack();
+    // The error bar is the top entry while it shows; Back would close it first.
+    await expect.poll(() => kit.snackBars.count(), { timeout: 6000 }).toBe(0);
+    await kit.back();
     await expect.poll(() => kit.result()).toBe('"I am happy"');
   });
 
@@ -239,16 +317,20 @@ describe("dialog kit", () => {
     const dialog = await kit.openDialog("needAccount");
     await dialog.getByTestId("dialogButton-Sign Up").click();
     await expect.poll(() => kit.topPath()).toBe("/signIn");
-    await kit.page.goBack();
+    await kit.back();
     await expect.poll(() => kit.dialog("needAccountDialog").count()).toBe(1);
   });
 
   it("asks for the notification permission again and keeps the dialog open", async () => {
     const dialog = await kit.openDialog("openSettings");
     expect(await text("openSettingsDialog")).toContain("Permission Required");
-    expect(await text("openSettingsDialog")).toContain("You need to grant permission to notifications to use this feature.");
+    expect(await text("openSettingsDialog")).toContain(
+      "You need to grant permission to notifications to use this feature.",
+    );
     await dialog.getByTestId("dialogButton-Enable").click();
-    await expect.poll(() => dialog.getByTestId("openSettingsOutcome").getAttribute("data-outcome")).toBe("granted");
+    await expect
+      .poll(() => dialog.getByTestId("openSettingsOutcome").getAttribute("data-outcome"))
+      .toBe("granted");
     expect(await kit.openDialogs.count()).toBe(1);
     await dialog.getByTestId("dialogButton-Cancel").click();
     await expect.poll(() => kit.result()).toBe("none");

@@ -143,6 +143,8 @@ export function NavigatorView({ nav }: { nav: AppNavigator }): ReactNode {
   stack.forEach((e, i) => {
     if (e.kind === "page") lastPage = i;
   });
+  // A dialog over the top page keeps focus and clicks away from it.
+  const covered = stack.some((e, i) => i > lastPage && e.kind === "dialog");
   const bars = stack.filter((e): e is SnackBarEntry => e.kind === "snackBar");
   const pageCount = stack.filter((e) => e.kind === "page").length;
   return (
@@ -161,8 +163,8 @@ export function NavigatorView({ nav }: { nav: AppNavigator }): ReactNode {
               data-testid="page"
               data-path={entry.route.path}
               data-top={i === lastPage ? "true" : "false"}
-              hidden={hidden}
-              inert={hidden}
+              data-hidden={hidden ? "true" : undefined}
+              inert={hidden || (i === lastPage && covered)}
             >
               <PageEntryContext.Provider value={entry.id}>
                 <Suspense fallback={<div className="v-page-loading" />}>

@@ -14,7 +14,7 @@ describe("AppRouter.routes", () => {
   });
 
   it("gives every route object the path and name of its table entry", () => {
-    const made = Object.entries(routes).map(([name, make]) =>
+    const made = Object.values(routes).map((make) =>
       (make as (a?: unknown) => { routeName: string; path: string })(undefined),
     );
     expect(made).toHaveLength(36);

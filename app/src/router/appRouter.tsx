@@ -141,6 +141,7 @@ const devRoutes: readonly RouteEntry[] = kitEnabled
         false,
         lazyPage(() => import("../screens/kit/KitPage")),
       ),
+      route("/__kit/not-built", "KitNotBuiltRoute", "KitNotBuiltPage", false),
     ]
   : [];
 

@@ -10,8 +10,7 @@ const nav = () => {
   n.reset([AppRouter.routeForPath("/")]);
   return n;
 };
-const shape = (stack: readonly StackEntry[]) =>
-  stack.map((e) => (e.kind === "page" ? e.route.path : e.kind));
+const shape = (stack: readonly StackEntry[]) => stack.map((e) => (e.kind === "page" ? e.route.path : e.kind));
 
 describe("AppNavigator", () => {
   it("pushes route objects and paths, pops the top, and keeps the last page", async () => {

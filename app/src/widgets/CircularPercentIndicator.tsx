@@ -28,20 +28,22 @@ export function CircularPercentIndicator(props: {
   checkPercent(props.percent);
   const { percent, radius, lineWidth } = props;
   const [shown, setShown] = useState(0);
-  const from = useRef(0);
+  // Each change animates from the previous percent (0 at first), not from wherever the ring stands.
+  const span = useRef({ from: 0, to: percent });
+  if (span.current.to !== percent) span.current = { from: span.current.to, to: percent };
   const gradientId = useId();
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each new percent restarts the run; its span lives in the ref
   useEffect(() => {
+    const { from, to } = span.current;
     const start = performance.now();
-    const begin = from.current;
     let frame = 0;
     const step = (now: number) => {
       const t = Math.min(1, (now - start) / ANIMATION_MS);
-      setShown(begin + (percent - begin) * t);
+      setShown(from + (to - from) * t);
       if (t < 1) frame = requestAnimationFrame(step);
     };
     frame = requestAnimationFrame(step);
-    from.current = percent;
     return () => cancelAnimationFrame(frame);
   }, [percent]);
 

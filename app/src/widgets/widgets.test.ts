@@ -39,7 +39,11 @@ describe("slider thumb", () => {
 
   it("defaults to the light track and thumb, percentage, range 0 to 1", () => {
     const theme = CommonWidgets.sliderData("#000");
-    expect(theme).toMatchObject({ activeTrackColor: argb(0x9fd9d9d9), thumbColor: argb(0xffc7d3d3), trackHeight: 24 });
+    expect(theme).toMatchObject({
+      activeTrackColor: argb(0x9fd9d9d9),
+      thumbColor: argb(0xffc7d3d3),
+      trackHeight: 24,
+    });
     expect(theme.thumbShape).toMatchObject({ percentage: true, min: 0, max: 1 });
     expect(theme.thumbShape.getPreferredSize()).toEqual({ width: 20, height: 20 });
   });
@@ -56,7 +60,9 @@ describe("wave clip and ring", () => {
     const end = arcEnd(100, 100, 98, 0.25);
     expect(end.x).toBeCloseTo(198);
     expect(end.y).toBeCloseTo(100);
-    expect(() => checkPercent(1.2)).toThrow("Percent value must be a double between 0.0 and 1.0, but it's 1.2");
+    expect(() => checkPercent(1.2)).toThrow(
+      "Percent value must be a double between 0.0 and 1.0, but it's 1.2",
+    );
     expect(() => checkPercent(1)).not.toThrow();
   });
 });
@@ -95,7 +101,9 @@ describe("saved-text dialog results", () => {
 
 describe("rows, fields and theme", () => {
   it("heads a script row with its date and its capitalised type", () => {
-    expect(scriptRowHeading(new Date(2025, 0, 4, 19, 0), "ScriptTypes.letter")).toBe("2025-01-04 19:00 • Letter");
+    expect(scriptRowHeading(new Date(2025, 0, 4, 19, 0), "ScriptTypes.letter")).toBe(
+      "2025-01-04 19:00 • Letter",
+    );
   });
 
   it("takes 3 % of the screen height for font size -1", () => {

@@ -43,6 +43,11 @@ export class KitPage {
     return this.page.locator(`[data-testid='dialogLayer']:not([hidden]) [data-testid='${testId}']`);
   }
 
+  /** The browser's Back button. */
+  async back(): Promise<void> {
+    await this.page.evaluate(() => history.back());
+  }
+
   async tapOutside(): Promise<void> {
     await this.page.mouse.click(8, 8);
   }

@@ -181,7 +181,7 @@ export default function KitPage(): ReactNode {
     [
       "letter",
       "Letter before its date",
-      () => answer(VeloraDialogs.letterScriptClickedBeforeDate("2025-01-01", () => setResult("read"))),
+      () => void VeloraDialogs.letterScriptClickedBeforeDate("2025-01-01", () => setResult("read")),
     ],
     ["editSaved", "Edit saved subliminal", () => answer(VeloraDialogs.showEditSavedText(sampleSub))],
     [
@@ -287,6 +287,11 @@ export default function KitPage(): ReactNode {
               }}
             />
             <KitButton id="navPushKit" label="Push kit" onClick={() => void nav.pushPath("/__kit")} />
+            <KitButton
+              id="navPushNotBuilt"
+              label="Push a page not built yet"
+              onClick={() => void nav.pushPath("/__kit/not-built")}
+            />
             <KitButton id="navClearRoot" label="Clear, push /" onClick={() => void nav.clearAndPushRoot()} />
             <KitButton
               id="navReplaceRoot"

@@ -1,4 +1,4 @@
-import { type ReactNode, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { SavedData } from "../../models/savedData";
 import { appClock } from "../../platform/clock";
 import type { PermissionKind } from "../../platform/permissions";
@@ -692,6 +692,13 @@ function TextEntry(props: {
   const [text, setText] = useState(props.initial);
   const open = useRef(true);
   const [busy, setBusy] = useState(false);
+  // A check that answers after the dialog went (Back, a tap outside) must change nothing.
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
   return (
     <AlertCard
       testId={props.testId}

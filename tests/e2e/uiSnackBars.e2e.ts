@@ -1,0 +1,99 @@
+import type { Browser, BrowserContext } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { launchBrowser, newPhonePage, startServer, type TestServer } from "./harness";
+import { KitPage, kitAppDir } from "./pages/kitPage";
+
+describe("top snack bars", () => {
+  let server: TestServer;
+  let browser: Browser;
+  let context: BrowserContext;
+  let kit: KitPage;
+  beforeAll(async () => {
+    server = await startServer({ appDir: kitAppDir });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  beforeEach(async () => {
+    await context?.close();
+    const phone = await newPhonePage(browser, server.url);
+    context = phone.context;
+    kit = new KitPage(phone.page);
+    await kit.open();
+  });
+
+  it.each([
+    ["snackError", "error", "rgb(224, 57, 49)", 3000, 5000],
+    ["snackSuccess", "success", "rgb(61, 153, 112)", 2000, 4000],
+    ["snackNormal", "normal", "rgb(69, 79, 89)", 2000, 4000],
+    ["snackAction", "action", "rgb(48, 48, 48)", 2000, 4000],
+  ])("%s shows a %s bar in %s, still there at %d ms and gone by %d ms", async (button, style, colour, still, gone) => {
+    await kit.press(button);
+    const bar = kit.snackBars.first();
+    await bar.waitFor();
+    expect(await bar.getAttribute("data-style")).toBe(style);
+    expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(colour);
+    await kit.page.waitForTimeout(still);
+    expect(await kit.snackBars.count()).toBe(1);
+    await kit.page.waitForTimeout(gone - still);
+    expect(await kit.snackBars.count()).toBe(0);
+  });
+
+  it("keeps error, normal and action bars within 90 % of the width; the success bar spans it less 20 a side, rounded", async () => {
+    for (const button of ["snackError", "snackNormal", "snackAction"]) {
+      await kit.press(button);
+      const box = await kit.snackBars.last().boundingBox();
+      expect(box?.width).toBeLessThanOrEqual(351);
+    }
+    await kit.press("snackSuccess");
+    const success = kit.snackBars.last();
+    const box = await success.boundingBox();
+    expect(box?.x).toBe(20);
+    expect(box?.width).toBe(350);
+    expect(await success.evaluate((el) => getComputedStyle(el).borderRadius)).toBe("20px");
+    expect(await kit.snackBars.count()).toBe(4);
+  });
+
+  it("runs Save on every press and leaves the bar in place; a tap on the bar does nothing", async () => {
+    await kit.press("snackAction");
+    const bar = kit.snackBars.first();
+    await bar.getByTestId("snackBarSave").click();
+    await bar.getByTestId("snackBarSave").click();
+    expect(await kit.topPage.getByTestId("saveCount").textContent()).toBe("Saves: 2");
+    await bar.click();
+    expect(await kit.snackBars.count()).toBe(1);
+  });
+
+  it.each([["browser Back"], ["Escape"]])("closes the bar, not the page, on %s", async (how) => {
+    await kit.press("snackSuccess");
+    await kit.snackBars.first().waitFor();
+    if (how === "Escape") await kit.page.keyboard.press("Escape");
+    else await kit.back();
+    await expect.poll(() => kit.snackBars.count()).toBe(0);
+    expect(await kit.topPath()).toBe("/__kit");
+    expect(await kit.pageCount()).toBe(2);
+  });
+
+  it("goes when swiped up", async () => {
+    await kit.press("snackError");
+    // Let the bar finish sliding in before taking hold of it.
+    await kit.page.waitForTimeout(1100);
+    const box = await kit.snackBars.first().boundingBox();
+    if (!box) throw new Error("no bar");
+    const { mouse } = kit.page;
+    await mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await mouse.down();
+    await mouse.move(box.x + box.width / 2, box.y - 40, { steps: 5 });
+    await mouse.up();
+    await expect.poll(() => kit.snackBars.count()).toBe(0);
+  });
+
+  it("leaves the page under the bars usable", async () => {
+    await kit.press("snackSuccess");
+    await kit.press("snackAction");
+    await kit.topPage.getByTestId("snackMessage").fill("Still typing");
+    expect(await kit.topPage.getByTestId("snackMessage").inputValue()).toBe("Still typing");
+  });
+});
