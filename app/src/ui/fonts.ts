@@ -9,3 +9,6 @@ import "@fontsource/roboto/latin-400.css";
 import "@fontsource/roboto/latin-500.css";
 import "@fontsource/dancing-script/latin-400.css";
 import "@fontsource/playfair-display/latin-400.css";
+import "@fontsource/bebas-neue/latin-400.css";
+import "@fontsource/edu-tas-beginner/latin-400.css";
+import "@fontsource/rajdhani/latin-400.css";

@@ -112,7 +112,7 @@ export interface FontFace {
   weight: number;
 }
 
-// Families without a bundled face fall back to the nearest bundled one.
+// Tarunowide has no bundled face; it falls back to the nearest bundled one.
 const fontFaces: Record<string, FontFace> = {
   "Inter-Light": { family: "Inter", weight: 300 },
   "Inter-Regular": { family: "Inter", weight: 400 },
@@ -124,9 +124,9 @@ const fontFaces: Record<string, FontFace> = {
   "Roboto-Medium": { family: "Roboto", weight: 500 },
   DancingScript: { family: "Dancing Script", weight: 400 },
   PlayfairDisplay: { family: "Playfair Display", weight: 400 },
-  BebasNeue: { family: "Roboto", weight: 500 },
-  EduTAS: { family: "Dancing Script", weight: 400 },
-  Rajdhani: { family: "Roboto", weight: 400 },
+  BebasNeue: { family: "Bebas Neue", weight: 400 },
+  EduTAS: { family: "Edu TAS Beginner", weight: 400 },
+  Rajdhani: { family: "Rajdhani", weight: 400 },
   Tarunowide: { family: "Inter", weight: 600 },
 };
 
