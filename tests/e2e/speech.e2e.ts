@@ -211,7 +211,9 @@ describe("speech files in Chromium", () => {
       await dir.write("a.mp3", new Uint8Array([1, 2, 3]));
       await dir.write("downloadedAudio/b.mp3", new Uint8Array([4]));
       await dir.copy("a.mp3", "downloadedAudio/c.mp3");
-      const listed = (await dir.list()).sort();
+      // The app's own start-up writes the notification art into the same folder.
+      const ours = (names: string[]) => names.filter((n) => n !== "alpha.png");
+      const listed = ours(await dir.list()).sort();
       const read = Array.from(await dir.read("downloadedAudio/c.mp3"));
       const before = [
         await dir.exists("a.mp3"),
@@ -224,7 +226,7 @@ describe("speech files in Chromium", () => {
       const after = [
         await dir.exists("a.mp3"),
         await dir.exists("downloadedAudio/b.mp3"),
-        (await dir.list()).length,
+        ours(await dir.list()).length,
       ];
       const refused: string[] = [];
       for (const bad of ["../x", "a/b/c", "..", ""]) {
