@@ -149,4 +149,17 @@ describe("per-address caps", () => {
     expect(signIns).toEqual([404, 404, 429]);
     await app.close();
   });
+
+  it("a percent-encoded spelling of an account endpoint counts against the same cap", async () => {
+    const app = await testServer({ authAttemptsPerMinute: 2 });
+    const urls = ["/api/auth/signin", "/api/auth/sign%69n", "/api/auth/%73ignin", "/api/auth/sign%75p"];
+    const codes: string[] = [];
+    for (const url of urls) {
+      codes.push(
+        (await call(app, url, { identifier: "nobody", username: "nobody", password: "x" })).json().code,
+      );
+    }
+    expect(codes).toEqual(["user-not-found", "user-not-found", "too-many-requests", "too-many-requests"]);
+    await app.close();
+  });
 });

@@ -186,21 +186,15 @@ export class Accounts {
   /** Verifies a password with per-account throttling of failed attempts. */
   private async checkPassword(row: UserRow, password: string): Promise<void> {
     const now = Date.now();
-    if (row.locked_until > now) {
-      throw fail(429, "too-many-requests", "Too many unsuccessful attempts. Try again later.");
-    }
-    const ok =
-      row.password_hash !== null && password.length > 0 && (await verify(row.password_hash, password));
-    if (ok) {
-      this.db
-        .prepare("UPDATE users SET failed_count = 0, failed_since = 0, locked_until = 0 WHERE uid = ?")
-        .run(row.uid);
-      return;
-    }
     const windowMs = this.settings.signInLockSeconds * 1000;
+    // The attempt counts before the slow verify: concurrent guesses must not all pass the lock check.
     this.db.transaction(() => {
       const cur = this.user(row.uid);
-      if (!cur) return;
+      if (!cur)
+        throw fail(404, "user-not-found", "There is no user record corresponding to this identifier.");
+      if (cur.locked_until > now) {
+        throw fail(429, "too-many-requests", "Too many unsuccessful attempts. Try again later.");
+      }
       const fresh = now - cur.failed_since > windowMs;
       const count = fresh ? 1 : cur.failed_count + 1;
       const since = fresh ? now : cur.failed_since;
@@ -209,7 +203,12 @@ export class Accounts {
         .prepare("UPDATE users SET failed_count = ?, failed_since = ?, locked_until = ? WHERE uid = ?")
         .run(locked ? 0 : count, locked ? 0 : since, locked, row.uid);
     })();
-    throw fail(401, "wrong-password", "The password is invalid.");
+    const ok =
+      row.password_hash !== null && password.length > 0 && (await verify(row.password_hash, password));
+    if (!ok) throw fail(401, "wrong-password", "The password is invalid.");
+    this.db
+      .prepare("UPDATE users SET failed_count = 0, failed_since = 0, locked_until = 0 WHERE uid = ?")
+      .run(row.uid);
   }
 
   /** Google sign-in; a Google account seen for the first time (or without an account document) needs a username. */

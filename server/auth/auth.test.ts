@@ -139,9 +139,9 @@ describe("sign-up and sign-in", () => {
   });
 
   it("e-mail change needs a recent login and refuses a taken address", async () => {
-    app = await testServer({ recentLoginSeconds: 0 });
+    // A negative window: no login is ever recent, without waiting on the clock.
+    app = await testServer({ recentLoginSeconds: -1 });
     const u = await signUp(app, "changer");
-    await new Promise((r) => setTimeout(r, 5));
     expect((await call(app, "/api/auth/email", { email: "c@example.com" }, u)).json().code).toBe(
       "requires-recent-login",
     );
@@ -165,6 +165,33 @@ describe("sign-up and sign-in", () => {
     expect(
       (await call(app, "/api/auth/signin", { identifier: "target", password: "secret123" })).statusCode,
     ).toBe(200);
+  });
+
+  it("the lock also holds against many guesses sent at once, and under any spelling of the name", async () => {
+    app = await testServer({ signInMaxFailures: 3, authAttemptsPerMinute: 0 });
+    await signUp(app, "target", "secret123");
+    const names = ["target", "TARGET", " Target ", "target@users.velora.app", "TARGET@USERS.VELORA.APP"];
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        call(app, "/api/auth/signin", { identifier: names[i % names.length], password: `guess${i}` }),
+      ),
+    );
+    const codes = answers.map((r) => r.json().code);
+    expect(codes.filter((c) => c === "wrong-password")).toHaveLength(3);
+    expect(codes.filter((c) => c === "too-many-requests")).toHaveLength(17);
+    // Locked: even the right password is refused until the lock ends.
+    const right = await call(app, "/api/auth/signin", { identifier: "target", password: "secret123" });
+    expect(right.json().code).toBe("too-many-requests");
+  });
+
+  it("re-authentication shares the account's lock", async () => {
+    app = await testServer({ signInMaxFailures: 2 });
+    const u = await signUp(app, "reauther", "secret123");
+    const guesses = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => call(app, "/api/auth/reauthenticate", { password: `no${i}` }, u)),
+    );
+    expect(guesses.filter((r) => r.json().code === "wrong-password")).toHaveLength(2);
+    expect((await call(app, "/api/auth/reauthenticate", { password: "secret123" }, u)).statusCode).toBe(429);
   });
 
   it("password reset: mailed single-use link, same answer for unknown addresses", async () => {

@@ -44,9 +44,11 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
   const { settings, sessions } = app;
   const attempts = new RateLimiter(settings.authAttemptsPerMinute);
   // Credential stuffing across many accounts from one address: a per-address cap besides the per-account one.
+  const limited = ["/api/auth/signin", "/api/auth/signup", "/api/auth/google", "/api/auth/password-reset"];
   app.addHook("onRequest", async (req) => {
-    const limited = ["/api/auth/signin", "/api/auth/signup", "/api/auth/google", "/api/auth/password-reset"];
-    if (req.method === "POST" && limited.includes(req.url.split("?")[0]) && !attempts.take(req.ip)) {
+    // The matched route, not the raw URL: "/api/auth/sign%69n" reaches the same handler.
+    const route = req.routeOptions.url ?? "";
+    if (req.method === "POST" && limited.includes(route) && !attempts.take(req.ip)) {
       throw new ApiError(429, "too-many-requests", "Too many requests. Try again later.");
     }
   });
