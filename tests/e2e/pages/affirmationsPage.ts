@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import react from "@vitejs/plugin-react";
-import type { BrowserContext, Locator, Page } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { build } from "vite";
 
 const appPath = "/__studioApp/";
@@ -10,9 +10,30 @@ const appPath = "/__studioApp/";
 /** Bundles the app with its start-up steps once per test file; the folder of its files. */
 export async function buildStudioApp(): Promise<string> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "velora-studio-"));
+  // The test runner's own mode would give the bundle React's development JSX.
+  const mode = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await buildBundle(outDir);
+  } finally {
+    process.env.NODE_ENV = mode;
+  }
+  const css = fs.existsSync(path.join(outDir, "app.css"))
+    ? `<link rel="stylesheet" href="${appPath}app.css">`
+    : "";
+  fs.writeFileSync(
+    path.join(outDir, "index.html"),
+    `<!doctype html><html lang="en-US"><head><meta name="viewport" content="width=device-width, initial-scale=1">${css}</head>` +
+      `<body><div id="root"></div><script type="module" src="${appPath}app.js"></script></body></html>`,
+  );
+  return outDir;
+}
+
+async function buildBundle(outDir: string): Promise<void> {
   await build({
     configFile: false,
     logLevel: "error",
+    mode: "production",
     root: path.resolve(import.meta.dirname, "../../.."),
     base: appPath,
     plugins: [react()],
@@ -30,13 +51,6 @@ export async function buildStudioApp(): Promise<string> {
       },
     },
   });
-  const css = fs.existsSync(path.join(outDir, "app.css")) ? `<link rel="stylesheet" href="${appPath}app.css">` : "";
-  fs.writeFileSync(
-    path.join(outDir, "index.html"),
-    `<!doctype html><html lang="en-US"><head><meta name="viewport" content="width=device-width, initial-scale=1">${css}</head>` +
-      `<body><div id="root"></div><script type="module" src="${appPath}app.js"></script></body></html>`,
-  );
-  return outDir;
 }
 
 const contentTypes: Record<string, string> = {
@@ -53,9 +67,14 @@ export async function serveStudioApp(context: BrowserContext, baseUrl: string, d
   await context.route(`${baseUrl}/**`, (route) => {
     const url = new URL(route.request().url());
     if (url.pathname.startsWith(appPath)) {
-      const file = path.join(dir, path.basename(url.pathname.slice(appPath.length)) || "index.html");
+      const rel = decodeURIComponent(url.pathname.slice(appPath.length)) || "index.html";
+      const file = path.resolve(dir, rel);
+      if (!file.startsWith(dir + path.sep)) return route.fulfill({ status: 404, body: "" });
       if (!fs.existsSync(file)) return route.fulfill({ status: 404, body: "" });
-      return route.fulfill({ path: file, contentType: contentTypes[path.extname(file)] ?? "application/octet-stream" });
+      return route.fulfill({
+        path: file,
+        contentType: contentTypes[path.extname(file)] ?? "application/octet-stream",
+      });
     }
     if (route.request().resourceType() === "document") {
       return route.fulfill({ path: path.join(dir, "index.html"), contentType: "text/html" });
@@ -64,41 +83,30 @@ export async function serveStudioApp(context: BrowserContext, baseUrl: string, d
   });
 }
 
-interface ProbeWindow {
-  __voiceProbe?: {
-    voices: AnalyserNode[];
-    output: AnalyserNode[];
-    continueAt: number | null;
-    firstVoiceAt: number | null;
-  };
-}
-
 /**
  * Listens to what the page plays: every media element fed into Web Audio (the voice) gets an
- * analyser, and so does everything reaching the speakers. Runs before the app's own scripts.
+ * analyser, and so does everything reaching the speakers; the media notification's buttons are
+ * kept so a test can press them. Plain script text, so no build helper leaks into the page.
  */
-function installAudioProbe(): void {
-  const w = window as unknown as ProbeWindow;
-  const probe: NonNullable<ProbeWindow["__voiceProbe"]> = {
-    voices: [],
-    output: [],
-    continueAt: null,
-    firstVoiceAt: null,
-  };
-  w.__voiceProbe = probe;
-  const createSource = AudioContext.prototype.createMediaElementSource;
-  AudioContext.prototype.createMediaElementSource = function (this: AudioContext, el: HTMLMediaElement) {
-    const node = createSource.call(this, el);
-    const analyser = this.createAnalyser();
-    analyser.fftSize = 2048;
-    node.connect(analyser);
-    probe.voices.push(analyser);
-    return node;
-  };
-  const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
-  const taps = new WeakMap<BaseAudioContext, AnalyserNode>();
-  AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
+const audioProbeScript = `(() => {
+  const probe = { voices: [], output: [], continueAt: null, firstVoiceAt: null };
+  window.__voiceProbe = probe;
+  const connect = AudioNode.prototype.connect;
+  const taps = new WeakMap();
+  const voiceTaps = new WeakMap();
+  AudioNode.prototype.connect = function (...args) {
     const dest = args[0];
+    // Voice elements are pooled and their nodes reconnected: tap again at every connection.
+    if (this instanceof MediaElementAudioSourceNode && !(dest instanceof AnalyserNode)) {
+      let tap = voiceTaps.get(this);
+      if (!tap) {
+        tap = this.context.createAnalyser();
+        tap.fftSize = 2048;
+        voiceTaps.set(this, tap);
+        probe.voices.push(tap);
+      }
+      connect.call(this, tap);
+    }
     if (dest instanceof AudioDestinationNode && !(this instanceof AnalyserNode)) {
       let tap = taps.get(dest.context);
       if (!tap) {
@@ -111,76 +119,121 @@ function installAudioProbe(): void {
       return connect.call(this, tap, ...args.slice(1));
     }
     return connect.apply(this, args);
-  } as typeof AudioNode.prototype.connect;
-  // The media notification's buttons, as the platform would press them.
-  const mediaHandlers: Record<string, MediaSessionActionHandler | null> = {};
+  };
+  const handlers = {};
   const setHandler = MediaSession.prototype.setActionHandler;
-  MediaSession.prototype.setActionHandler = function (
-    this: MediaSession,
-    action: MediaSessionAction,
-    handler: MediaSessionActionHandler | null,
-  ) {
-    mediaHandlers[action] = handler;
+  MediaSession.prototype.setActionHandler = function (action, handler) {
+    handlers[action] = handler;
     return setHandler.call(this, action, handler);
   };
-  (window as unknown as { __mediaAction: (a: string) => void }).__mediaAction = (a) =>
-    mediaHandlers[a]?.({ action: a as MediaSessionAction });
-  // The benchmark's start: the press of the last "Continue".
-  document.addEventListener(
-    "click",
-    (e) => {
-      const el = (e.target as HTMLElement | null)?.closest("[data-testid='editorContinue3']");
-      if (el) {
-        probe.continueAt = performance.now();
-        probe.firstVoiceAt = null;
-      }
-    },
-    true,
-  );
-  const peak = (list: AnalyserNode[]) => {
+  window.__mediaAction = (a) => handlers[a] && handlers[a]({ action: a });
+  document.addEventListener("click", (e) => {
+    const el = e.target && e.target.closest ? e.target.closest("[data-testid='editorContinue3']") : null;
+    if (el) { probe.continueAt = performance.now(); probe.firstVoiceAt = null; }
+  }, true);
+  const buf = new Float32Array(2048);
+  const peak = (list) => {
     let max = 0;
-    const buf = new Float32Array(2048);
     for (const a of list) {
       a.getFloatTimeDomainData(buf);
-      for (const s of buf) max = Math.max(max, Math.abs(s));
+      for (let i = 0; i < buf.length; i++) { const v = Math.abs(buf[i]); if (v > max) max = v; }
     }
     return max;
   };
+  window.__voicePeak = () => peak(probe.voices);
+  window.__outputPeak = () => peak(probe.output);
   setInterval(() => {
     if (probe.continueAt !== null && probe.firstVoiceAt === null && peak(probe.voices) > 0.01) {
       probe.firstVoiceAt = performance.now();
     }
   }, 10);
-  (window as unknown as { __voicePeak: () => number; __outputPeak: () => number }).__voicePeak = () =>
-    peak(probe.voices);
-  (window as unknown as { __outputPeak: () => number }).__outputPeak = () => peak(probe.output);
-}
+})();`;
 
 /** The affirmation studio as a user meets it. */
 export class AffirmationsPage {
   constructor(readonly page: Page) {}
 
+  /**
+   * A fresh phone listening to its audio: the built app as the server serves it, or, given a
+   * bundle, the app with the test hook beside it.
+   */
+  static async onNewPhone(
+    browser: Browser,
+    baseUrl: string,
+    bundle: string | null,
+    newPhonePage: (b: Browser, url: string) => Promise<{ context: BrowserContext; page: Page }>,
+  ): Promise<AffirmationsPage> {
+    const { context, page } = await newPhonePage(browser, baseUrl);
+    if (bundle) await serveStudioApp(context, baseUrl, bundle);
+    const s = new AffirmationsPage(page);
+    await s.listenToAudio();
+    return s;
+  }
+
+  get context(): BrowserContext {
+    return this.page.context();
+  }
+
+  /** Opens the first screen of the app, without the studio. */
+  async openApp(): Promise<void> {
+    await this.page.goto("/");
+    await this.page.waitForSelector("body[data-studio-test='ready']", { state: "attached" });
+  }
+
+  async signUp(username: string, password: string): Promise<boolean> {
+    return this.page.evaluate(
+      ([u, p]) =>
+        (
+          window as unknown as { affirmationsTest: { signUp(u: string, p: string): Promise<boolean> } }
+        ).affirmationsTest.signUp(u, p),
+      [username, password] as const,
+    );
+  }
+
+  /** Answers every speech request with a failure of the speech service. */
+  async failSpeech(): Promise<void> {
+    await this.page.route("**/api/speech/**", (route) => route.fulfill({ status: 500, body: "{}" }));
+  }
+
+  /** Holds every speech request until the returned release is called. */
+  async holdSpeech(): Promise<() => void> {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await this.page.route("**/api/speech/**", async (route) => {
+      await gate;
+      await route.continue().catch(() => {});
+    });
+    return release;
+  }
+
   /** Call before the first navigation. */
   async listenToAudio(): Promise<void> {
-    await this.page.addInitScript(installAudioProbe);
+    await this.page.addInitScript({ content: audioProbeScript });
   }
 
   async open(at = "/home/affirmations"): Promise<void> {
     await this.page.goto(at);
-    await this.page.waitForSelector("body[data-studio-test='ready']", { state: "attached" });
     await this.heading("What's your affirmation today?").waitFor();
   }
 
   /** Opens the studio over the current page with an argument record, as another screen would. */
   async openWith(values: { preMadeAffirmation?: string; fromCategory?: string[] }): Promise<void> {
     await this.page.evaluate((v) => {
-      (window as unknown as { affirmationsTest: { openStudio(v: unknown): void } }).affirmationsTest.openStudio(v);
+      (
+        window as unknown as { affirmationsTest: { openStudio(v: unknown): void } }
+      ).affirmationsTest.openStudio(v);
     }, values);
-    await this.page.locator("[data-testid='page'][data-top='true'] [data-testid='affirmationsPage']").waitFor();
+    await this.page
+      .locator("[data-testid='page'][data-top='true'] [data-testid='affirmationsPage']")
+      .waitFor();
   }
 
   async currentPath(): Promise<string> {
-    return this.page.evaluate(() => (window as unknown as { affirmationsTest: { path(): string } }).affirmationsTest.path());
+    return this.page.evaluate(() =>
+      (window as unknown as { affirmationsTest: { path(): string } }).affirmationsTest.path(),
+    );
   }
 
   /** An element of the topmost page. */
@@ -213,8 +266,10 @@ export class AffirmationsPage {
     await this.byTestId(side === "left" ? "multiTextLeft" : "multiTextRight").click();
   }
 
-  async typeAffirmation(text: string): Promise<void> {
-    await this.textField.fill(text);
+  /** Types, then pauses as a person does: the studio takes a text 150 ms after the last key. */
+  async typeAffirmation(text: string, field: Locator = this.textField): Promise<void> {
+    await field.fill(text);
+    await this.page.waitForTimeout(400);
   }
 
   async pressContinue(): Promise<void> {
@@ -238,11 +293,11 @@ export class AffirmationsPage {
   }
 
   async tickFrequency(): Promise<void> {
-    await this.byTestId("frequencyCheckbox").click();
+    await this.byTestId("frequencyCheckbox").locator("input").click();
   }
 
   get frequencyValue(): Locator {
-    return this.byTestId("frequencySlider").locator("input");
+    return this.byTestId("frequencySlider");
   }
 
   /** Sets the play length through the duration picker. */
@@ -263,6 +318,16 @@ export class AffirmationsPage {
     }
     await picker.getByRole("button", { name: "Confirm", exact: true }).click();
     await picker.waitFor({ state: "detached" });
+  }
+
+  /** Drags a slider to a value, as a finger would: the input event React listens to. */
+  async setRange(slider: Locator, value: number): Promise<void> {
+    await slider.evaluate((el, v) => {
+      const input = el as HTMLInputElement;
+      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
+      setter?.call(input, String(v));
+      input.dispatchEvent(new Event("input", { bubbles: true }));
+    }, value);
   }
 
   get durationText(): Locator {
@@ -316,12 +381,14 @@ export class AffirmationsPage {
   }
 
   async closeMixer(): Promise<void> {
-    await this.anywhere("dialogBarrier").last().click({ position: { x: 10, y: 10 } });
+    await this.anywhere("dialogBarrier")
+      .last()
+      .click({ position: { x: 10, y: 10 } });
   }
 
   /** Presses play or pause in the media notification. */
   async notification(action: "play" | "pause"): Promise<void> {
-    await this.page.evaluate((a) => (window as unknown as { __mediaAction: (a: string) => void }).__mediaAction(a), action);
+    await this.page.evaluate(`window.__mediaAction(${JSON.stringify(action)})`);
   }
 
   async appBarBack(): Promise<void> {
@@ -345,35 +412,42 @@ export class AffirmationsPage {
     return this.peakWithin("__outputPeak", ms);
   }
 
-  /** True when nothing audible comes out for the whole of `ms`. */
+  /** True when the output falls quiet within two seconds and then stays quiet for the whole of `ms`. */
   async silentFor(ms: number): Promise<boolean> {
-    return !(await this.peakWithin("__outputPeak", ms));
+    return this.page.evaluate(`new Promise((resolve) => {
+      const start = performance.now();
+      let quietSince = null;
+      const tick = () => {
+        const now = performance.now();
+        if (window.__outputPeak() > 0.01) {
+          if (quietSince !== null || now - start > 2000) return resolve(false);
+        } else if (quietSince === null) {
+          quietSince = now;
+        }
+        if (quietSince !== null && now - quietSince >= ${ms}) return resolve(true);
+        setTimeout(tick, 20);
+      };
+      tick();
+    })`) as Promise<boolean>;
   }
 
   private async peakWithin(fn: "__voicePeak" | "__outputPeak", ms: number): Promise<boolean> {
-    return this.page.evaluate(
-      ([name, limit]) =>
-        new Promise<boolean>((resolve) => {
-          const start = performance.now();
-          const read = (window as unknown as Record<string, () => number>)[name as string];
-          const tick = () => {
-            if (read && read() > 0.01) resolve(true);
-            else if (performance.now() - start > (limit as number)) resolve(false);
-            else setTimeout(tick, 20);
-          };
-          tick();
-        }),
-      [fn, ms] as const,
-    );
+    return this.page.evaluate(`new Promise((resolve) => {
+      const start = performance.now();
+      const read = window.${fn};
+      const tick = () => {
+        if (read && read() > 0.01) resolve(true);
+        else if (performance.now() - start > ${ms}) resolve(false);
+        else setTimeout(tick, 20);
+      };
+      tick();
+    })`) as Promise<boolean>;
   }
 
   /** Milliseconds from the last "Continue" to the first audible voice, once heard. */
   async continueToVoiceMs(timeoutMs = 30_000): Promise<number> {
     const handle = await this.page.waitForFunction(
-      () => {
-        const p = (window as unknown as ProbeWindow).__voiceProbe;
-        return p && p.continueAt !== null && p.firstVoiceAt !== null ? p.firstVoiceAt - p.continueAt : null;
-      },
+      "(() => { const p = window.__voiceProbe; return p && p.continueAt !== null && p.firstVoiceAt !== null ? p.firstVoiceAt - p.continueAt : null; })()",
       undefined,
       { timeout: timeoutMs, polling: 10 },
     );

@@ -267,7 +267,7 @@ export function AffirmationsPage(props: {
 
   return (
     <div className="v-aff-page" data-testid="affirmationsPage" data-view={state.page}>
-      <div className="v-aff-bg" style={{ backgroundImage: `url(${affirmBg})` }} />
+      <div className="v-aff-bg" style={{ backgroundImage: `url("${affirmBg}")` }} />
       <header className="v-aff-appbar">
         <button className="v-aff-appbar-button" data-testid="studioBack" aria-label="Back" onClick={goBack}>
           <StudioIcon name="back" />

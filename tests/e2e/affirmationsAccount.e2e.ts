@@ -1,0 +1,57 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, newPhonePage, startServer, type TestServer } from "./harness";
+import { AffirmationsPage, buildStudioApp } from "./pages/affirmationsPage";
+
+describe("the affirmation studio for a signed-in user", () => {
+  let server: TestServer;
+  let browser: Browser;
+  let bundle: string;
+  const phones: AffirmationsPage[] = [];
+
+  beforeAll(async () => {
+    [server, browser, bundle] = await Promise.all([startServer(), launchBrowser(), buildStudioApp()]);
+  });
+  afterAll(async () => {
+    for (const p of phones) await p.context.close();
+    await browser?.close();
+    await server?.close();
+  });
+
+  it("offers to save the text once per play, saves it for the drop-down, and downloads the audio", async () => {
+    const s = await AffirmationsPage.onNewPhone(browser, server.url, bundle, newPhonePage);
+    phones.push(s);
+    await s.openApp();
+    expect(await s.signUp("Studio_User", "calm-Secret-42")).toBe(true);
+
+    await s.openWith({});
+    expect(await s.page.getByText("Or", { exact: true }).count()).toBe(0);
+    await s.typeAffirmation("I am calm");
+    await s.stepThroughEditors();
+    await s.playingHeading.waitFor({ timeout: 30_000 });
+    const offer = s.snackBar("Click save to save the affirmation to your list");
+    await offer.waitFor();
+    await offer.getByRole("button", { name: "Save", exact: true }).click();
+    await s.snackBar("Saved!").waitFor();
+
+    // Pausing and resuming is the same play: no second offer.
+    await offer.waitFor({ state: "detached", timeout: 10_000 });
+    await s.playPause.click();
+    await s.playPause.click();
+    await expect.poll(() => s.playPauseState()).toBe("playing");
+    await s.page.waitForTimeout(1500);
+    expect(await offer.count()).toBe(0);
+
+    await s.byTestId("downloadButton").click();
+    await s.snackBar("Audio Downloaded!").waitFor({ timeout: 20_000 });
+
+    // The saved text is offered on the next visit.
+    await s.appBarBack();
+    await s.dialogButton("Yes").click();
+    await expect.poll(() => s.currentPath()).toBe("/");
+    await s.openWith({});
+    await s.page.getByText("Or", { exact: true }).waitFor();
+    await s.byTestId("savedAffirmationSelect").selectOption("I am calm");
+    await expect.poll(() => s.textField.inputValue()).toBe("I am calm");
+  });
+});
