@@ -1,8 +1,10 @@
 import type { ReactNode } from "react";
+import { useNavigator } from "../router/NavigatorView";
 import { PageFrame } from "../ui/PageFrame";
 
 /** The first page until the page wrapper and its tabs arrive. */
 export function HomePlaceholder(): ReactNode {
+  const navigator = useNavigator();
   return (
     <PageFrame>
       <div className="v-home" data-testid="homePlaceholder">
@@ -25,6 +27,15 @@ export function HomePlaceholder(): ReactNode {
         </svg>
         <h1 className="v-home-title">Velora</h1>
         <p className="v-home-text">Affirmations, manifestation and calm</p>
+        <button
+          type="button"
+          className="v-home-entry"
+          data-testid="homeAffirmations"
+          onClick={() => void navigator.pushPath("/home/affirmations")}
+        >
+          <span className="v-home-entry-title">Affirmations</span>
+          <span className="v-home-entry-subtitle">Personalized Audios</span>
+        </button>
       </div>
     </PageFrame>
   );
