@@ -24,21 +24,49 @@ describe("top snack bars", () => {
     await kit.open();
   });
 
+  // The bar's life is measured in the page, from its insertion to the start of its leaving: page timers never
+  // fire early, so the lower bound holds on a busy machine, and the upper bound is generous.
   it.each([
-    ["snackError", "error", "rgb(224, 57, 49)", 3000, 5000],
-    ["snackSuccess", "success", "rgb(61, 153, 112)", 2000, 4000],
-    ["snackNormal", "normal", "rgb(69, 79, 89)", 2000, 4000],
-    ["snackAction", "action", "rgb(48, 48, 48)", 2000, 4000],
-  ])("%s shows a %s bar in %s, still there at %d ms and gone by %d ms", async (button, style, colour, still, gone) => {
+    ["snackError", "error", "rgb(224, 57, 49)", 4000],
+    ["snackSuccess", "success", "rgb(61, 153, 112)", 3000],
+    ["snackNormal", "normal", "rgb(69, 79, 89)", 3000],
+    ["snackAction", "action", "rgb(48, 48, 48)", 3000],
+  ])("%s shows a %s bar in %s that stays about %d ms", async (button, style, colour, shown) => {
+    await kit.page.evaluate(() => {
+      const w = window as unknown as { __barLife: { added?: number; removed?: number } };
+      w.__barLife = {};
+      const isBar = (n: Node) => n instanceof HTMLElement && n.matches("[data-testid='topSnackBar']");
+      const holdsBar = (n: Node) =>
+        isBar(n) || (n instanceof HTMLElement && n.querySelector("[data-testid='topSnackBar']") !== null);
+      new MutationObserver((records) => {
+        for (const r of records) {
+          if (w.__barLife.added === undefined && [...r.addedNodes].some(holdsBar)) {
+            w.__barLife.added = performance.now();
+          }
+          const leaving = r.type === "attributes" && (r.target as HTMLElement).hasAttribute("data-leaving");
+          if (w.__barLife.added !== undefined && w.__barLife.removed === undefined && leaving) {
+            w.__barLife.removed = performance.now();
+          }
+        }
+      }).observe(document.body, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ["data-leaving"],
+      });
+    });
     await kit.press(button);
     const bar = kit.snackBars.first();
     await bar.waitFor();
     expect(await bar.getAttribute("data-style")).toBe(style);
     expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(colour);
-    await kit.page.waitForTimeout(still);
-    expect(await kit.snackBars.count()).toBe(1);
-    await kit.page.waitForTimeout(gone - still);
-    expect(await kit.snackBars.count()).toBe(0);
+    await bar.waitFor({ state: "detached", timeout: shown + 15_000 });
+    const life = await kit.page.evaluate(() => {
+      const l = (window as unknown as { __barLife: { added?: number; removed?: number } }).__barLife;
+      return (l.removed ?? Number.NaN) - (l.added ?? Number.NaN);
+    });
+    expect(life).toBeGreaterThan(shown - 100);
+    expect(life).toBeLessThan(shown + 6000);
   });
 
   it("keeps error, normal and action bars within 90 % of the width; the success bar spans it less 20 a side, rounded", async () => {
