@@ -76,11 +76,17 @@ export async function launchBrowser(): Promise<Browser> {
 
 export const phoneViewport = { width: 390, height: 844 };
 
+/**
+ * A phone-sized page. Service workers are blocked unless asked for, so that a flow sees what the
+ * server serves now and not what an earlier page of the same origin cached.
+ */
 export async function newPhonePage(
   browser: Browser,
   baseURL: string,
+  options: { serviceWorkers?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    serviceWorkers: options.serviceWorkers ? "allow" : "block",
     baseURL,
     viewport: phoneViewport,
     deviceScaleFactor: 2,

@@ -24,4 +24,17 @@ describe("app start", () => {
     expect(health).toEqual({ ok: true });
     await context.close();
   });
+
+  it("installs its service worker and opens again offline, on any of its pages", async () => {
+    const { page, context } = await newPhonePage(browser, server.url, { serviceWorkers: true });
+    const shell = new AppShell(page);
+    await shell.open();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await context.setOffline(true);
+    await shell.open("/home/affirmations");
+    expect(await page.title()).toBe("Velora");
+    await context.close();
+  });
 });
