@@ -4,8 +4,8 @@ import { Bloc, type Emitter } from "../../bloc";
 import { AudioSettings } from "../../models/audioSettings";
 import { BgSoundRepo } from "../../models/bgSoundCatalogue";
 import type { SavedData } from "../../models/savedData";
-import type { Clock } from "../../platform/clock";
 import { languageVoices, naturalVoices } from "../../repository/voices";
+import type { Clock } from "../../services/appStores";
 import {
   AffirmationAudioAffirmationOnChanged,
   AffirmationAudioBackClicked,

@@ -1,5 +1,5 @@
 import { BehaviorSubject, type Observable } from "rxjs";
-import type { Clock, TimerHandle } from "../../platform/clock";
+import type { Clock, TimerHandle } from "../../services/appStores";
 
 /**
  * A count-down stopwatch on the injectable clock: a preset, start, stop (the time left is

@@ -1,4 +1,4 @@
-import "../../../blocs/affirmationAudio/affirmationAudioServices";
+import "./affirmationAudioServices";
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from "../../../bloc";
 import { AffirmationAudioBloc } from "../../../blocs/affirmationAudio/affirmationAudioBloc";

@@ -3,19 +3,18 @@
  * place the studio meets the process-wide stores; tests hand the holder fakes instead.
  */
 import { Observable } from "rxjs";
-import type { AudioSettings } from "../../models/audioSettings";
-import { appClock } from "../../platform/clock";
-import { prefs } from "../../platform/prefs";
-import { TTS } from "../../services/audio/tts";
-import { EzFire } from "../../services/ezFire";
-import { newDownloadedAudioHelper } from "../../services/savedAudio/savedAudioServices";
-import { SavingTexts } from "../../services/savingTexts";
 import {
   type AffirmationAudioDeps,
   affAudioSettingsKey,
   provideAffirmationAudioDeps,
-} from "./affirmationAudioBloc";
-import type { StudioAudioSaver } from "./studioPorts";
+} from "../../../blocs/affirmationAudio/affirmationAudioBloc";
+import type { StudioAudioSaver } from "../../../blocs/affirmationAudio/studioPorts";
+import type { AudioSettings } from "../../../models/audioSettings";
+import { appClock, prefs } from "../../../services/appStores";
+import { TTS } from "../../../services/audio/tts";
+import { EzFire } from "../../../services/ezFire";
+import { newDownloadedAudioHelper } from "../../../services/savedAudio/savedAudioServices";
+import { SavingTexts } from "../../../services/savingTexts";
 
 /** A save that could not start reports one failure and ends. */
 const failedSave = (e: unknown) =>
