@@ -21,6 +21,33 @@ function unavailable(): ApiError {
   return new ApiError(502, "unavailable", "The speech service did not answer");
 }
 
+function noOfflineVoice(): ApiError {
+  return new ApiError(400, "invalid-argument", "The offline voice does not speak this language");
+}
+
+/** A POST of `body` as JSON to a speech service; not reaching it is logged by its reason and answered 502. */
+async function postUpstream(
+  req: FastifyRequest,
+  url: string,
+  headers: Record<string, string>,
+  body: unknown,
+  failure: string,
+): Promise<Response> {
+  try {
+    return await fetch(url, {
+      method: "POST",
+      headers,
+      body: JSON.stringify(body),
+      signal: AbortSignal.timeout(upstreamTimeoutMs),
+      // A redirect would carry the key to another host.
+      redirect: "error",
+    });
+  } catch (e) {
+    req.log.warn({ reason: e instanceof Error ? e.name : "unknown" }, failure);
+    throw unavailable();
+  }
+}
+
 async function readLimited(res: Response): Promise<Uint8Array> {
   const declared = Number(res.headers.get("content-length") ?? "0");
   if (declared > maxAudioBytes) throw unavailable();
@@ -51,8 +78,7 @@ export async function registerSpeech(app: FastifyInstance): Promise<void> {
       const body = parseGoogleRequest(req.body, maxChars);
       if (!google) {
         const voice = espeakForGoogleVoice(body.voice.name);
-        if (!voice)
-          throw new ApiError(400, "invalid-argument", "The offline voice does not speak this language");
+        if (!voice) throw noOfflineVoice();
         return reply.send({
           audioContent: Buffer.from(await offline(body.input.text, voice)).toString("base64"),
         });
@@ -65,24 +91,17 @@ export async function registerSpeech(app: FastifyInstance): Promise<void> {
         req.log.error({ reason: e instanceof Error ? e.message : "unknown" }, "no Google token");
         throw unavailable();
       }
-      let res: Response;
-      try {
-        res = await fetch(url, {
-          method: "POST",
-          headers: {
-            ...googleExtraHeaders,
-            "Content-Type": "application/json; charset=utf-8",
-            Authorization: authorization,
-          },
-          body: JSON.stringify(body),
-          signal: AbortSignal.timeout(upstreamTimeoutMs),
-          // A redirect would carry the key to another host.
-          redirect: "error",
-        });
-      } catch (e) {
-        req.log.warn({ reason: e instanceof Error ? e.name : "unknown" }, "google speech request failed");
-        throw unavailable();
-      }
+      const res = await postUpstream(
+        req,
+        url,
+        {
+          ...googleExtraHeaders,
+          "Content-Type": "application/json; charset=utf-8",
+          Authorization: authorization,
+        },
+        body,
+        "google speech request failed",
+      );
       if (!res.ok) {
         await res.body?.cancel().catch(() => {});
         throw new ApiError(
@@ -111,28 +130,20 @@ export async function registerSpeech(app: FastifyInstance): Promise<void> {
       const body = parseElevenLabsRequest(req.body, maxChars);
       if (!s.elevenLabsKey) {
         const voice = espeakForNaturalVoice(voiceId);
-        if (!voice)
-          throw new ApiError(400, "invalid-argument", "The offline voice does not speak this language");
+        if (!voice) throw noOfflineVoice();
         return reply.type("audio/mpeg").send(Buffer.from(await offline(body.text, voice)));
       }
-      let res: Response;
-      try {
-        res = await fetch(`${s.elevenLabsUrl.replace(/\/+$/, "")}/v1/text-to-speech/${voiceId}`, {
-          method: "POST",
-          headers: {
-            Accept: "audio/mpeg",
-            "Content-Type": "application/json; charset=utf-8",
-            "xi-api-key": s.elevenLabsKey,
-          },
-          body: JSON.stringify(body),
-          signal: AbortSignal.timeout(upstreamTimeoutMs),
-          // A redirect would carry the key to another host.
-          redirect: "error",
-        });
-      } catch (e) {
-        req.log.warn({ reason: e instanceof Error ? e.name : "unknown" }, "natural voice request failed");
-        throw unavailable();
-      }
+      const res = await postUpstream(
+        req,
+        `${s.elevenLabsUrl.replace(/\/+$/, "")}/v1/text-to-speech/${voiceId}`,
+        {
+          Accept: "audio/mpeg",
+          "Content-Type": "application/json; charset=utf-8",
+          "xi-api-key": s.elevenLabsKey,
+        },
+        body,
+        "natural voice request failed",
+      );
       if (res.status !== 200) {
         await res.body?.cancel().catch(() => {});
         // A refused key is our fault, not the user's session: 502. The service's body stays here.

@@ -1,26 +1,11 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhonePage, startServer, type TestServer } from "./harness";
-import { AffirmationsPage, buildStudioApp } from "./pages/affirmationsPage";
+import { describe, expect, it } from "vitest";
+import { useStudio } from "./pages/affirmationsPage";
 
 describe("the affirmation studio for a signed-in user", () => {
-  let server: TestServer;
-  let browser: Browser;
-  let bundle: string;
-  const phones: AffirmationsPage[] = [];
-
-  beforeAll(async () => {
-    [server, browser, bundle] = await Promise.all([startServer(), launchBrowser(), buildStudioApp()]);
-  });
-  afterAll(async () => {
-    for (const p of phones) await p.context.close();
-    await browser?.close();
-    await server?.close();
-  });
+  const studio = useStudio(true);
 
   it("offers to save the text once per play, saves it for the drop-down, and downloads the audio", async () => {
-    const s = await AffirmationsPage.onNewPhone(browser, server.url, bundle, newPhonePage);
-    phones.push(s);
+    const s = await studio();
     await s.openApp();
     expect(await s.signUp("Studio_User", "calm-Secret-42")).toBe(true);
 

@@ -1,30 +1,10 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhonePage, startServer, type TestServer } from "./harness";
-import { AffirmationsPage, buildStudioApp } from "./pages/affirmationsPage";
+import { describe, expect, it } from "vitest";
+import { type AffirmationsPage, useStudio } from "./pages/affirmationsPage";
 
 const categoryTexts = ["I am calm", "I am safe", "I am loved"];
 
 describe("the affirmation studio's guards and several texts", () => {
-  let server: TestServer;
-  let browser: Browser;
-  let bundle: string;
-  const phones: AffirmationsPage[] = [];
-
-  beforeAll(async () => {
-    [server, browser, bundle] = await Promise.all([startServer(), launchBrowser(), buildStudioApp()]);
-  });
-  afterAll(async () => {
-    for (const p of phones) await p.context.close();
-    await browser?.close();
-    await server?.close();
-  });
-
-  async function studio(): Promise<AffirmationsPage> {
-    const s = await AffirmationsPage.onNewPhone(browser, server.url, bundle, newPhonePage);
-    phones.push(s);
-    return s;
-  }
+  const studio = useStudio(true);
 
   async function playSingle(s: AffirmationsPage, text: string): Promise<void> {
     await s.typeAffirmation(text);

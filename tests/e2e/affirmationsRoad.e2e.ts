@@ -1,27 +1,8 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhonePage, startServer, type TestServer } from "./harness";
-import { AffirmationsPage } from "./pages/affirmationsPage";
+import { describe, expect, it } from "vitest";
+import { useStudio } from "./pages/affirmationsPage";
 
 describe("the affirmation studio's main road", () => {
-  let server: TestServer;
-  let browser: Browser;
-  const phones: AffirmationsPage[] = [];
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    for (const p of phones) await p.context.close();
-    await browser?.close();
-    await server?.close();
-  });
-
-  async function studio(): Promise<AffirmationsPage> {
-    const s = await AffirmationsPage.onNewPhone(browser, server.url, null, newPhonePage);
-    phones.push(s);
-    return s;
-  }
+  const studio = useStudio(false);
 
   it("speaks the typed text over the chosen sound and tone, pauses from the page and the notification, and mixes live", async () => {
     const s = await studio();

@@ -1,9 +1,9 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { AudioSettings } from "../../app/src/models/audioSettings";
 import type { AudioDebugSnapshot } from "../../app/src/platform/audioDebug";
 import { BgSoundRepo } from "../../app/src/repository/bgSoundRepo";
-import { launchBrowser, newPhonePage, startServer, type TestServer } from "./harness";
+import { useServerAndBrowser } from "./harness";
 
 interface Probe {
   snapshot(): AudioDebugSnapshot;
@@ -41,19 +41,10 @@ function snapshot(page: Page): Promise<AudioDebugSnapshot> {
 }
 
 describe("the audio engine in Chromium", () => {
-  let server: TestServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useServerAndBrowser();
 
   it("playAffirmation sounds: the voice advances, the background loops at their volumes, the tone runs; the notification pauses it all", async () => {
-    const { page, context } = await newPhonePage(browser, server.url);
+    const { page, context } = await env.newPhone();
     const speechRequests: string[] = [];
     page.on("request", (r) => {
       if (r.url().includes("/api/speech/")) speechRequests.push(r.url());
@@ -120,7 +111,7 @@ describe("the audio engine in Chromium", () => {
   });
 
   it("the voice alone is audible, at its speed and with its pitch kept", async () => {
-    const { page, context } = await newPhonePage(browser, server.url);
+    const { page, context } = await env.newPhone();
     await openProbe(page);
     const fast = { ...voiceOnly, speed: 1.5 };
     expect(await play(page, "You are loved because you are you", fast)).toMatch(/^[0-9A-Za-z]{7}$/);
@@ -134,7 +125,7 @@ describe("the audio engine in Chromium", () => {
   });
 
   it("a layer asked to play while it still loads starts once loaded", async () => {
-    const { page, context } = await newPhonePage(browser, server.url);
+    const { page, context } = await env.newPhone();
     await openProbe(page);
     const id = await play(page, "I am free", voiceOnly);
     await page.evaluate(
@@ -157,7 +148,7 @@ describe("the audio engine in Chromium", () => {
   });
 
   it("without the debug flag the probe is no page and no hook", async () => {
-    const { page, context } = await newPhonePage(browser, server.url);
+    const { page, context } = await env.newPhone();
     await page.goto("/__audioProbe");
     await page.getByTestId("notFound").waitFor();
     expect(await page.evaluate(() => "__veloraAudioDebug" in window)).toBe(false);

@@ -4,6 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 import { buildServer } from "../../server/app";
 import { readSettings, type Settings } from "../../server/settings";
 
@@ -97,4 +98,58 @@ export async function newPhonePage(
   const page = await context.newPage();
   page.on("pageerror", (err) => console.error(`page error: ${err.message}`));
   return { context, page };
+}
+
+export interface ServerAndBrowser {
+  readonly server: TestServer;
+  readonly browser: Browser;
+  /** A fresh phone page on the server, as `newPhonePage` makes it. */
+  newPhone(options?: { serviceWorkers?: boolean }): Promise<{ context: BrowserContext; page: Page }>;
+  /** Like `newPhone`, after closing the phone the previous call opened: one phone per test. */
+  nextPhone(): Promise<{ context: BrowserContext; page: Page }>;
+}
+
+/**
+ * For the enclosing `describe`: a server (with `overrides`) and a browser, started before its
+ * tests and closed after them. Read them through the returned getters, inside hooks and tests.
+ */
+export function useServerAndBrowser(overrides: Partial<Settings> = {}): ServerAndBrowser {
+  let server: TestServer | undefined;
+  let browser: Browser | undefined;
+  let lastPhone: BrowserContext | undefined;
+  beforeAll(async () => {
+    // Each is kept as soon as it is up, so afterAll closes it even if the other fails to start.
+    await Promise.all([
+      startServer(overrides).then((s) => {
+        server = s;
+      }),
+      launchBrowser().then((b) => {
+        browser = b;
+      }),
+    ]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error("useServerAndBrowser: read it inside a hook or a test");
+    return value;
+  };
+  const env: ServerAndBrowser = {
+    get server() {
+      return started(server);
+    },
+    get browser() {
+      return started(browser);
+    },
+    newPhone: (options = {}) => newPhonePage(env.browser, env.server.url, options),
+    async nextPhone() {
+      await lastPhone?.close();
+      const phone = await env.newPhone();
+      lastPhone = phone.context;
+      return phone;
+    },
+  };
+  return env;
 }

@@ -1,27 +1,20 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhonePage, startServer, type TestServer } from "./harness";
+import { beforeAll, describe, expect, it } from "vitest";
+import { useServerAndBrowser } from "./harness";
 import { buildSavedAudioProbe, SavedAudioProbe } from "./pages/savedAudioProbe";
 
 const PASSWORD = "calm-Secret-42";
 
 describe("saved audio in the browser", () => {
-  let server: TestServer;
-  let browser: Browser;
+  const env = useServerAndBrowser();
   let bundle: string;
-
   beforeAll(async () => {
-    [server, browser, bundle] = await Promise.all([startServer(), launchBrowser(), buildSavedAudioProbe()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    bundle = await buildSavedAudioProbe();
   });
 
   async function freshBrowser() {
     // A new context is a browser with its data cleared: no cookies, storage, IndexedDB or OPFS.
-    const { context, page } = await newPhonePage(browser, server.url);
-    await SavedAudioProbe.serve(context, server.url, bundle);
+    const { context, page } = await env.newPhone();
+    await SavedAudioProbe.serve(context, env.server.url, bundle);
     const probe = new SavedAudioProbe(page);
     return { context, probe, signedIn: await probe.open() };
   }

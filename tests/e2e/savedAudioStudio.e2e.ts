@@ -1,6 +1,5 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhonePage, startServer, type TestServer } from "./harness";
+import { beforeAll, describe, expect, it } from "vitest";
+import { useServerAndBrowser } from "./harness";
 import { AffirmationsPage } from "./pages/affirmationsPage";
 import { buildSavedAudioProbe, SavedAudioProbe } from "./pages/savedAudioProbe";
 
@@ -13,26 +12,16 @@ interface IndexEntry {
 }
 
 describe("downloading from the affirmation studio", () => {
-  let server: TestServer;
-  let browser: Browser;
+  const env = useServerAndBrowser();
   let bundle: string;
-
   beforeAll(async () => {
-    [server, browser, bundle] = await Promise.all([
-      startServer(),
-      launchBrowser(),
-      buildSavedAudioProbe(true),
-    ]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    bundle = await buildSavedAudioProbe(true);
   });
 
   /** A browser with no data of its own, showing the app started with its services. */
   async function freshBrowser() {
-    const { context, page } = await newPhonePage(browser, server.url);
-    await SavedAudioProbe.serve(context, server.url, bundle, true);
+    const { context, page } = await env.newPhone();
+    await SavedAudioProbe.serve(context, env.server.url, bundle, true);
     return { context, page, probe: new SavedAudioProbe(page), studio: new AffirmationsPage(page) };
   }
 

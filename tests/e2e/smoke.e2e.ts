@@ -1,22 +1,12 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhonePage, startServer, type TestServer } from "./harness";
+import { describe, expect, it } from "vitest";
+import { useServerAndBrowser } from "./harness";
 import { AppShell } from "./pages/appShell";
 
 describe("app start", () => {
-  let server: TestServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useServerAndBrowser();
 
   it("loads on its dark canvas and reaches its own API", async () => {
-    const { page, context } = await newPhonePage(browser, server.url);
+    const { page, context } = await env.newPhone();
     const shell = new AppShell(page);
     await shell.open();
     expect(await shell.canvasColor()).toBe("rgb(34, 34, 34)");
@@ -26,7 +16,7 @@ describe("app start", () => {
   });
 
   it("installs its service worker and opens again offline, on any of its pages", async () => {
-    const { page, context } = await newPhonePage(browser, server.url, { serviceWorkers: true });
+    const { page, context } = await env.newPhone({ serviceWorkers: true });
     const shell = new AppShell(page);
     await shell.open();
     await page.evaluate(async () => {

@@ -1,6 +1,5 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhonePage, startServer, type TestServer } from "./harness";
+import { describe, expect, it } from "vitest";
+import { type TestServer, useServerAndBrowser } from "./harness";
 import { AppShell } from "./pages/appShell";
 
 const errorRecords = (server: TestServer) =>
@@ -10,19 +9,11 @@ const errorRecords = (server: TestServer) =>
     .map((row) => JSON.parse(row.data) as Record<string, string>);
 
 describe("start-up", () => {
-  let server: TestServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useServerAndBrowser();
 
   it("opens the prefs over localStorage and sends the page's errors to the server's error log", async () => {
-    const { page, context } = await newPhonePage(browser, server.url);
+    const server = env.server;
+    const { page, context } = await env.newPhone();
     const shell = new AppShell(page);
     await shell.open();
     // A passcode an earlier version kept in the plain prefs, and data that is not ours.

@@ -1,26 +1,12 @@
-import type { Browser, BrowserContext } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { launchBrowser, newPhonePage, startServer, type TestServer } from "./harness";
+import { beforeEach, describe, expect, it } from "vitest";
+import { useServerAndBrowser } from "./harness";
 import { KitPage, kitAppDir } from "./pages/kitPage";
 
 describe("dialog kit", () => {
-  let server: TestServer;
-  let browser: Browser;
-  let context: BrowserContext;
+  const env = useServerAndBrowser({ appDir: kitAppDir });
   let kit: KitPage;
-  beforeAll(async () => {
-    server = await startServer({ appDir: kitAppDir });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
   beforeEach(async () => {
-    await context?.close();
-    const phone = await newPhonePage(browser, server.url);
-    context = phone.context;
-    kit = new KitPage(phone.page);
+    kit = new KitPage((await env.nextPhone()).page);
     await kit.open();
   });
 

@@ -6,13 +6,11 @@
 import {
   type AudioPlayer,
   type AudioSource,
-  idleEvent,
   LoadInterruptedError,
   type LoopMode,
   locate,
-  PlayerStreams,
-  type ProcessingState,
 } from "./audioPlayer";
+import { PlayerBase } from "./playerBase";
 
 export function sourceKey(source: AudioSource): string {
   return source.kind === "file" ? `file:${source.path}` : source.uri;
@@ -46,24 +44,13 @@ export class MemoryAudioLibrary {
   }
 }
 
-export class MemoryAudioPlayer implements AudioPlayer {
-  private readonly streams = new PlayerStreams(idleEvent);
-  readonly playbackEvents = this.streams.playbackEvents;
-  readonly currentIndexStream = this.streams.currentIndexStream;
-  readonly processingStateStream = this.streams.processingStateStream;
-  readonly positionStream = this.streams.positionStream;
-
+export class MemoryAudioPlayer extends PlayerBase implements AudioPlayer {
   /** The loaded items, by `sourceKey`. */
   items: string[] = [];
   private starts: number[] = [];
   private durations: number[] = [];
   private time = 0;
   private generation = 0;
-  private wantPlaying = false;
-  private state: ProcessingState = "idle";
-  private volumeValue = 1;
-  private speedValue = 1;
-  private loop: LoopMode = "off";
   disposed = false;
   /** How many play requests reached the player. */
   playCalls = 0;
@@ -72,23 +59,10 @@ export class MemoryAudioPlayer implements AudioPlayer {
     return this.wantPlaying && this.state === "ready";
   }
 
-  constructor(private readonly library: MemoryAudioLibrary) {}
+  constructor(private readonly library: MemoryAudioLibrary) {
+    super();
+  }
 
-  get playing(): boolean {
-    return this.wantPlaying;
-  }
-  get processingState(): ProcessingState {
-    return this.state;
-  }
-  get volume(): number {
-    return this.volumeValue;
-  }
-  get speed(): number {
-    return this.speedValue;
-  }
-  get loopMode(): LoopMode {
-    return this.loop;
-  }
   get currentIndex(): number | undefined {
     return this.starts.length ? locate(this.starts, this.time).index : undefined;
   }
@@ -199,22 +173,5 @@ export class MemoryAudioPlayer implements AudioPlayer {
     this.items = [];
     this.state = "idle";
     this.streams.close();
-  }
-
-  private setState(state: ProcessingState): void {
-    this.state = state;
-    this.publish();
-  }
-
-  private publish(): void {
-    this.streams.publish({
-      processingState: this.state,
-      playing: this.wantPlaying,
-      position: this.position,
-      bufferedPosition: this.duration ?? 0,
-      speed: this.speedValue,
-      currentIndex: this.currentIndex,
-      duration: this.duration,
-    });
   }
 }

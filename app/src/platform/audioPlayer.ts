@@ -6,9 +6,10 @@
  * speed keeps the pitch (`preservesPitch`). The element's output goes through a Web Audio gain
  * node, which carries the volume.
  */
-import { BehaviorSubject, distinctUntilChanged, map, type Observable, Subject } from "rxjs";
+import type { Observable } from "rxjs";
 import { appClock, type Clock, type TimerHandle } from "./clock";
 import { type DocumentsDir, documentsDir } from "./documentsDir";
+import { PlayerBase } from "./playerBase";
 
 export type ProcessingState = "idle" | "loading" | "buffering" | "ready" | "completed";
 export type LoopMode = "off" | "all";
@@ -65,60 +66,6 @@ export class LoadInterruptedError extends Error {
     this.name = "LoadInterruptedError";
   }
 }
-
-// ---------------------------------------------------------------------------------------------
-// Shared state streams: both browser players and the in-memory twin publish through this.
-
-/** The subjects behind a player's streams; `publish` sends one playback event. */
-export class PlayerStreams {
-  private readonly events: BehaviorSubject<PlaybackEvent>;
-  private readonly positions = new Subject<number>();
-  readonly playbackEvents: Observable<PlaybackEvent>;
-  readonly currentIndexStream: Observable<number | undefined>;
-  readonly processingStateStream: Observable<ProcessingState>;
-  readonly positionStream: Observable<number>;
-
-  constructor(initial: PlaybackEvent) {
-    this.events = new BehaviorSubject(initial);
-    this.playbackEvents = this.events.asObservable();
-    this.currentIndexStream = this.events.pipe(
-      map((e) => e.currentIndex),
-      distinctUntilChanged(),
-    );
-    this.processingStateStream = this.events.pipe(
-      map((e) => e.processingState),
-      distinctUntilChanged(),
-    );
-    this.positionStream = this.positions.asObservable();
-  }
-
-  get last(): PlaybackEvent {
-    return this.events.value;
-  }
-
-  publish(event: PlaybackEvent): void {
-    if (!this.events.closed) this.events.next(event);
-  }
-
-  position(seconds: number): void {
-    if (!this.positions.closed) this.positions.next(seconds);
-  }
-
-  close(): void {
-    this.events.complete();
-    this.positions.complete();
-  }
-}
-
-export const idleEvent: PlaybackEvent = {
-  processingState: "idle",
-  playing: false,
-  position: 0,
-  bufferedPosition: 0,
-  speed: 1,
-  currentIndex: undefined,
-  duration: undefined,
-};
 
 /** Which item a track position falls in, given each item's start; and the position inside it. */
 export function locate(starts: readonly number[], time: number): { index: number; position: number } {
@@ -358,24 +305,13 @@ export interface PlaylistPlayerOptions {
 }
 
 /** One `<audio>` element per player, made at the first load; nothing is held before that. */
-export class PlaylistPlayer implements AudioPlayer, LiveOutput {
-  private readonly streams = new PlayerStreams(idleEvent);
-  readonly playbackEvents = this.streams.playbackEvents;
-  readonly currentIndexStream = this.streams.currentIndexStream;
-  readonly processingStateStream = this.streams.processingStateStream;
-  readonly positionStream = this.streams.positionStream;
-
+export class PlaylistPlayer extends PlayerBase implements AudioPlayer, LiveOutput {
   private element: HTMLAudioElement | undefined;
   private node: MediaElementAudioSourceNode | undefined;
   private gain: GainNode | undefined;
   private track: Track | undefined;
   private loadGeneration = 0;
-  private wantPlaying = false;
-  private state: ProcessingState = "idle";
   private index: number | undefined;
-  private volumeValue = 1;
-  private speedValue = 1;
-  private loop: LoopMode = "off";
   private ticker: TimerHandle | undefined;
   private disposed = false;
   private readonly read: SourceReader;
@@ -385,26 +321,12 @@ export class PlaylistPlayer implements AudioPlayer, LiveOutput {
   private interruptWait: (() => void) | undefined;
 
   constructor(options: PlaylistPlayerOptions = {}) {
+    super();
     this.read = options.read ?? browserSourceReader();
     this.clock = options.clock ?? appClock();
     this.log = options.log ?? ((line) => console.debug(line));
   }
 
-  get playing(): boolean {
-    return this.wantPlaying;
-  }
-  get processingState(): ProcessingState {
-    return this.state;
-  }
-  get volume(): number {
-    return this.volumeValue;
-  }
-  get speed(): number {
-    return this.speedValue;
-  }
-  get loopMode(): LoopMode {
-    return this.loop;
-  }
   get currentIndex(): number | undefined {
     return this.index;
   }
@@ -652,22 +574,5 @@ export class PlaylistPlayer implements AudioPlayer, LiveOutput {
     }
     URL.revokeObjectURL(this.track.url);
     this.track = undefined;
-  }
-
-  private setState(state: ProcessingState): void {
-    this.state = state;
-    this.publish();
-  }
-
-  private publish(): void {
-    this.streams.publish({
-      processingState: this.state,
-      playing: this.wantPlaying,
-      position: this.position,
-      bufferedPosition: this.duration ?? 0,
-      speed: this.speedValue,
-      currentIndex: this.index,
-      duration: this.duration,
-    });
   }
 }

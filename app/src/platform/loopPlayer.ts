@@ -8,7 +8,6 @@ import {
   type AudioSource,
   browserSourceReader,
   decodeSources,
-  idleEvent,
   joinPcm,
   type LiveOutput,
   LoadInterruptedError,
@@ -17,11 +16,10 @@ import {
   locate,
   masterBus,
   type OutputSnapshot,
-  PlayerStreams,
-  type ProcessingState,
   type SourceReader,
   sharedAudioContext,
 } from "./audioPlayer";
+import { PlayerBase } from "./playerBase";
 
 interface Loaded {
   buffer: AudioBuffer;
@@ -29,13 +27,7 @@ interface Loaded {
   durations: number[];
 }
 
-export class LoopPlayer implements AudioPlayer, LiveOutput {
-  private readonly streams = new PlayerStreams(idleEvent);
-  readonly playbackEvents = this.streams.playbackEvents;
-  readonly currentIndexStream = this.streams.currentIndexStream;
-  readonly processingStateStream = this.streams.processingStateStream;
-  readonly positionStream = this.streams.positionStream;
-
+export class LoopPlayer extends PlayerBase implements AudioPlayer, LiveOutput {
   private loaded: Loaded | undefined;
   private gain: GainNode | undefined;
   private node: AudioBufferSourceNode | undefined;
@@ -43,33 +35,14 @@ export class LoopPlayer implements AudioPlayer, LiveOutput {
   private offset = 0;
   private startedAt = 0;
   private loadGeneration = 0;
-  private wantPlaying = false;
-  private state: ProcessingState = "idle";
-  private volumeValue = 1;
-  private speedValue = 1;
-  private loop: LoopMode = "off";
   private disposed = false;
   private readonly read: SourceReader;
 
   constructor(read: SourceReader = browserSourceReader()) {
+    super();
     this.read = read;
   }
 
-  get playing(): boolean {
-    return this.wantPlaying;
-  }
-  get processingState(): ProcessingState {
-    return this.state;
-  }
-  get volume(): number {
-    return this.volumeValue;
-  }
-  get speed(): number {
-    return this.speedValue;
-  }
-  get loopMode(): LoopMode {
-    return this.loop;
-  }
   get currentIndex(): number | undefined {
     return this.loaded ? locate(this.loaded.starts, this.trackTime()).index : undefined;
   }
@@ -253,22 +226,5 @@ export class LoopPlayer implements AudioPlayer, LiveOutput {
       // Already stopped.
     }
     node.disconnect();
-  }
-
-  private setState(state: ProcessingState): void {
-    this.state = state;
-    this.publish();
-  }
-
-  private publish(): void {
-    this.streams.publish({
-      processingState: this.state,
-      playing: this.wantPlaying,
-      position: this.position,
-      bufferedPosition: this.duration ?? 0,
-      speed: this.speedValue,
-      currentIndex: this.currentIndex,
-      duration: this.duration,
-    });
   }
 }

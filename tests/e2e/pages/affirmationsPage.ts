@@ -4,6 +4,8 @@ import path from "node:path";
 import react from "@vitejs/plugin-react";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { build } from "vite";
+import { afterAll, beforeAll } from "vitest";
+import { newPhonePage, useServerAndBrowser } from "../harness";
 
 const appPath = "/__studioApp/";
 
@@ -148,6 +150,30 @@ const audioProbeScript = `(() => {
     }
   }, 10);
 })();`;
+
+/**
+ * For the enclosing `describe`: a server, a browser and, `withHook`, the bundled app. Returns
+ * what opens the studio on a fresh phone (see `onNewPhone`); the phones close after the tests.
+ */
+export function useStudio(withHook: boolean): () => Promise<AffirmationsPage> {
+  const env = useServerAndBrowser();
+  let bundle: string | null = null;
+  const phones: AffirmationsPage[] = [];
+  if (withHook) {
+    beforeAll(async () => {
+      bundle = await buildStudioApp();
+    });
+  }
+  // Registered after the server's and browser's, so it runs before they close.
+  afterAll(async () => {
+    for (const p of phones) await p.context.close();
+  });
+  return async () => {
+    const s = await AffirmationsPage.onNewPhone(env.browser, env.server.url, bundle, newPhonePage);
+    phones.push(s);
+    return s;
+  };
+}
 
 /** The affirmation studio as a user meets it. */
 export class AffirmationsPage {

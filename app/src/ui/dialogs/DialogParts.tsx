@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
+import type { CSSProperties, InputHTMLAttributes, ReactNode } from "react";
 
 export type Pairing = "secondary" | "surface" | "dialogSecondary" | "dialogSurface";
 
@@ -114,19 +114,42 @@ export function MessageCard(props: {
   );
 }
 
-/** A one-line field with a limit; the counter of typed and allowed characters shows unless hidden. */
-export function PlainTextField(props: {
+interface FieldInput {
   value: string;
   onChange: (value: string) => void;
   maxLength: number;
-  label?: string;
   hint?: string;
-  showCounter: boolean;
   testId?: string;
-  textStyle?: CSSProperties;
-  labelStyle?: CSSProperties;
-  underline?: string;
-}): ReactNode {
+}
+
+/** What the dialogs' text inputs share: no autocorrection, and typing stops at `maxLength`. */
+function fieldInputProps(
+  props: FieldInput,
+): InputHTMLAttributes<HTMLInputElement> & { "data-testid": string } {
+  return {
+    "data-testid": props.testId ?? "dialogField",
+    value: props.value,
+    placeholder: props.hint,
+    maxLength: props.maxLength,
+    autoComplete: "off",
+    autoCorrect: "off",
+    autoCapitalize: "none",
+    spellCheck: false,
+    enterKeyHint: "done",
+    onChange: (e) => props.onChange(e.target.value.slice(0, props.maxLength)),
+  };
+}
+
+/** A one-line field with a limit; the counter of typed and allowed characters shows unless hidden. */
+export function PlainTextField(
+  props: FieldInput & {
+    label?: string;
+    showCounter: boolean;
+    textStyle?: CSSProperties;
+    labelStyle?: CSSProperties;
+    underline?: string;
+  },
+): ReactNode {
   return (
     <label
       className="v-plain-field"
@@ -137,20 +160,7 @@ export function PlainTextField(props: {
           {props.label}
         </span>
       )}
-      <input
-        className="v-plain-input"
-        data-testid={props.testId ?? "dialogField"}
-        value={props.value}
-        placeholder={props.hint}
-        maxLength={props.maxLength}
-        autoComplete="off"
-        autoCorrect="off"
-        autoCapitalize="none"
-        spellCheck={false}
-        enterKeyHint="done"
-        style={props.textStyle}
-        onChange={(e) => props.onChange(e.target.value.slice(0, props.maxLength))}
-      />
+      <input className="v-plain-input" {...fieldInputProps(props)} style={props.textStyle} />
       {props.showCounter && (
         <span className="v-field-counter" data-testid="fieldCounter">
           {props.value.length}/{props.maxLength}
@@ -161,26 +171,6 @@ export function PlainTextField(props: {
 }
 
 /** The outlined field of the reason and gratitude dialogs; no counter. */
-export function OutlinedField(props: {
-  value: string;
-  onChange: (value: string) => void;
-  maxLength: number;
-  hint: string;
-  testId?: string;
-}): ReactNode {
-  return (
-    <input
-      className="v-outlined-input"
-      data-testid={props.testId ?? "dialogField"}
-      value={props.value}
-      placeholder={props.hint}
-      maxLength={props.maxLength}
-      autoComplete="off"
-      autoCorrect="off"
-      autoCapitalize="none"
-      spellCheck={false}
-      enterKeyHint="done"
-      onChange={(e) => props.onChange(e.target.value.slice(0, props.maxLength))}
-    />
-  );
+export function OutlinedField(props: FieldInput & { hint: string }): ReactNode {
+  return <input className="v-outlined-input" {...fieldInputProps(props)} />;
 }

@@ -9,7 +9,7 @@ import {
 } from "../../models/backgroundSound";
 import { BgSoundRepo, thunderstormCodePoint, wavesCodePoint } from "../../models/bgSoundCatalogue";
 import { languageVoices } from "../../repository/voices";
-import { CommonWidgets, Slider } from "../commonWidgets";
+import { CommonWidgets, Slider, type SliderTheme } from "../commonWidgets";
 import "./editor.css";
 
 /** The settings a studio's editor may change; the studio turns them into its own event. */
@@ -59,6 +59,34 @@ const setNames = () => [...BgSoundRepo.backgroundSounds.keys()];
 
 /** A range's step for a number of divisions. */
 const stepOf = (min: number, max: number, divisions: number) => (max - min) / divisions;
+
+/** A parameter's name over its slider of a hundred steps; the slider is labelled by the name too. */
+function labelledSlider(o: {
+  key: string;
+  label: string;
+  theme: SliderTheme;
+  value: number;
+  min: number;
+  max: number;
+  testId: string;
+  onChange: (value: number) => void;
+}): ReactNode[] {
+  return [
+    <div key={`${o.key}Label`}>{CommonWidgets.buildParameterText(o.label)}</div>,
+    <div key={o.key} className="v-editor-slider">
+      <Slider
+        theme={o.theme}
+        value={o.value}
+        min={o.min}
+        max={o.max}
+        step={stepOf(o.min, o.max, 100)}
+        testId={o.testId}
+        label={o.label}
+        onChange={o.onChange}
+      />
+    </div>,
+  ];
+}
 
 function Arrow({ up, onClick, testId }: { up: boolean; onClick: () => void; testId: string }): ReactNode {
   return (
@@ -200,55 +228,41 @@ export class EditorWidgets {
     const { controlColor, onSettingsChanged } = this.o;
     return [
       this.heading(),
-      <div key="volLabel">{CommonWidgets.buildParameterText("Voice volume")}</div>,
-      <div key="vol" className="v-editor-slider">
-        <Slider
-          theme={CommonWidgets.sliderData(controlColor)}
-          value={s.voiceVolume}
-          min={0.01}
-          max={1}
-          step={stepOf(0.01, 1, 100)}
-          testId="voiceVolumeSlider"
-          label="Voice volume"
-          onChange={(v) => onSettingsChanged({ voiceVolume: Math.max(v, 0.02) })}
-        />
-      </div>,
-      <div key="speedLabel">{CommonWidgets.buildParameterText("Speed")}</div>,
-      <div key="speed" className="v-editor-slider">
-        <Slider
-          theme={CommonWidgets.sliderData(controlColor, {
-            percentage: false,
-            delimeter: "x",
-            min: 0.15,
-            max: 2.5,
-          })}
-          value={s.speed}
-          min={0.15}
-          max={2.5}
-          step={stepOf(0.15, 2.5, 100)}
-          testId="speedSlider"
-          label="Speed"
-          onChange={(v) => onSettingsChanged({ speed: Math.max(v, 0.15) })}
-        />
-      </div>,
-      <div key="silenceLabel">{CommonWidgets.buildParameterText("Silence between affirmations")}</div>,
-      <div key="silence" className="v-editor-slider">
-        <Slider
-          theme={CommonWidgets.sliderData(controlColor, {
-            percentage: false,
-            delimeter: "s",
-            min: 1,
-            max: 10,
-          })}
-          value={s.silenceDuration}
-          min={1}
-          max={10}
-          step={stepOf(1, 10, 100)}
-          testId="silenceSlider"
-          label="Silence between affirmations"
-          onChange={(v) => onSettingsChanged({ silenceDuration: v })}
-        />
-      </div>,
+      ...labelledSlider({
+        key: "vol",
+        label: "Voice volume",
+        theme: CommonWidgets.sliderData(controlColor),
+        value: s.voiceVolume,
+        min: 0.01,
+        max: 1,
+        testId: "voiceVolumeSlider",
+        onChange: (v) => onSettingsChanged({ voiceVolume: Math.max(v, 0.02) }),
+      }),
+      ...labelledSlider({
+        key: "speed",
+        label: "Speed",
+        theme: CommonWidgets.sliderData(controlColor, {
+          percentage: false,
+          delimeter: "x",
+          min: 0.15,
+          max: 2.5,
+        }),
+        value: s.speed,
+        min: 0.15,
+        max: 2.5,
+        testId: "speedSlider",
+        onChange: (v) => onSettingsChanged({ speed: Math.max(v, 0.15) }),
+      }),
+      ...labelledSlider({
+        key: "silence",
+        label: "Silence between affirmations",
+        theme: CommonWidgets.sliderData(controlColor, { percentage: false, delimeter: "s", min: 1, max: 10 }),
+        value: s.silenceDuration,
+        min: 1,
+        max: 10,
+        testId: "silenceSlider",
+        onChange: (v) => onSettingsChanged({ silenceDuration: v }),
+      }),
       this.footer(3),
     ];
   }
@@ -340,19 +354,16 @@ export class EditorWidgets {
           {EditorWidgets.buildFrequencyParameters(s, color, (frequency) => onChange({ frequency }))}
         </div>
       ) : null,
-      <div key="volLabel">{CommonWidgets.buildParameterText("Voice volume")}</div>,
-      <div key="vol" className="v-editor-slider">
-        <Slider
-          theme={CommonWidgets.sliderData(color)}
-          value={s.voiceVolume}
-          min={0.01}
-          max={1}
-          step={stepOf(0.01, 1, 100)}
-          testId="voiceVolumeSlider"
-          label="Voice volume"
-          onChange={(voiceVolume) => onChange({ voiceVolume })}
-        />
-      </div>,
+      ...labelledSlider({
+        key: "vol",
+        label: "Voice volume",
+        theme: CommonWidgets.sliderData(color),
+        value: s.voiceVolume,
+        min: 0.01,
+        max: 1,
+        testId: "voiceVolumeSlider",
+        onChange: (voiceVolume) => onChange({ voiceVolume }),
+      }),
     ];
   }
 
