@@ -1,6 +1,6 @@
 // From the last "Continue" of the affirmation studio to the voice reaching the speakers, with
 // the server's offline voice: new texts (speech made on the server) and a repeated text (the
-// generated-speech cache). Real server, real Chromium, the built app (`npx vite build` first).
+// generated-speech cache). Real server, real Chromium, the built app (`npm run bench` builds it first).
 import { launchBrowser, newPhonePage, startServer } from "../tests/e2e/harness";
 import { AffirmationsPage } from "../tests/e2e/pages/affirmationsPage";
 
