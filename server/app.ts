@@ -101,7 +101,10 @@ export async function buildServer(
   if (hasApp) await app.register(fastifyStatic, { root: settings.appDir, wildcard: false });
   // Every non-API path is a route of the app: hand it the page and let the router decide.
   app.setNotFoundHandler((req, reply) => {
-    if (!hasApp || req.url.startsWith("/api/") || req.method !== "GET") {
+    // A missing file (a name with an extension) is a 404, never the app's page: the app reads
+    // assets by fetch and would otherwise take HTML for a sound or an image.
+    const lastSegment = req.url.split("?")[0].split("/").pop() ?? "";
+    if (!hasApp || req.url.startsWith("/api/") || req.method !== "GET" || lastSegment.includes(".")) {
       return reply.code(404).send({ code: "not-found", message: "Not found" });
     }
     return reply.sendFile("index.html");

@@ -1,4 +1,5 @@
 // Makes the generated assets when they are missing. Each maker is idempotent.
+import { makeArt } from "./makeArt";
 import { makeIcons } from "./makeIcons";
 import { makeBgSounds, makeSilence, makeTone } from "./makeSounds";
 
@@ -9,6 +10,7 @@ const makers: Array<() => Promise<void>> = [
   () => makeTone(force),
   () => makeBgSounds(force),
   () => makeIcons(force),
+  () => makeArt(force),
 ];
 
 for (const make of makers) await make();

@@ -31,6 +31,11 @@ export const elevenLabsProxyPath = "/api/speech/elevenlabs";
 export const fetchAsset: AssetLoader = async (name) => {
   const res = await fetch(`/${name}`);
   if (!res.ok) throw new Error(`Asset ${name}: ${res.status}`);
+  // The server answers an unknown path with the app's page, so a missing asset still comes back 200.
+  if ((res.headers.get("content-type") ?? "").startsWith("text/html")) {
+    await res.body?.cancel().catch(() => {});
+    throw new Error(`Asset ${name}: missing`);
+  }
   return new Uint8Array(await res.arrayBuffer());
 };
 
