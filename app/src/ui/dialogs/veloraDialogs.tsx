@@ -6,6 +6,7 @@ import { appNavigator } from "../../router/appNavigator";
 import type { AppNavigator } from "../../router/navigator";
 import { AffirmationsRouteArgs, SubliminalAudioArgs } from "../../router/routeArgs";
 import { AffirmationsRoute, SubliminalAudio } from "../../router/routes";
+import { EzFire } from "../../services/ezFire";
 import { type EnableOutcome, PermissionsService } from "../../services/permissionsService";
 import { BTF } from "../../widgets/BTF";
 import { Icon } from "../icons";
@@ -144,7 +145,11 @@ export class VeloraDialogs implements IVeloraDialogs {
       try {
         window.open(options.storeUrl ?? storePage, "_blank", "noopener");
       } catch (e) {
-        (options.onError ?? console.error)(e);
+        if (options.onError) options.onError(e);
+        else
+          new EzFire().insertError(e, "showUpdateDialogError", {
+            stackTrace: e instanceof Error ? e.stack : undefined,
+          });
       }
     };
     return ask<void>(

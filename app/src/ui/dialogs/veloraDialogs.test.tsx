@@ -1,0 +1,76 @@
+import { isValidElement, type ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ManualClock, setAppClock } from "../../platform/clock";
+import { MemoryCloudDocuments } from "../../platform/memoryCloud";
+import { appNavigator } from "../../router/appNavigator";
+import type { DialogEntry } from "../../router/navigator";
+import { setCurrentUser, signedOut } from "../../services/currentUser";
+import { configureFireHelp } from "../../services/fireHelp";
+import { VeloraDialogs } from "./veloraDialogs";
+
+/** The onClick of the button labelled `label` somewhere in an unrendered view tree. */
+function buttonAction(node: ReactNode, label: string): (() => void) | undefined {
+  if (Array.isArray(node)) {
+    for (const n of node) {
+      const found = buttonAction(n, label);
+      if (found) return found;
+    }
+    return undefined;
+  }
+  if (!isValidElement(node)) return undefined;
+  const props = node.props as Record<string, unknown>;
+  if (props.label === label && typeof props.onClick === "function") return props.onClick as () => void;
+  return buttonAction(props.actions as ReactNode, label) ?? buttonAction(props.children as ReactNode, label);
+}
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+let cloud: MemoryCloudDocuments;
+const g = globalThis as { window?: unknown };
+const hadWindow = "window" in g;
+const oldWindow = g.window;
+
+beforeEach(() => {
+  cloud = new MemoryCloudDocuments();
+  configureFireHelp({ cloud, log: () => {} });
+  setAppClock(new ManualClock(Date.UTC(2024, 2, 5, 7, 8, 9), "UTC"));
+  setCurrentUser(signedOut);
+});
+
+afterEach(() => {
+  if (hadWindow) g.window = oldWindow;
+  else delete g.window;
+});
+
+describe("showUpdateDialog", () => {
+  it("logs a throw while opening the store page remotely and keeps the dialog open", async () => {
+    g.window = {
+      open: () => {
+        throw new Error("no external app");
+      },
+    };
+    const nav = appNavigator();
+    void VeloraDialogs.showUpdateDialog("Version 1.2.0 is out");
+    const entry = nav.top as DialogEntry;
+    expect(entry.kind).toBe("dialog");
+    const update = buttonAction(
+      entry.render(() => {}),
+      "Update",
+    );
+    expect(update).toBeDefined();
+    update?.();
+    await settle();
+    const records = [...cloud.docs].filter(([p]) => p.startsWith("backEndErrors/")).map(([, d]) => d);
+    expect(records).toMatchObject([
+      {
+        error: "Error: no external app",
+        type: "showUpdateDialogError",
+        stackTrace: expect.stringContaining("no external app"),
+      },
+    ]);
+    expect(nav.top).toBe(entry);
+    nav.remove(entry.id);
+  });
+});
