@@ -1,4 +1,4 @@
-import { Subject } from "rxjs";
+import { config, Observable, Subject } from "rxjs";
 import { afterEach, describe, expect, it } from "vitest";
 import type { AudioSettings } from "../../models/audioSettings";
 import type { BackgroundSound } from "../../models/backgroundSound";
@@ -528,6 +528,30 @@ describe("AffirmationAudioBloc downloads", () => {
     s.saver.progress.complete();
     await s.advance(10);
     expect(s.bloc.state.statusMessage).toBe(downloadFailedMessage);
+  });
+  it("reports a save that fails before it starts without an error of its own", async () => {
+    const unhandled: unknown[] = [];
+    const before = config.onUnhandledError;
+    config.onUnhandledError = (e) => void unhandled.push(e);
+    try {
+      const s = await studio();
+      s.saver.saveCurrentAudio = (fileId) => {
+        s.saver.saves.push(`aff:${fileId}`);
+        return new Observable<number>((sub) => {
+          sub.next(-1);
+          sub.complete();
+        });
+      };
+      await playSingle(s, "I am calm");
+      await s.advance(2000);
+      await s.send(new AffirmationAudioDownloadStarted());
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(s.saver.saves).toEqual(["aff:voice01"]);
+      expect(s.states.some((st) => st.statusMessage === downloadFailedMessage)).toBe(true);
+      expect(unhandled).toEqual([]);
+    } finally {
+      config.onUnhandledError = before;
+    }
   });
 });
 

@@ -560,21 +560,23 @@ export class AffirmationAudioBloc extends Bloc<AffirmationAudioEvent, Affirmatio
         take(v);
       }
     };
-    const sub = progress.subscribe({
+    // A save that cannot start may end inside `subscribe`, before `sub` exists.
+    let sub: Subscription | undefined;
+    let ended = false;
+    const end = () => {
+      flush();
+      ended = true;
+      if (sub) this.downloads.delete(sub);
+    };
+    sub = progress.subscribe({
       next: (v) => {
         pending = v;
         if (timer !== null) this.deps.clock.clearTimeout(timer);
         timer = this.deps.clock.setTimeout(flush, 500);
       },
-      complete: () => {
-        flush();
-        this.downloads.delete(sub);
-      },
-      error: () => {
-        flush();
-        this.downloads.delete(sub);
-      },
+      complete: end,
+      error: end,
     });
-    if (!sub.closed) this.downloads.add(sub);
+    if (!ended) this.downloads.add(sub);
   }
 }
