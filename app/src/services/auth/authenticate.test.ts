@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { AuthFailureType } from "../../models/authFailure";
+import { CloudError } from "../../platform/cloud";
 import { createMemoryCloud } from "../../platform/memoryCloud";
 import { MemoryPrefs } from "../../platform/prefs";
 import { MemorySecureStore } from "../../platform/secureStore";
@@ -162,6 +163,17 @@ describe("sign-out", () => {
     expect(t.started).toContain("deleteDownloadedAudios");
     expect(Authenticate.isUserSignedIn()).toBe(false);
     await auth().signOut();
+  });
+
+  it("ends the sign-in on the device when the back end cannot be reached, and still reports the failure", async () => {
+    await signUp();
+    t.cloud.auth.failOn = (operation) =>
+      operation === "signOut"
+        ? new CloudError("network-request-failed", "Network request failed")
+        : undefined;
+    await expect(auth().signOut()).rejects.toThrow("Network request failed");
+    expect(Authenticate.isUserSignedIn()).toBe(false);
+    expect(t.prefs.containsKey("user")).toBe(false);
   });
 });
 

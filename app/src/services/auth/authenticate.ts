@@ -295,8 +295,12 @@ export class Authenticate implements IAuthenticate {
       await secure.delete(SIGN_METHOD_KEY);
     }
     startInBackground(() => d().deleteDownloadedAudios(), "deleteDownloadedAudios");
-    await d().auth.signOut();
-    d().session.set(null);
+    try {
+      await d().auth.signOut();
+    } finally {
+      // Like the hosted service, the device is signed out even when the back end cannot be told.
+      d().session.set(null);
+    }
   }
 
   static reauthenticateUser(): Promise<CloudUser | null> {
