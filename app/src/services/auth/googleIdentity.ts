@@ -17,6 +17,7 @@ interface GisNotification {
   isNotDisplayed(): boolean;
   isSkippedMoment(): boolean;
   isDismissedMoment(): boolean;
+  getDismissedReason?(): string;
 }
 
 interface GisId {
@@ -82,7 +83,9 @@ export class GisGoogleIdentity implements GoogleIdentity {
         cancel_on_tap_outside: true,
       });
       id.prompt((n) => {
-        if (n.isNotDisplayed() || n.isSkippedMoment() || n.isDismissedMoment()) finish(null);
+        // A dismissal because the credential came back is the success path; the callback answers it.
+        const returned = n.isDismissedMoment() && n.getDismissedReason?.() === "credential_returned";
+        if (!returned && (n.isNotDisplayed() || n.isSkippedMoment() || n.isDismissedMoment())) finish(null);
       });
     });
   }
