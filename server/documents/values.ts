@@ -1,25 +1,23 @@
+import type { DocData, FieldValue, UpdateData } from "../../app/src/platform/cloud";
+import { isFieldOp } from "../../app/src/platform/fieldValues";
 import { invalidArgument } from "../errors";
 
-/** The wire types of the document API (the same shapes as app/src/platform/cloud.ts). */
-export type FieldValue = null | boolean | number | string | FieldValue[] | { [key: string]: FieldValue };
-export type DocData = { [key: string]: FieldValue };
-export type FieldOp =
-  | { $op: "increment"; by: number }
-  | { $op: "arrayUnion"; values: FieldValue[] }
-  | { $op: "arrayRemove"; values: FieldValue[] };
-export type UpdateData = { [key: string]: FieldValue | FieldOp };
-
-export interface DocSnapshot {
-  id: string;
-  path: string;
-  exists: boolean;
-  data: DocData | null;
-}
-
-export interface CollectionQuery {
-  orderBy?: string;
-  where?: { field: string; equals: FieldValue };
-}
+// The wire types and the value semantics are the app's own, so the in-memory twin matches the store.
+export type {
+  CollectionQuery,
+  DocData,
+  DocSnapshot,
+  FieldOp,
+  FieldValue,
+  UpdateData,
+} from "../../app/src/platform/cloud";
+export {
+  applyUpdate,
+  compareText,
+  compareValues,
+  isFieldOp,
+  valuesEqual,
+} from "../../app/src/platform/fieldValues";
 
 export const MAX_SEGMENT_LENGTH = 256;
 export const MAX_SEGMENTS = 16;
@@ -107,10 +105,6 @@ export function checkDocData(data: unknown): asserts data is DocData {
   }
 }
 
-export function isFieldOp(v: unknown): v is FieldOp {
-  return isPlainObject(v) && "$op" in v;
-}
-
 /** Checks an update body: plain values or field operations per top-level field. */
 export function checkUpdateData(data: unknown): asserts data is UpdateData {
   if (!isPlainObject(data)) throw invalidArgument("Update data must be an object");
@@ -137,75 +131,4 @@ function checkFieldOp(op: Record<string, unknown>): void {
     return;
   }
   throw invalidArgument("Unknown field operation");
-}
-
-// Firestore's order of value types: null, booleans, numbers, strings, arrays, maps.
-function typeRank(v: FieldValue): number {
-  if (v === null) return 0;
-  if (typeof v === "boolean") return 1;
-  if (typeof v === "number") return 2;
-  if (typeof v === "string") return 3;
-  if (Array.isArray(v)) return 4;
-  return 5;
-}
-
-/** Byte order of the UTF-8 texts, as Firestore orders strings. */
-export function compareText(a: string, b: string): number {
-  return Buffer.compare(Buffer.from(a, "utf8"), Buffer.from(b, "utf8"));
-}
-
-export function compareValues(a: FieldValue, b: FieldValue): number {
-  const ra = typeRank(a);
-  const rb = typeRank(b);
-  if (ra !== rb) return ra - rb;
-  if (a === null || b === null) return 0;
-  if (typeof a === "boolean") return Number(a) - Number(b as boolean);
-  if (typeof a === "number") return a < (b as number) ? -1 : a > (b as number) ? 1 : 0;
-  if (typeof a === "string") return compareText(a, b as string);
-  if (Array.isArray(a)) {
-    const bb = b as FieldValue[];
-    for (let i = 0; i < Math.min(a.length, bb.length); i++) {
-      const c = compareValues(a[i], bb[i]);
-      if (c !== 0) return c;
-    }
-    return a.length - bb.length;
-  }
-  const ma = a as Record<string, FieldValue>;
-  const mb = b as Record<string, FieldValue>;
-  const ka = Object.keys(ma).sort(compareText);
-  const kb = Object.keys(mb).sort(compareText);
-  for (let i = 0; i < Math.min(ka.length, kb.length); i++) {
-    const ck = compareText(ka[i], kb[i]);
-    if (ck !== 0) return ck;
-    const cv = compareValues(ma[ka[i]], mb[kb[i]]);
-    if (cv !== 0) return cv;
-  }
-  return ka.length - kb.length;
-}
-
-export function valuesEqual(a: FieldValue, b: FieldValue): boolean {
-  return typeRank(a) === typeRank(b) && compareValues(a, b) === 0;
-}
-
-/** Applies an update to a copy of the stored fields, with Firestore's semantics for the operations. */
-export function applyUpdate(current: DocData, update: UpdateData): DocData {
-  const next: DocData = { ...current };
-  for (const [field, change] of Object.entries(update)) {
-    if (!isFieldOp(change)) {
-      next[field] = change;
-      continue;
-    }
-    const old = Object.hasOwn(next, field) ? next[field] : undefined;
-    if (change.$op === "increment") {
-      next[field] = (typeof old === "number" ? old : 0) + change.by;
-    } else if (change.$op === "arrayUnion") {
-      const arr = Array.isArray(old) ? [...old] : [];
-      for (const v of change.values) if (!arr.some((x) => valuesEqual(x, v))) arr.push(v);
-      next[field] = arr;
-    } else {
-      const arr = Array.isArray(old) ? old : [];
-      next[field] = arr.filter((x) => !change.values.some((v) => valuesEqual(x, v)));
-    }
-  }
-  return next;
 }

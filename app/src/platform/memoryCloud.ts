@@ -16,12 +16,11 @@ import {
   type DeviceFacts,
   type DocData,
   type DocSnapshot,
-  type FieldOp,
-  type FieldValue,
   type SignInVia,
   type UpdateData,
   type UploadResult,
 } from "./cloud";
+import { applyUpdate, compareText, compareValues, valuesEqual } from "./fieldValues";
 
 /** Returns an error to make the call fail, or nothing to let it run. */
 export type FailOn = (operation: string, path: string) => CloudError | undefined | null;
@@ -41,55 +40,6 @@ function checkPath(path: string, parity: 0 | 1): string[] {
     );
   }
   return segments;
-}
-
-function rank(v: FieldValue): number {
-  if (v === null) return 0;
-  if (typeof v === "boolean") return 1;
-  if (typeof v === "number") return 2;
-  if (typeof v === "string") return 3;
-  if (Array.isArray(v)) return 4;
-  return 5;
-}
-
-const encoder = new TextEncoder();
-function compareText(a: string, b: string): number {
-  const x = encoder.encode(a);
-  const y = encoder.encode(b);
-  for (let i = 0; i < Math.min(x.length, y.length); i++) if (x[i] !== y[i]) return x[i] - y[i];
-  return x.length - y.length;
-}
-
-export function compareFieldValues(a: FieldValue, b: FieldValue): number {
-  const d = rank(a) - rank(b);
-  if (d !== 0) return d;
-  if (a === null || b === null) return 0;
-  if (typeof a === "boolean") return Number(a) - Number(b);
-  if (typeof a === "number") return a < (b as number) ? -1 : a > (b as number) ? 1 : 0;
-  if (typeof a === "string") return compareText(a, b as string);
-  if (Array.isArray(a)) {
-    const bb = b as FieldValue[];
-    for (let i = 0; i < Math.min(a.length, bb.length); i++) {
-      const c = compareFieldValues(a[i], bb[i]);
-      if (c !== 0) return c;
-    }
-    return a.length - bb.length;
-  }
-  const ma = a as Record<string, FieldValue>;
-  const mb = b as Record<string, FieldValue>;
-  const ka = Object.keys(ma).sort(compareText);
-  const kb = Object.keys(mb).sort(compareText);
-  for (let i = 0; i < Math.min(ka.length, kb.length); i++) {
-    const c = compareText(ka[i], kb[i]) || compareFieldValues(ma[ka[i]], mb[kb[i]]);
-    if (c !== 0) return c;
-  }
-  return ka.length - kb.length;
-}
-
-const equal = (a: FieldValue, b: FieldValue) => compareFieldValues(a, b) === 0;
-
-function isOp(v: unknown): v is FieldOp {
-  return typeof v === "object" && v !== null && !Array.isArray(v) && "$op" in v;
 }
 
 export class MemoryCloudDocuments implements CloudDocuments {
@@ -125,23 +75,7 @@ export class MemoryCloudDocuments implements CloudDocuments {
     checkPath(path, 0);
     const current = this.docs.get(path);
     if (!current) throw new CloudError("not-found", `No document to update: ${path}`, 404);
-    const next: DocData = { ...current };
-    for (const [field, change] of Object.entries(data)) {
-      if (!isOp(change)) {
-        next[field] = clone(change);
-        continue;
-      }
-      const old = next[field];
-      if (change.$op === "increment") next[field] = (typeof old === "number" ? old : 0) + change.by;
-      else if (change.$op === "arrayUnion") {
-        const arr = Array.isArray(old) ? [...old] : [];
-        for (const v of change.values) if (!arr.some((x) => equal(x, v))) arr.push(clone(v));
-        next[field] = arr;
-      } else {
-        const arr = Array.isArray(old) ? old : [];
-        next[field] = arr.filter((x) => !change.values.some((v) => equal(x, v)));
-      }
-    }
+    const next = applyUpdate(current, clone(data));
     this.docs.set(path, next);
   }
 
@@ -164,13 +98,13 @@ export class MemoryCloudDocuments implements CloudDocuments {
     const where = query.where;
     if (where)
       out = out.filter(
-        (d) => d.data && Object.hasOwn(d.data, where.field) && equal(d.data[where.field], where.equals),
+        (d) => d.data && Object.hasOwn(d.data, where.field) && valuesEqual(d.data[where.field], where.equals),
       );
     const field = query.orderBy;
     if (field !== undefined) {
       out = out
         .filter((d) => d.data && Object.hasOwn(d.data, field))
-        .sort((a, b) => compareFieldValues(a.data![field], b.data![field]) || compareText(a.id, b.id));
+        .sort((a, b) => compareValues(a.data![field], b.data![field]) || compareText(a.id, b.id));
     }
     return out;
   }
