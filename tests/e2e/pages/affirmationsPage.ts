@@ -1,88 +1,24 @@
-import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
-import react from "@vitejs/plugin-react";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll } from "vitest";
 import { newPhonePage, useServerAndBrowser } from "../harness";
+import { buildTestBundle, serveTestBundle } from "./testBundle";
 
 const appPath = "/__studioApp/";
 
 /** Bundles the app with its start-up steps once per test file; the folder of its files. */
-export async function buildStudioApp(): Promise<string> {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "velora-studio-"));
-  // The test runner's own mode would give the bundle React's development JSX.
-  const mode = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
-  try {
-    await buildBundle(outDir);
-  } finally {
-    process.env.NODE_ENV = mode;
-  }
-  const css = fs.existsSync(path.join(outDir, "app.css"))
-    ? `<link rel="stylesheet" href="${appPath}app.css">`
-    : "";
-  fs.writeFileSync(
-    path.join(outDir, "index.html"),
-    `<!doctype html><html lang="en-US"><head><meta name="viewport" content="width=device-width, initial-scale=1">${css}</head>` +
-      `<body><div id="root"></div><script type="module" src="${appPath}app.js"></script></body></html>`,
-  );
-  return outDir;
-}
-
-async function buildBundle(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    logLevel: "error",
-    mode: "production",
-    root: path.resolve(import.meta.dirname, "../../.."),
+export function buildStudioApp(): Promise<string> {
+  return buildTestBundle({
+    entry: path.join(import.meta.dirname, "affirmationsAppEntry.tsx"),
     base: appPath,
-    plugins: [react()],
-    define: { "process.env.NODE_ENV": JSON.stringify("production") },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: "es2022",
-      cssCodeSplit: false,
-      lib: {
-        entry: path.join(import.meta.dirname, "affirmationsAppEntry.tsx"),
-        formats: ["es"],
-        fileName: () => "app.js",
-        cssFileName: "app",
-      },
-    },
+    name: "app",
+    react: true,
   });
 }
-
-const contentTypes: Record<string, string> = {
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".html": "text/html",
-  ".svg": "image/svg+xml",
-  ".woff2": "font/woff2",
-  ".woff": "font/woff",
-};
 
 /** Every page of the server's origin becomes the bundled app; everything else is the server's. */
-export async function serveStudioApp(context: BrowserContext, baseUrl: string, dir: string): Promise<void> {
-  await context.route(`${baseUrl}/**`, (route) => {
-    const url = new URL(route.request().url());
-    if (url.pathname.startsWith(appPath)) {
-      const rel = decodeURIComponent(url.pathname.slice(appPath.length)) || "index.html";
-      const file = path.resolve(dir, rel);
-      if (!file.startsWith(dir + path.sep)) return route.fulfill({ status: 404, body: "" });
-      if (!fs.existsSync(file)) return route.fulfill({ status: 404, body: "" });
-      return route.fulfill({
-        path: file,
-        contentType: contentTypes[path.extname(file)] ?? "application/octet-stream",
-      });
-    }
-    if (route.request().resourceType() === "document") {
-      return route.fulfill({ path: path.join(dir, "index.html"), contentType: "text/html" });
-    }
-    return route.continue();
-  });
+export function serveStudioApp(context: BrowserContext, baseUrl: string, dir: string): Promise<void> {
+  return serveTestBundle(context, baseUrl, dir, appPath, true);
 }
 
 /**
