@@ -1,5 +1,5 @@
 import type { CloudAuth, CloudDocuments, CloudStorage } from "../../platform/cloud";
-import { BrowserDirectoryPicker } from "../savedAudio/browserDirectoryPicker";
+import { BrowserDirectoryPicker } from "../../platform/directoryPicker";
 import { configureSavedAudio } from "../savedAudio/savedAudioServices";
 import { configureAuthenticate } from "./authServices";
 

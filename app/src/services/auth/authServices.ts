@@ -1,5 +1,6 @@
 import type { CloudAuth } from "../../platform/cloud";
 import { appSetId, deviceInfo } from "../../platform/deviceInfo";
+import { GisGoogleIdentity, type GoogleIdentity } from "../../platform/googleIdentity";
 import { prefs } from "../../platform/prefs";
 import { secureStore } from "../../platform/secureStore";
 import { setCurrentUser } from "../currentUser";
@@ -8,7 +9,6 @@ import { debugLog } from "../fireHelp";
 import { deleteDownloadedAudios, downloadSavedAudios } from "../savedAudio/savedAudioServices";
 import { type AuthDeps, Authenticate } from "./authenticate";
 import { AuthSession } from "./authSession";
-import { GisGoogleIdentity, type GoogleIdentity } from "./googleIdentity";
 
 /** Public build settings of the account service. */
 export interface AuthSettings {

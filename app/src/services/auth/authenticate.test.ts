@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { AuthFailureType } from "../../models/authFailure";
 import { CloudError } from "../../platform/cloud";
-import { createMemoryCloud } from "../../platform/memoryCloud";
-import { MemoryPrefs } from "../../platform/prefs";
-import { MemorySecureStore } from "../../platform/secureStore";
-import { Authenticate, CRED_KEY, SIGN_METHOD_KEY, SIGN_OUT_KEYS } from "./authenticate";
-import { AuthSession } from "./authSession";
 import {
   FakeGoogleIdentity,
   GisGoogleIdentity,
   type GoogleIdentity,
   GoogleNotConfiguredError,
-} from "./googleIdentity";
+} from "../../platform/googleIdentity";
+import { createMemoryCloud } from "../../platform/memoryCloud";
+import { MemoryPrefs } from "../../platform/prefs";
+import { MemorySecureStore } from "../../platform/secureStore";
+import { Authenticate, CRED_KEY, SIGN_METHOD_KEY, SIGN_OUT_KEYS } from "./authenticate";
+import { AuthSession } from "./authSession";
 
 const PASSWORD = "s3cret-Pass";
 

@@ -2,11 +2,11 @@ import { err, ok, type Result } from "neverthrow";
 import { AppUser } from "../../models/appUser";
 import { AuthFailure, AuthFailureType } from "../../models/authFailure";
 import { type CloudAuth, CloudError, type CloudUser, type DeviceFacts } from "../../platform/cloud";
+import { type GoogleIdentity, GoogleNotConfiguredError } from "../../platform/googleIdentity";
 import type { Prefs } from "../../platform/prefs";
 import type { SecureStore } from "../../platform/secureStore";
 import { Validate } from "../validate";
 import type { AuthSession } from "./authSession";
-import { type GoogleIdentity, GoogleNotConfiguredError } from "./googleIdentity";
 
 /** "e" (address and password), "g" (Google tokens) or "a" (Apple, never written here). */
 export type SignMethod = "e" | "g" | "a";

@@ -4,8 +4,8 @@ import type { StudioAudioSaver } from "../../blocs/affirmationAudio/studioPorts"
 import { AudioSettings } from "../../models/audioSettings";
 import { SavedAudio } from "../../models/savedAudio";
 import type { ManualClock } from "../../platform/clock";
+import { MemoryDirectoryPicker } from "../../platform/directoryPicker";
 import { DownloadedAudioHelper } from "./downloadedAudioHelper";
-import { MemoryDirectoryPicker } from "./exportTarget";
 import { savedAudiosKey } from "./savedAudioStore";
 import { bytes, makeDeps } from "./testFakes";
 

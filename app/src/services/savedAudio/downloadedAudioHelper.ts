@@ -2,8 +2,8 @@ import type { Observable } from "rxjs";
 import type { AudioSettings } from "../../models/audioSettings";
 import type { SavedAudio } from "../../models/savedAudio";
 import type { DocData } from "../../platform/cloud";
+import type { DirectoryPicker } from "../../platform/directoryPicker";
 import { localDateTimeText } from "./dateText";
-import type { DirectoryPicker } from "./exportTarget";
 import {
   exportFileName,
   isBareName,

@@ -2,6 +2,7 @@ import type { Result } from "neverthrow";
 import { AppUser } from "../../models/appUser";
 import { appClock } from "../../platform/clock";
 import type { CloudDocuments, CloudStorage } from "../../platform/cloud";
+import type { DirectoryPicker } from "../../platform/directoryPicker";
 import { documentsDir } from "../../platform/documentsDir";
 import { prefs } from "../../platform/prefs";
 import { VeloraAudioCache } from "../cache/veloraAudioCache";
@@ -9,7 +10,6 @@ import { EzFire } from "../ezFire";
 import { SavingTexts } from "../savingTexts";
 import { getIt } from "../serviceLocator";
 import { DownloadedAudioHelper } from "./downloadedAudioHelper";
-import type { DirectoryPicker } from "./exportTarget";
 import { defaultMaxDownloadBytes, type SavedAudioDeps } from "./ports";
 import { SavedAudioStore } from "./savedAudioStore";
 
