@@ -1,4 +1,5 @@
-import type { BackgroundSound, BackgroundSoundComposite } from "../../models/backgroundSound";
+import type { AudioSettingsChange } from "../../models/audioSettings";
+import type { BackgroundSound } from "../../models/backgroundSound";
 import type { AffirmationAudioPageStatus } from "./affirmationAudioState";
 
 /** The studio's events; each carries its data in fields set at construction. */
@@ -62,16 +63,7 @@ export class AffirmationAudioTimePickerSubmitted extends AffirmationAudioEvent {
   }
 }
 
-export interface AffirmationSettingsValues {
-  voiceVolume?: number;
-  backgroundVolume?: number;
-  speed?: number;
-  silenceDuration?: number;
-  backgroundFrequency?: number;
-  voiceName?: string;
-  chosenLanguage?: string;
-  backgroundSound?: BackgroundSoundComposite;
-}
+export type AffirmationSettingsValues = AudioSettingsChange;
 
 export class AffirmationAudioSettingsChanged extends AffirmationAudioEvent {
   constructor(readonly values: AffirmationSettingsValues) {

@@ -1,28 +1,13 @@
 import type { ReactNode } from "react";
-import type { AudioSettings } from "../../models/audioSettings";
-import {
-  type BackgroundSound,
-  type BackgroundSoundComposite,
-  GlyphIcon,
-  iconAssetUrl,
-  type SoundIcon,
-} from "../../models/backgroundSound";
+import type { AudioSettings, AudioSettingsChange } from "../../models/audioSettings";
+import { type BackgroundSound, GlyphIcon, iconAssetUrl, type SoundIcon } from "../../models/backgroundSound";
 import { BgSoundRepo, thunderstormCodePoint, wavesCodePoint } from "../../models/bgSoundCatalogue";
 import { languageVoices } from "../../repository/voices";
 import { CommonWidgets, Slider, type SliderTheme } from "../commonWidgets";
 import "./editor.css";
 
 /** The settings a studio's editor may change; the studio turns them into its own event. */
-export interface EditorSettingsValues {
-  voiceVolume?: number;
-  backgroundVolume?: number;
-  speed?: number;
-  silenceDuration?: number;
-  backgroundFrequency?: number;
-  voiceName?: string;
-  chosenLanguage?: string;
-  backgroundSound?: BackgroundSoundComposite;
-}
+export type EditorSettingsValues = AudioSettingsChange;
 
 /** One live change of the mixer sheet. */
 export interface WhilePlayingChange {
