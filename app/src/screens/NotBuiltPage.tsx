@@ -1,18 +1,21 @@
 import type { ReactNode } from "react";
 import { useNavigator } from "../router/NavigatorView";
 import { PageFrame } from "../ui/PageFrame";
+import { NoticeView } from "./NoticeView";
 
 function NotBuiltPage({ pageName }: { pageName: string }): ReactNode {
   const nav = useNavigator();
   return (
     <PageFrame title="Coming soon" onBack={() => nav.pop()}>
-      <div className="v-notice" data-testid="notBuilt" data-page={pageName}>
-        <p className="v-notice-title">This part of Velora is not built yet</p>
-        <p className="v-notice-text">It will be here in a later version of the app.</p>
-        <button className="v-button v-button-primary" data-testid="notBuiltBack" onClick={() => nav.pop()}>
-          Go back
-        </button>
-      </div>
+      <NoticeView
+        testId="notBuilt"
+        data={{ "data-page": pageName }}
+        title="This part of Velora is not built yet"
+        text="It will be here in a later version of the app."
+        buttonLabel="Go back"
+        buttonTestId="notBuiltBack"
+        onButton={() => nav.pop()}
+      />
     </PageFrame>
   );
 }
