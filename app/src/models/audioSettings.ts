@@ -48,17 +48,8 @@ function real(json: Record<string, unknown>, key: string, fallback?: number): nu
   return v;
 }
 
-/** A change of some of the settings an editor offers; fields not given stay as they are. */
-export interface AudioSettingsChange {
-  voiceVolume?: number;
-  backgroundVolume?: number;
-  speed?: number;
-  silenceDuration?: number;
-  backgroundFrequency?: number;
-  voiceName?: string;
-  chosenLanguage?: string;
-  backgroundSound?: BackgroundSoundComposite;
-}
+/** A change of the settings an editor offers (all but the natural voice); fields not given stay. */
+export type AudioSettingsChange = Omit<AudioSettingsChanges, "naturalVoice">;
 
 /** How one voice track is played; immutable, copies share the background set object. */
 export class AudioSettings {
