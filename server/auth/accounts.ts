@@ -1,5 +1,6 @@
 import crypto from "node:crypto";
 import { hash, verify } from "@node-rs/argon2";
+import type { CloudUser } from "../../app/src/platform/cloud";
 import type { Db } from "../db";
 import { DocStore } from "../documents/store";
 import { ApiError } from "../errors";
@@ -8,17 +9,8 @@ import type { Settings } from "../settings";
 import type { GoogleVerifier } from "./google";
 import { type Session, type Sessions, sha256 } from "./sessions";
 
-/** What the app learns about the signed-in user. Never a hash or a token. */
-export interface SessionUser {
-  uid: string;
-  email: string;
-  username: string;
-  emailVerified: boolean;
-  blocked: boolean;
-  /** Signed in with Google for the first time: a username is still to be chosen. */
-  needsUsername: boolean;
-  providers: ("password" | "google")[];
-}
+/** What the app learns about the signed-in user: the wire record the app reads. */
+export type SessionUser = CloudUser;
 
 interface UserRow {
   uid: string;
