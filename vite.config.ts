@@ -1,6 +1,24 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { VitePWA } from "vite-plugin-pwa";
+import { type ManifestOptions, VitePWA } from "vite-plugin-pwa";
+
+// Kept apart so a test can check the icons the installed app gets.
+export const manifest: Partial<ManifestOptions> = {
+  name: "Velora",
+  short_name: "Velora",
+  description: "Affirmations, manifestation and calm",
+  theme_color: "#222222",
+  background_color: "#222222",
+  display: "standalone",
+  orientation: "portrait",
+  start_url: "/",
+  icons: [
+    { src: "/icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" },
+    { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+    { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+    { src: "/icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+  ],
+};
 
 export default defineConfig({
   root: "app",
@@ -19,17 +37,7 @@ export default defineConfig({
         globPatterns: ["**/*.{js,css,html,svg,png,woff2}"],
         maximumFileSizeToCacheInBytes: 4_000_000,
       },
-      manifest: {
-        name: "Velora",
-        short_name: "Velora",
-        description: "Affirmations, manifestation and calm",
-        theme_color: "#222222",
-        background_color: "#222222",
-        display: "standalone",
-        orientation: "portrait",
-        start_url: "/",
-        icons: [{ src: "/icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any maskable" }],
-      },
+      manifest,
     }),
   ],
 });

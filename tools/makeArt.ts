@@ -1,77 +1,60 @@
 import fs from "node:fs";
 import path from "node:path";
-import zlib from "node:zlib";
+import { svgToPng } from "./svgRaster";
 
-const artFile = path.resolve(import.meta.dirname, "../app/public/assets/images/homePage/meditations.png");
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, "ascii");
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-/** An RGB PNG from a pixel function; small enough to write by hand, so no image library is needed. */
-export function encodePng(width: number, height: number, pixel: (x: number, y: number) => number[]): Buffer {
-  const raw = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    const row = y * (width * 3 + 1);
-    raw[row] = 0;
-    for (let x = 0; x < width; x++) {
-      const [r, g, b] = pixel(x, y);
-      raw.set([r, g, b], row + 1 + x * 3);
-    }
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", ihdr),
-    chunk("IDAT", zlib.deflateSync(raw, { level: 9 })),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
-}
-
-const mix = (a: number, b: number, t: number) => Math.round(a + (b - a) * t);
+const publicDir = path.resolve(import.meta.dirname, "../app/public");
+const artFile = path.join(publicDir, "assets/images/homePage/meditations.png");
 
 /** The media notification's art: a night sky with a soft moon over two hills. */
-function artPixel(x: number, y: number, size: number): number[] {
-  const u = x / size;
-  const v = y / size;
-  const top = [22, 20, 48];
-  const bottom = [74, 52, 96];
-  let colour = top.map((c, i) => mix(c, bottom[i], v));
-  const moon = Math.hypot(u - 0.68, v - 0.3);
-  const glow = Math.max(0, 1 - moon / 0.32) ** 2 * 0.45;
-  colour = colour.map((c) => mix(c, 230, glow));
-  if (moon < 0.09) colour = [236, 226, 196];
-  if (v > 0.72 + 0.06 * Math.sin(u * 5.2 + 0.6)) colour = [40, 30, 64];
-  if (v > 0.8 + 0.05 * Math.sin(u * 7.1 + 2.1)) colour = [26, 20, 44];
-  return colour;
+export const meditationArtSvg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256">
+<defs>
+<linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#161430"/><stop offset="1" stop-color="#4a3460"/></linearGradient>
+<radialGradient id="glow" cx="0.68" cy="0.3" r="0.32"><stop offset="0" stop-color="#e6e6e6" stop-opacity="0.45"/><stop offset="1" stop-color="#e6e6e6" stop-opacity="0"/></radialGradient>
+</defs>
+<rect width="256" height="256" fill="url(#sky)"/>
+<rect width="256" height="256" fill="url(#glow)"/>
+<circle cx="174" cy="77" r="23" fill="#ece2c4"/>
+<path d="M0 190 C 50 170 90 200 140 185 S 220 170 256 182 V256 H0 Z" fill="#281e40"/>
+<path d="M0 212 C 40 200 80 222 128 208 S 210 198 256 210 V256 H0 Z" fill="#1a142c"/>
+</svg>`;
+
+/** The app's mark, on its own colour, for the favicon and installed-app icons. */
+export function appIconSvg(options: { maskable: boolean }): string {
+  // A maskable icon is cropped to a circle of 80% of its width: fill the square and keep the mark inside.
+  const scale = options.maskable ? 0.7 : 1;
+  const offset = (512 - 512 * scale) / 2;
+  const background = options.maskable
+    ? '<rect width="512" height="512" fill="#0b0b1e"/>'
+    : '<rect width="512" height="512" rx="96" fill="#0b0b1e"/>';
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">${background}<g transform="translate(${offset} ${offset}) scale(${scale})"><circle cx="256" cy="256" r="150" fill="none" stroke="#b69cff" stroke-width="28"/><path d="M176 200 L256 330 L336 200" fill="none" stroke="#fff" stroke-width="32" stroke-linecap="round" stroke-linejoin="round"/></g></svg>`;
 }
 
+const outputs: Array<{ file: string; make: () => Buffer | string }> = [
+  { file: artFile, make: () => svgToPng(meditationArtSvg, 256) },
+  { file: path.join(publicDir, "icon.svg"), make: () => appIconSvg({ maskable: false }) },
+  {
+    file: path.join(publicDir, "icons/icon-192.png"),
+    make: () => svgToPng(appIconSvg({ maskable: false }), 192),
+  },
+  {
+    file: path.join(publicDir, "icons/icon-512.png"),
+    make: () => svgToPng(appIconSvg({ maskable: false }), 512),
+  },
+  {
+    file: path.join(publicDir, "icons/maskable-512.png"),
+    make: () => svgToPng(appIconSvg({ maskable: true }), 512),
+  },
+  // iOS draws its own rounded corners and shows transparency as black, so the touch icon is the full square.
+  {
+    file: path.join(publicDir, "icons/apple-touch-icon.png"),
+    make: () => svgToPng(appIconSvg({ maskable: true }), 180),
+  },
+];
+
 export async function makeArt(force: boolean): Promise<void> {
-  if (!force && fs.existsSync(artFile)) return;
-  fs.mkdirSync(path.dirname(artFile), { recursive: true });
-  const size = 256;
-  fs.writeFileSync(
-    artFile,
-    encodePng(size, size, (x, y) => artPixel(x, y, size)),
-  );
+  for (const { file, make } of outputs) {
+    if (!force && fs.existsSync(file)) continue;
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, make());
+  }
 }
