@@ -117,6 +117,11 @@ describe("cloudHttp.ts against a real loopback server", () => {
     });
   });
 
+  it("reads a collection that was never created as empty, not as a refusal", async () => {
+    const cloud = createHttpCloud({ baseUrl, fetch: cookieFetch() });
+    await expect(cloud.documents.list("neverCreated")).resolves.toEqual([]);
+  });
+
   it("reports an unreachable server as network-request-failed", async () => {
     const cloud = createHttpCloud({ baseUrl: "http://127.0.0.1:9" });
     await expect(cloud.documents.get("a/b")).rejects.toMatchObject({ code: "network-request-failed" });

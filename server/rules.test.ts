@@ -17,6 +17,7 @@ interface Case {
   data?: (uid: string) => Record<string, unknown>;
   update?: Record<string, unknown>;
   allowed: Record<Actor, Op[]>;
+  listsEmpty?: boolean;
 }
 
 const ALL = OPS;
@@ -123,10 +124,12 @@ const cases: Case[] = [
     allowed: { own: ["create"], other: NONE, anon: NONE, blocked: NONE },
   },
   {
+    // Listing reads as a never-created collection: empty, without what the server itself put there.
     name: "a collection not in the rules",
     doc: () => "secrets/one",
     coll: () => "secrets",
-    allowed: { own: NONE, other: NONE, anon: NONE, blocked: NONE },
+    allowed: { own: ["list"], other: ["list"], anon: ["list"], blocked: NONE },
+    listsEmpty: true,
   },
 ];
 
@@ -188,6 +191,7 @@ describe("access rules, every collection × operation × actor", () => {
     const allowed = c.allowed[actor].includes(op);
     if (allowed) {
       expect(res.statusCode, res.body).toBe(200);
+      if (op === "list" && c.listsEmpty) expect(res.json()).toEqual({ docs: [] });
     } else {
       expect(res.statusCode, res.body).toBeGreaterThanOrEqual(400);
       expect(res.statusCode).toBeLessThan(500);

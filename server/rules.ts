@@ -168,6 +168,24 @@ function blockedError(): ApiError {
   return new ApiError(403, "permission-denied", "This account is blocked");
 }
 
+const NAMED_COLLECTIONS = new Set([
+  ...PER_USER_TREES,
+  ...OPEN_CREATE_ONLY,
+  "backEndErrors",
+  "analytics",
+  "blockedUsers",
+  "accounts",
+  "deletedAccounts",
+]);
+
+/**
+ * A top-level collection no rule names can never hold a document, so listing it reads as a
+ * collection that was never created: empty, not an error.
+ */
+export function isNeverWrittenCollection(segments: readonly string[]): boolean {
+  return segments.length === 1 && !NAMED_COLLECTIONS.has(segments[0]);
+}
+
 /** Throws the refusal of `authorize`. */
 export function enforce(
   session: Session | null,

@@ -16,7 +16,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { ApiError, invalidArgument } from "../errors";
 import { RateLimiter } from "../rateLimit";
-import { enforce, PER_USER_TREES, type RuleLimits } from "../rules";
+import { enforce, isNeverWrittenCollection, PER_USER_TREES, type RuleLimits } from "../rules";
 import {
   type CollectionQuery,
   checkDocData,
@@ -100,6 +100,7 @@ export async function registerDocumentRoutes(app: FastifyInstance): Promise<void
     const b = body(req);
     const segments = parseCollectionPath(b.path);
     const query = readQuery(b);
+    if (isNeverWrittenCollection(segments) && !req.auth?.blocked) return { docs: [] };
     enforce(req.auth, segments, { kind: "list", query }, limits);
     return { docs: docs.list(segments.join("/"), query) };
   });

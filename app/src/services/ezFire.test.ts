@@ -102,4 +102,12 @@ describe("EzFire.increaseAudioAnalytics", () => {
     await settle();
     expect([...cloud.docs.keys()]).toEqual(["analytics/audio"]);
   });
+
+  it('leaves the detail counters alone when "analytics"/"audio" is missing', async () => {
+    seedAudioCounters();
+    cloud.docs.delete("analytics/audio");
+    EzFire.increaseAudioAnalytics(settings(432), "affirmations");
+    await settle();
+    for (const d of DETAILS) expect(detail(d)).toEqual({});
+  });
 });

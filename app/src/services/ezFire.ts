@@ -54,18 +54,33 @@ export class EzFire {
    * check is the update itself. Callers do not wait; a refusal is only logged.
    */
   static async increaseAnalyticsCounter(document: string, field: string, by = 1): Promise<void> {
+    await EzFire.raiseCounter(document, field, by);
+  }
+
+  /** Answers whether the counter was raised. */
+  private static async raiseCounter(document: string, field: string, by: number): Promise<boolean> {
     const path = `${ANALYTICS}/${document}`;
     try {
       await EzFire.fire.db.cloud.update(path, { [field]: increment(by) });
+      return true;
     } catch (e) {
       if (!isNotFound(e)) debug(`Counter ${document}.${field} not increased: ${errorText(e)}`);
+      return false;
     }
   }
 
-  /** The counters of one play: its kind, then (unless a recording) language, voice, background and tone band. */
+  /**
+   * The counters of one play: its kind, then (unless a recording) language, voice, background and
+   * tone band. The detail counters live under the "audio" document, so they are raised only once
+   * that document is known to exist: the kind's increment, which the server refuses without it.
+   */
   static increaseAudioAnalytics(settings: AudioAnalyticsSettings, kind: string): void {
-    void EzFire.increaseAnalyticsCounter(AUDIO, kind);
-    if (kind === "recording") return;
+    void EzFire.raiseCounter(AUDIO, kind, 1).then((audioExists) => {
+      if (audioExists && kind !== "recording") EzFire.increaseAudioDetails(settings);
+    });
+  }
+
+  private static increaseAudioDetails(settings: AudioAnalyticsSettings): void {
     void EzFire.increaseAudioDetail("languages", settings.chosenLanguage);
     void EzFire.increaseAudioDetail("voices", settings.voiceName);
     void EzFire.increaseAudioDetail("bgSound", settings.backgroundSound.name);

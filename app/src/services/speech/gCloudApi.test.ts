@@ -35,6 +35,23 @@ describe("saveFile", () => {
     expect(logged).toEqual(["saveFile"]);
   });
 
+  it("sends no Access-Control headers, which only the server's own call carries", async () => {
+    let sent: Headers | undefined;
+    const api = new GCloudApi({
+      files: new MemoryDocumentsDir(),
+      baseUrl: "http://127.0.0.1:1",
+      fetch: async (_url, init) => {
+        sent = new Headers(init?.headers);
+        return new Response("{}", { status: 500 });
+      },
+      errors: { insertError: () => {} },
+    });
+    await api.login();
+    await api.sendAPIString("Calm", AudioSettings.defaultAffirmation).catch(() => {});
+    expect(sent?.get("content-type")).toContain("application/json");
+    expect([...(sent?.keys() ?? [])].filter((k) => k.startsWith("access-control"))).toEqual([]);
+  });
+
   it("fails a request when not logged in", async () => {
     await expect(new GCloudApi().sendAPIString("Calm", AudioSettings.defaultAffirmation)).rejects.toThrow();
   });

@@ -6,15 +6,6 @@ interface AuthorizedClient {
   post(path: string, body: string, headers: Record<string, string>): Promise<Response>;
 }
 
-/** Headers the standard-voice request carries besides the authorisation. */
-export const googleRequestHeaders: Readonly<Record<string, string>> = {
-  "Access-Control-Allow-Origin": "*",
-  "Access-Control-Allow-Credentials": "true",
-  "Access-Control-Allow-Headers":
-    "Origin,Content-Type,X-Amz-Date,Authorization,X-Api-Key,X-Amz-Security-Token,locale",
-  "Access-Control-Allow-Methods": "POST, OPTIONS",
-};
-
 /** The standard voices (Google Cloud Text-to-Speech), reached through the server, which holds the credential. */
 export class GCloudApi extends TextToSpeechApi {
   private authorized: AuthorizedClient | undefined;
@@ -75,7 +66,7 @@ export class GCloudApi extends TextToSpeechApi {
       voice: { languageCode, name: voiceName },
       audioConfig: { audioEncoding: "mp3" },
     });
-    const res = await this.client.post("/v1/text:synthesize", body, { ...googleRequestHeaders });
+    const res = await this.client.post("/v1/text:synthesize", body, {});
     let reply: unknown;
     try {
       reply = await res.json();

@@ -1,5 +1,5 @@
 export { ElevenLabsApi } from "./elevenLabsApi";
-export { GCloudApi, googleRequestHeaders } from "./gCloudApi";
+export { GCloudApi } from "./gCloudApi";
 export {
   type AssetLoader,
   elevenLabsProxyPath,
