@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { compression } from "vite-plugin-compression2";
 import { type ManifestOptions, VitePWA } from "vite-plugin-pwa";
 
 // Kept apart so a test can check the icons the installed app gets.
@@ -27,6 +28,12 @@ export default defineConfig({
   server: { proxy: { "/api": "http://127.0.0.1:8080" } },
   plugins: [
     react(),
+    // The server sends these copies as they are; it never compresses a file per request.
+    compression({
+      algorithms: ["gzip", "brotliCompress"],
+      include: /\.(html|css|js|mjs|json|svg|webmanifest|txt)$/,
+      threshold: 512,
+    }),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: null,

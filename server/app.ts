@@ -1,8 +1,6 @@
-import fs from "node:fs";
-import path from "node:path";
 import fastifyCookie from "@fastify/cookie";
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
+import { registerAppFiles, registerCompression } from "./appFiles";
 import { Accounts } from "./auth/accounts";
 import { createGoogleVerifier } from "./auth/google";
 import { registerAuthRoutes } from "./auth/routes";
@@ -89,6 +87,7 @@ export async function buildServer(
   app.addHook("onClose", async () => db.close());
 
   await app.register(fastifyCookie);
+  await registerCompression(app);
   installErrorHandler(app);
   app.addHook("onRequest", async (req) => {
     req.auth = req.url.startsWith("/api/") ? sessions.resolve(sessionToken(req)) : null;
@@ -97,17 +96,6 @@ export async function buildServer(
   app.get("/api/health", async () => ({ ok: true }));
   for (const register of routeGroups) await register(app);
 
-  const hasApp = fs.existsSync(path.join(settings.appDir, "index.html"));
-  if (hasApp) await app.register(fastifyStatic, { root: settings.appDir, wildcard: false });
-  // Every non-API path is a route of the app: hand it the page and let the router decide.
-  app.setNotFoundHandler((req, reply) => {
-    // A missing file (a name with an extension) is a 404, never the app's page: the app reads
-    // assets by fetch and would otherwise take HTML for a sound or an image.
-    const lastSegment = req.url.split("?")[0].split("/").pop() ?? "";
-    if (!hasApp || req.url.startsWith("/api/") || req.method !== "GET" || lastSegment.includes(".")) {
-      return reply.code(404).send({ code: "not-found", message: "Not found" });
-    }
-    return reply.sendFile("index.html");
-  });
+  await registerAppFiles(app, settings.appDir);
   return app;
 }
