@@ -11,6 +11,7 @@ import { registerDocumentRoutes } from "./documents/routes";
 import { DocStore } from "./documents/store";
 import { installErrorHandler } from "./errors";
 import { createMailer, type Mailer } from "./mail/mailer";
+import { installRequestGuard } from "./requestGuard";
 import type { Settings } from "./settings";
 import { registerSpeech } from "./speech";
 import { registerStorageRoutes } from "./storage/routes";
@@ -89,6 +90,7 @@ export async function buildServer(
   await app.register(fastifyCookie);
   await registerCompression(app);
   installErrorHandler(app);
+  installRequestGuard(app, settings.apiRequestsPerMinute);
   app.addHook("onRequest", async (req) => {
     req.auth = req.url.startsWith("/api/") ? sessions.resolve(sessionToken(req)) : null;
   });

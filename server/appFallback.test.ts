@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { signUp, tempDir, testServer } from "./testing";
+import { pageHeaders, signUp, tempDir, testServer } from "./testing";
 
 describe("serving the built app", () => {
   const appDir = tempDir();
@@ -58,7 +58,7 @@ describe("serving the built app", () => {
       method: "POST",
       url: "/api/docs/get",
       payload: { path: `savedTexts/${user.uid}/notes/long` },
-      headers: { cookie: user.cookie, "accept-encoding": "gzip" },
+      headers: { ...pageHeaders(user), "accept-encoding": "gzip" },
     });
     expect(big.statusCode).toBe(200);
     expect(big.headers["content-encoding"]).toBe("gzip");

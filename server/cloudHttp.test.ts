@@ -3,25 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { arrayRemove, arrayUnion, CloudError, increment } from "../app/src/platform/cloud";
 import { createHttpCloud } from "../app/src/platform/cloudHttp";
-import { testServer } from "./testing";
-
-/** A fetch that keeps cookies, as a browser does for its own origin. */
-function cookieFetch(): typeof fetch {
-  const jar = new Map<string, string>();
-  return async (input, init = {}) => {
-    const headers = new Headers(init.headers);
-    if (jar.size) headers.set("cookie", [...jar].map(([k, v]) => `${k}=${v}`).join("; "));
-    const res = await fetch(input, { ...init, headers, duplex: "half" } as RequestInit);
-    for (const line of res.headers.getSetCookie()) {
-      const [pair, ...attrs] = line.split(";");
-      const [name, value] = pair.split("=");
-      const expired = attrs.some((a) => /max-age=0|expires=thu, 01 jan 1970/i.test(a.trim())) || value === "";
-      if (expired) jar.delete(name.trim());
-      else jar.set(name.trim(), value);
-    }
-    return res;
-  };
-}
+import { browserFetch, testServer } from "./testing";
 
 describe("cloudHttp.ts against a real loopback server", () => {
   let app: FastifyInstance;
@@ -36,7 +18,7 @@ describe("cloudHttp.ts against a real loopback server", () => {
   afterAll(() => app.close());
 
   it("signs up, keeps documents, counts, stores audio and signs out", async () => {
-    const cloud = createHttpCloud({ baseUrl, fetch: cookieFetch() });
+    const cloud = createHttpCloud({ baseUrl, fetch: browserFetch(baseUrl) });
     expect(await cloud.auth.currentUser()).toBeNull();
     const user = await cloud.auth.signUp("Http_User", "secret123", { device: "Node", deviceId: "n-1" });
     expect(user).toMatchObject({ username: "http_user", needsUsername: false, blocked: false });
@@ -84,7 +66,7 @@ describe("cloudHttp.ts against a real loopback server", () => {
       code: "size-limit-exceeded",
     });
 
-    const stranger = createHttpCloud({ baseUrl, fetch: cookieFetch() });
+    const stranger = createHttpCloud({ baseUrl, fetch: browserFetch(baseUrl) });
     await stranger.auth.signUp("stranger", "secret123", { device: "", deviceId: "" });
     await expect(stranger.storage.download(up.downloadUrl, 10_000)).rejects.toMatchObject({
       code: "permission-denied",
@@ -118,7 +100,7 @@ describe("cloudHttp.ts against a real loopback server", () => {
   });
 
   it("reads a collection that was never created as empty, not as a refusal", async () => {
-    const cloud = createHttpCloud({ baseUrl, fetch: cookieFetch() });
+    const cloud = createHttpCloud({ baseUrl, fetch: browserFetch(baseUrl) });
     await expect(cloud.documents.list("neverCreated")).resolves.toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { call, dumpDocs, signUp, type TestUser, testServer } from "./testing";
+import { call, dumpDocs, pageHeaders, signUp, type TestUser, testServer } from "./testing";
 
 describe("hostile and malformed requests: 400 and nothing changes", () => {
   let app: FastifyInstance;
@@ -87,7 +87,7 @@ describe("hostile and malformed requests: 400 and nothing changes", () => {
     const notJson = await app.inject({
       method: "POST",
       url: "/api/docs/set",
-      headers: { "content-type": "application/json", cookie: alice.cookie },
+      headers: { "content-type": "application/json", ...pageHeaders(alice) },
       payload: "{not json",
     });
     expect(notJson.statusCode).toBe(400);
@@ -95,7 +95,7 @@ describe("hostile and malformed requests: 400 and nothing changes", () => {
     const text = await app.inject({
       method: "POST",
       url: "/api/docs/set",
-      headers: { "content-type": "text/plain", cookie: alice.cookie },
+      headers: { "content-type": "text/plain", ...pageHeaders(alice) },
       payload: "hello",
     });
     expect(text.statusCode).toBe(400);
@@ -139,6 +139,7 @@ describe("per-address caps", () => {
       method: "POST",
       url: "/api/docs/set",
       payload: { path: "contactUs/c9", data: { msg: "hi" } },
+      headers: pageHeaders(),
       remoteAddress: "192.0.2.1",
     });
     expect(other.statusCode).toBe(200);

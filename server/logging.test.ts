@@ -1,7 +1,7 @@
 import { Writable } from "node:stream";
 import { describe, expect, it } from "vitest";
 import { buildServer } from "./app";
-import { cookieOf, testSettings } from "./testing";
+import { cookieOf, pageHeaders, testSettings } from "./testing";
 
 describe("logs", () => {
   it("never carry a password, a cookie or a token", async () => {
@@ -17,6 +17,7 @@ describe("logs", () => {
       method: "POST",
       url: "/api/auth/signup",
       payload: { username: "logged", password: "Sup3rSecretPass" },
+      headers: pageHeaders(),
     });
     const cookie = cookieOf(res);
     await app.inject({ url: "/api/auth/session", headers: { cookie, authorization: "Bearer abc.def.ghi" } });
@@ -24,6 +25,7 @@ describe("logs", () => {
       method: "POST",
       url: "/api/auth/signin",
       payload: { identifier: "logged", password: "WrongPass1" },
+      headers: pageHeaders(),
     });
     await app.inject({ url: "/api/auth/action?mode=resetPassword&oobCode=SeCrEtCoDe123" });
     await app.close();

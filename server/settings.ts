@@ -55,6 +55,8 @@ export interface Settings {
   openWritesPerMinute: number;
   /** Sign-in, sign-up, Google and password-reset requests one client address may make per minute; 0 = no limit. */
   authAttemptsPerMinute: number;
+  /** State-changing /api/ requests one client address may make per minute; 0 = no limit. */
+  apiRequestsPerMinute: number;
   /** Trust X-Forwarded-For from a reverse proxy for the client address (the "ip" of accounts, rate caps). */
   trustProxy: boolean;
   /** Marks the session cookie Secure (default: when the public URL is https). */
@@ -107,6 +109,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     linkTtlSeconds: num(env.VELORA_LINK_TTL_SECONDS, 3600),
     openWritesPerMinute: num(env.VELORA_OPEN_WRITES_PER_MINUTE, 120),
     authAttemptsPerMinute: num(env.VELORA_AUTH_ATTEMPTS_PER_MINUTE, 30),
+    apiRequestsPerMinute: num(env.VELORA_API_REQUESTS_PER_MINUTE, 3000),
     mailFrom: env.VELORA_MAIL_FROM || "Velora <no-reply@velora.local>",
     trustProxy: env.VELORA_TRUST_PROXY === "true" || env.VELORA_TRUST_PROXY === "1",
     secureCookies: env.VELORA_SECURE_COOKIES

@@ -37,6 +37,33 @@ export interface TestUser {
   username: string;
 }
 
+/** The origin `inject` requests are addressed to; a page of the app sends it as its Origin. */
+export const injectOrigin = "http://localhost";
+
+/** Headers of a request from the app's own page, with the user's cookie when given. */
+export function pageHeaders(user?: TestUser | null): Record<string, string> {
+  return { origin: injectOrigin, ...(user ? { cookie: user.cookie } : {}) };
+}
+
+/** A fetch that acts as a page of `origin`: it sends that Origin and keeps its cookies. */
+export function browserFetch(origin: string): typeof fetch {
+  const jar = new Map<string, string>();
+  return async (input, init = {}) => {
+    const headers = new Headers(init.headers);
+    headers.set("origin", origin);
+    if (jar.size) headers.set("cookie", [...jar].map(([k, v]) => `${k}=${v}`).join("; "));
+    const res = await fetch(input, { ...init, headers, duplex: "half" } as RequestInit);
+    for (const line of res.headers.getSetCookie()) {
+      const [pair, ...attrs] = line.split(";");
+      const [name, value] = pair.split("=");
+      const expired = attrs.some((a) => /max-age=0|expires=thu, 01 jan 1970/i.test(a.trim())) || value === "";
+      if (expired) jar.delete(name.trim());
+      else jar.set(name.trim(), value);
+    }
+    return res;
+  };
+}
+
 export function cookieOf(res: LightMyRequestResponse): string {
   const header = res.headers["set-cookie"];
   const first = Array.isArray(header) ? header[0] : header;
@@ -53,18 +80,19 @@ export async function signUp(
     method: "POST",
     url: "/api/auth/signup",
     payload: { username, password, device: "test device", deviceId: "dev-1" },
+    headers: pageHeaders(),
   });
   if (res.statusCode !== 200) throw new Error(`sign-up failed: ${res.statusCode} ${res.body}`);
   return { uid: res.json().user.uid, cookie: cookieOf(res), username: username.toLowerCase() };
 }
 
-/** POSTs JSON to the API, with the user's cookie when given. */
+/** POSTs JSON to the API from the app's page, with the user's cookie when given. */
 export function call(app: FastifyInstance, url: string, payload: unknown, user?: TestUser | null) {
   return app.inject({
     method: "POST",
     url,
     payload: payload as object,
-    headers: user ? { cookie: user.cookie } : {},
+    headers: pageHeaders(user),
   });
 }
 

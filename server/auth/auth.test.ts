@@ -6,7 +6,7 @@ import type { FastifyInstance } from "fastify";
 import { exportJWK, generateKeyPair, SignJWT } from "jose";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { outboxDir } from "../mail/mailer";
-import { call, cookieOf, dumpDocs, signUp, testServer } from "../testing";
+import { call, cookieOf, dumpDocs, pageHeaders, signUp, testServer } from "../testing";
 
 function linkCode(app: FastifyInstance, to: string): { mode: string; code: string } {
   const dir = outboxDir(app.settings);
@@ -31,6 +31,7 @@ describe("sign-up and sign-in", () => {
       method: "POST",
       url: "/api/auth/signup",
       payload: { username: " Alice.B ", password: "secret123", device: "Pixel", deviceId: "dev-9" },
+      headers: pageHeaders(),
       remoteAddress: "203.0.113.9",
     });
     expect(res.statusCode).toBe(200);
@@ -245,7 +246,7 @@ describe("sign-up and sign-in", () => {
       method: "POST",
       url: "/api/auth/device",
       payload: { deviceId: "new-id" },
-      headers: { cookie: u.cookie },
+      headers: pageHeaders(u),
       remoteAddress: "198.51.100.7",
     });
     expect(res.statusCode).toBe(200);

@@ -42,16 +42,16 @@ function requireSession(req: FastifyRequest): Session {
 export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
   const accounts: Accounts = app.accounts;
   const { settings, sessions } = app;
-  const attempts = new RateLimiter(settings.authAttemptsPerMinute);
   // Credential stuffing across many accounts from one address: a per-address cap besides the per-account one.
-  const limited = ["/api/auth/signin", "/api/auth/signup", "/api/auth/google", "/api/auth/password-reset"];
-  app.addHook("onRequest", async (req) => {
-    // The matched route, not the raw URL: "/api/auth/sign%69n" reaches the same handler.
-    const route = req.routeOptions.url ?? "";
-    if (req.method === "POST" && limited.includes(route) && !attempts.take(req.ip)) {
-      throw new ApiError(429, "too-many-requests", "Too many requests. Try again later.");
-    }
-  });
+  const attempts = {
+    config: {
+      limit: {
+        limiter: new RateLimiter(settings.authAttemptsPerMinute),
+        code: "too-many-requests",
+        message: "Too many requests. Try again later.",
+      },
+    },
+  };
 
   const startSession = (reply: FastifyReply, uid: string) => {
     const token = sessions.create(uid);
@@ -66,19 +66,19 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
     return { user: req.auth ? accounts.sessionUser(req.auth) : null };
   });
 
-  app.post("/api/auth/signup", async (req, reply) => {
+  app.post("/api/auth/signup", attempts, async (req, reply) => {
     const b = body(req);
     const uid = await accounts.signUp(b.username, b.password, Accounts.readDevice(b, req.ip));
     return { user: startSession(reply, uid) };
   });
 
-  app.post("/api/auth/signin", async (req, reply) => {
+  app.post("/api/auth/signin", attempts, async (req, reply) => {
     const b = body(req);
     const { uid, via } = await accounts.signIn(b.identifier, b.password);
     return { user: startSession(reply, uid), via };
   });
 
-  app.post("/api/auth/google", async (req, reply) => {
+  app.post("/api/auth/google", attempts, async (req, reply) => {
     const { uid, isNewUser } = await accounts.signInWithGoogle(body(req).idToken);
     return { user: startSession(reply, uid), isNewUser };
   });
@@ -103,7 +103,7 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
     return { ok: true };
   });
 
-  app.post("/api/auth/password-reset", async (req) => {
+  app.post("/api/auth/password-reset", attempts, async (req) => {
     await accounts.sendPasswordReset(body(req).email);
     return { ok: true };
   });

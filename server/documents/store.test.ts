@@ -2,7 +2,7 @@ import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildServer } from "../app";
 import { migrate } from "../db";
-import { testSettings } from "../testing";
+import { pageHeaders, testSettings } from "../testing";
 import { DocStore } from "./store";
 import { parsePath } from "./values";
 
@@ -135,6 +135,7 @@ describe("persistence", () => {
       method: "POST",
       url: "/api/auth/signup",
       payload: { username: "restart_user", password: "secret123" },
+      headers: pageHeaders(),
     });
     expect(signUp.statusCode).toBe(200);
     await first.close();
@@ -144,6 +145,7 @@ describe("persistence", () => {
       method: "POST",
       url: "/api/auth/signin",
       payload: { identifier: "restart_user", password: "secret123" },
+      headers: pageHeaders(),
     });
     expect(signIn.statusCode).toBe(200);
     await second.close();

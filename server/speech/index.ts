@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { ApiError } from "../errors";
+import { RateLimiter } from "../rateLimit";
+import type { RouteLimit } from "../requestGuard";
 import { type GoogleAuthorizer, serviceAccountAuthorizer } from "./googleToken";
-import { checkSameOrigin, RateLimiter } from "./guard";
 import { espeakForGoogleVoice, espeakForNaturalVoice, OfflineVoiceError, speakOffline } from "./offlineVoice";
 import { checkNaturalVoiceId, parseElevenLabsRequest, parseGoogleRequest } from "./requests";
 
@@ -60,20 +61,19 @@ async function readLimited(res: Response): Promise<Uint8Array> {
 export async function registerSpeech(app: FastifyInstance): Promise<void> {
   const s = app.settings;
   const maxChars = s.speechMaxTextChars;
-  const limiter = new RateLimiter(s.speechRequestsPerMinute);
+  const limit: RouteLimit = {
+    limiter: new RateLimiter(s.speechRequestsPerMinute),
+    code: "resource-exhausted",
+    message: "Too many speech requests; try again soon",
+  };
   const google: GoogleAuthorizer | undefined = s.googleCredentialsFile
     ? serviceAccountAuthorizer(s.googleCredentialsFile)
     : undefined;
 
-  const guard = async (req: FastifyRequest) => {
-    checkSameOrigin(req, s.publicUrl);
-    limiter.take(req.ip);
-  };
-
   app.post(
     // "::" is a literal colon in a route path.
     "/api/speech/google/v1/text::synthesize",
-    { bodyLimit: 64 * 1024, preHandler: guard },
+    { bodyLimit: 64 * 1024, config: { limit } },
     async (req: FastifyRequest, reply: FastifyReply) => {
       const body = parseGoogleRequest(req.body, maxChars);
       if (!google) {
@@ -124,7 +124,7 @@ export async function registerSpeech(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: { voiceId: string } }>(
     "/api/speech/elevenlabs/v1/text-to-speech/:voiceId",
-    { bodyLimit: 64 * 1024, preHandler: guard },
+    { bodyLimit: 64 * 1024, config: { limit } },
     async (req, reply) => {
       const voiceId = checkNaturalVoiceId(req.params.voiceId);
       const body = parseElevenLabsRequest(req.body, maxChars);

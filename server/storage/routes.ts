@@ -58,7 +58,7 @@ export async function registerStorageRoutes(app: FastifyInstance): Promise<void>
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser("*", (_req, payload, done) => done(null, payload));
 
-    scope.put(route, async (req, reply) => {
+    scope.put(route, { config: { body: "upload" } }, async (req, reply) => {
       const { uid, name, segments } = params(req);
       enforce(req.auth, segments, { kind: "storage.write" });
       const declared = Number(req.headers["content-length"] ?? "0");
@@ -114,7 +114,7 @@ export async function registerStorageRoutes(app: FastifyInstance): Promise<void>
       .send(fs.createReadStream(path.join(dir, row.file)));
   });
 
-  app.delete(route, async (req) => {
+  app.delete(route, { config: { body: "none" } }, async (req) => {
     const { segments } = params(req);
     enforce(req.auth, segments, { kind: "storage.delete" });
     const objectPath = segments.join("/");

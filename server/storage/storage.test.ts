@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { signUp, type TestUser, testServer } from "../testing";
+import { pageHeaders, signUp, type TestUser, testServer } from "../testing";
 
 describe("storage of saved audio", () => {
   let app: FastifyInstance;
@@ -14,12 +14,12 @@ describe("storage of saved audio", () => {
       method: "PUT",
       url,
       payload: body,
-      headers: { "content-type": type, ...(user ? { cookie: user.cookie } : {}) },
+      headers: { "content-type": type, ...pageHeaders(user) },
     });
   const get = (url: string, user?: TestUser) =>
     app.inject({ url, headers: user ? { cookie: user.cookie } : {} });
   const del = (url: string, user?: TestUser) =>
-    app.inject({ method: "DELETE", url, headers: user ? { cookie: user.cookie } : {} });
+    app.inject({ method: "DELETE", url, headers: pageHeaders(user) });
 
   beforeAll(async () => {
     app = await testServer({ maxUploadBytes: 1000 });

@@ -154,7 +154,7 @@ export class HttpCloudAuth implements CloudAuth {
     await this.t.request("POST", "/api/auth/delete", { reason });
   }
   async signOut(): Promise<void> {
-    await this.t.request("POST", "/api/auth/signout");
+    await this.t.request("POST", "/api/auth/signout", {});
   }
 }
 

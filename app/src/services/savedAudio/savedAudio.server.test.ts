@@ -2,7 +2,7 @@ import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { firstValueFrom, toArray } from "rxjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { testServer } from "../../../../server/testing";
+import { browserFetch, testServer } from "../../../../server/testing";
 import { AppUser } from "../../models/appUser";
 import { AudioSettings } from "../../models/audioSettings";
 import { ManualClock } from "../../platform/clock";
@@ -17,26 +17,9 @@ import { DownloadedAudioHelper } from "./downloadedAudioHelper";
 import type { SavedAudioDeps } from "./ports";
 import { SavedAudioStore, savedAudiosKey } from "./savedAudioStore";
 
-/** A fetch that keeps cookies, as a browser does for its own origin. */
-function cookieFetch(): typeof fetch {
-  const jar = new Map<string, string>();
-  return async (input, init = {}) => {
-    const headers = new Headers(init.headers);
-    if (jar.size) headers.set("cookie", [...jar].map(([k, v]) => `${k}=${v}`).join("; "));
-    const res = await fetch(input, { ...init, headers, duplex: "half" } as RequestInit);
-    for (const line of res.headers.getSetCookie()) {
-      const [pair] = line.split(";");
-      const [name, value] = pair.split("=");
-      if (value === "") jar.delete(name.trim());
-      else jar.set(name.trim(), value);
-    }
-    return res;
-  };
-}
-
 /** One browser: its own cookies, preferences, encrypted store and documents directory. */
 function browser(baseUrl: string) {
-  const cloud = createHttpCloud({ baseUrl, fetch: cookieFetch() });
+  const cloud = createHttpCloud({ baseUrl, fetch: browserFetch(baseUrl) });
   const prefs = new MemoryPrefs();
   const files = new MemoryDocumentsDir();
   const errors: string[] = [];
