@@ -1,0 +1,70 @@
+// Lighthouse's mobile preset (simulated slow 4G and a slower CPU) against the built app, on the
+// same Chromium the browser tests use. Medians of five runs per page.
+import * as chromeLauncher from "chrome-launcher";
+import lighthouse from "lighthouse";
+import { findChromium, startServer } from "../tests/e2e/harness";
+
+const pages = ["/", "/home/affirmations"];
+const runs = 5;
+
+interface Scores {
+  performance: number;
+  accessibility: number;
+  bestPractices: number;
+  lcpMs: number;
+  fcpMs: number;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function audit(url: string, port: number): Promise<Scores> {
+  const result = await lighthouse(url, {
+    port,
+    output: "json",
+    logLevel: "error",
+    onlyCategories: ["performance", "accessibility", "best-practices"],
+  });
+  const lhr = result?.lhr;
+  if (!lhr) throw new Error(`no Lighthouse result for ${url}`);
+  if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+  const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
+  return {
+    performance: score("performance"),
+    accessibility: score("accessibility"),
+    bestPractices: score("best-practices"),
+    lcpMs: lhr.audits["largest-contentful-paint"]?.numericValue ?? Number.NaN,
+    fcpMs: lhr.audits["first-contentful-paint"]?.numericValue ?? Number.NaN,
+  };
+}
+
+export default async function lighthouseBench(): Promise<void> {
+  const server = await startServer();
+  const flags = [
+    "--headless=new",
+    "--disable-gpu",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+  ];
+  if (process.getuid?.() === 0) flags.push("--no-sandbox");
+  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags });
+  try {
+    const rows: string[] = [];
+    for (const page of pages) {
+      const results: Scores[] = [];
+      for (let i = 0; i < runs; i++) results.push(await audit(`${server.url}${page}`, chrome.port));
+      const m = (key: keyof Scores) => median(results.map((r) => r[key]));
+      rows.push(
+        `| ${page} | ${m("performance")} (>= 95) | ${m("accessibility")} (100) | ${m("bestPractices")} (100) | ${m("fcpMs").toFixed(0)} ms | ${m("lcpMs").toFixed(0)} ms (< 2500) |`,
+      );
+    }
+    console.log("Lighthouse, mobile preset, medians of 5 runs");
+    console.log("| page | performance | accessibility | best practices | FCP | LCP |");
+    console.log("|---|---|---|---|---|---|");
+    for (const row of rows) console.log(row);
+  } finally {
+    await chrome.kill();
+    await server.close();
+  }
+}
