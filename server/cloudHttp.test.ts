@@ -1,9 +1,8 @@
-import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { arrayRemove, arrayUnion, CloudError, increment } from "../app/src/platform/cloud";
 import { createHttpCloud } from "../app/src/platform/cloudHttp";
-import { browserFetch, testServer } from "./testing";
+import { browserFetch, listenOnLoopback, testServer } from "./testing";
 
 describe("cloudHttp.ts against a real loopback server", () => {
   let app: FastifyInstance;
@@ -11,8 +10,7 @@ describe("cloudHttp.ts against a real loopback server", () => {
 
   beforeAll(async () => {
     app = await testServer({ maxUploadBytes: 100_000 });
-    await app.listen({ host: "127.0.0.1", port: 0 });
-    baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    baseUrl = await listenOnLoopback(app);
     app.docs.set("analytics/misc", {});
   });
   afterAll(() => app.close());

@@ -1,5 +1,6 @@
 /** Helpers for server tests: a server over a temporary data folder and signed-in users. */
 import fs from "node:fs";
+import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
@@ -94,6 +95,12 @@ export function call(app: FastifyInstance, url: string, payload: unknown, user?:
     payload: payload as object,
     headers: pageHeaders(user),
   });
+}
+
+/** Starts the server on a free loopback port; its base URL. */
+export async function listenOnLoopback(app: FastifyInstance): Promise<string> {
+  await app.listen({ host: "127.0.0.1", port: 0 });
+  return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 }
 
 /** Every row of the document table, to show that a refused request changed nothing. */

@@ -18,3 +18,10 @@ export const Constants = {
     mood("Sad", "\u{1F623}", 0x9b347989),
   ]) as ReadonlyMap<string, Mood>,
 } as const;
+
+const firstMood = Constants.moods.values().next().value as Mood;
+
+/** The mood of that name; a name not in the table stands for the first mood ("Peaceful"). */
+export function moodFor(name: string): Mood {
+  return Constants.moods.get(name) ?? firstMood;
+}

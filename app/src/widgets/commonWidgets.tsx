@@ -4,7 +4,7 @@ import { appNavigator } from "../router/appNavigator";
 import type { AppNavigator } from "../router/navigator";
 import { type AffirmationCategoryRecord, AffirmationCategoryRouteArgs } from "../router/routeArgs";
 import { AffirmationCategoryRoute } from "../router/routes";
-import { Constants } from "../services/constants";
+import { moodFor } from "../services/constants";
 import { AlertCard, DialogButton } from "../ui/dialogs/DialogParts";
 import { Icon } from "../ui/icons";
 import { argb, cssFontFamily, fontFace } from "../ui/theme";
@@ -385,7 +385,7 @@ export class CommonWidgets {
   }
 
   static buildPrevEntry(entry: DiaryEntryRow): ReactNode {
-    const emoji = (Constants.moods.get(entry.mood) ?? Constants.moods.values().next().value)?.emoji ?? "";
+    const { emoji } = moodFor(entry.mood);
     return (
       <div
         className="v-row-card"

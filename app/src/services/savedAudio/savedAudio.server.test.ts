@@ -1,8 +1,7 @@
-import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { firstValueFrom, toArray } from "rxjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { browserFetch, testServer } from "../../../../server/testing";
+import { browserFetch, listenOnLoopback, testServer } from "../../../../server/testing";
 import { AppUser } from "../../models/appUser";
 import { AudioSettings } from "../../models/audioSettings";
 import { ManualClock } from "../../platform/clock";
@@ -70,8 +69,7 @@ describe("saved audio against a real loopback server", () => {
 
   beforeAll(async () => {
     app = await testServer();
-    await app.listen({ host: "127.0.0.1", port: 0 });
-    baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    baseUrl = await listenOnLoopback(app);
   });
   afterAll(() => app?.close());
 
