@@ -292,4 +292,37 @@ describe("rule details", () => {
     ).toBe(200);
     expect((await call(app, "/api/auth/signout", {}, dave)).statusCode).toBe(200);
   });
+
+  it.each([
+    ["re-authenticates", "/api/auth/reauthenticate", { password: "secret123" }],
+    [
+      "speaks with a standard voice",
+      "/api/speech/google/v1/text:synthesize",
+      {
+        input: { text: "Calm." },
+        voice: { languageCode: "en-US", name: "en-US-Journey-F" },
+        audioConfig: { audioEncoding: "mp3" },
+      },
+    ],
+    [
+      "speaks with the natural voice",
+      "/api/speech/elevenlabs/v1/text-to-speech/aGkgFC4LefouvJhMSuJL",
+      {
+        text: "Calm.",
+        model_id: "eleven_multilingual_v2",
+        voice_settings: { stability: 0.5, similarity_boost: 0.5, style: 0.5, use_speaker_boost: true },
+      },
+    ],
+    ["changes the e-mail", "/api/auth/email", { email: "blocked@example.com" }],
+    ["deletes the account", "/api/auth/delete", { reason: "x" }],
+  ])("a blocked user is refused when it %s", async (_name, url, payload) => {
+    const erin = await signUp(app, `erin${url.length}`);
+    app.docs.set(`blockedUsers/${erin.uid}`, {});
+    const authAt = () => app.db.prepare("SELECT auth_at FROM sessions WHERE uid = ?").get(erin.uid);
+    const before = [dumpDocs(app), authAt()];
+    const res = await call(app, url, payload, erin);
+    expect(res.statusCode, res.body).toBe(403);
+    expect(res.json()).toEqual({ code: "permission-denied", message: "This account is blocked" });
+    expect([dumpDocs(app), authAt()]).toEqual(before);
+  });
 });

@@ -168,6 +168,11 @@ function blockedError(): ApiError {
   return new ApiError(403, "permission-denied", "This account is blocked");
 }
 
+/** Refuses a blocked user's request outside the document rules (account changes, speech). */
+export function refuseBlocked(session: Session | null): void {
+  if (session?.blocked) throw blockedError();
+}
+
 const NAMED_COLLECTIONS = new Set([
   ...PER_USER_TREES,
   ...OPEN_CREATE_ONLY,

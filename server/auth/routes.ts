@@ -23,6 +23,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { ApiError, unauthenticated } from "../errors";
 import { RateLimiter } from "../rateLimit";
+import { refuseBlocked } from "../rules";
 import { Accounts } from "./accounts";
 import { clearSessionCookie, type Session, setSessionCookie } from "./sessions";
 
@@ -85,20 +86,22 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
 
   app.post("/api/auth/username", async (req) => {
     const session = requireSession(req);
-    if (session.blocked) throw new ApiError(403, "permission-denied", "This account is blocked");
+    refuseBlocked(session);
     const b = body(req);
     accounts.chooseUsername(session, b.username, Accounts.readDevice(b, req.ip));
     return { user: accounts.sessionUser(session) };
   });
 
   app.post("/api/auth/reauthenticate", async (req) => {
-    await accounts.reauthenticate(requireSession(req), body(req));
+    const session = requireSession(req);
+    refuseBlocked(session);
+    await accounts.reauthenticate(session, body(req));
     return { ok: true };
   });
 
   app.post("/api/auth/device", async (req) => {
     const session = requireSession(req);
-    if (session.blocked) throw new ApiError(403, "permission-denied", "This account is blocked");
+    refuseBlocked(session);
     accounts.recordDevice(session, body(req).deviceId, req.ip);
     return { ok: true };
   });
@@ -110,14 +113,14 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
 
   app.post("/api/auth/email", async (req) => {
     const session = requireSession(req);
-    if (session.blocked) throw new ApiError(403, "permission-denied", "This account is blocked");
+    refuseBlocked(session);
     await accounts.requestEmailChange(session, body(req).email);
     return { ok: true };
   });
 
   app.post("/api/auth/delete", async (req, reply) => {
     const session = requireSession(req);
-    if (session.blocked) throw new ApiError(403, "permission-denied", "This account is blocked");
+    refuseBlocked(session);
     accounts.deleteAccount(session, body(req).reason);
     clearSessionCookie(reply, settings);
     return { ok: true };

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { ApiError } from "../errors";
 import { RateLimiter } from "../rateLimit";
 import type { RouteLimit } from "../requestGuard";
+import { refuseBlocked } from "../rules";
 import { type GoogleAuthorizer, serviceAccountAuthorizer } from "./googleToken";
 import { espeakForGoogleVoice, espeakForNaturalVoice, OfflineVoiceError, speakOffline } from "./offlineVoice";
 import { checkNaturalVoiceId, parseElevenLabsRequest, parseGoogleRequest } from "./requests";
@@ -75,6 +76,7 @@ export async function registerSpeech(app: FastifyInstance): Promise<void> {
     "/api/speech/google/v1/text::synthesize",
     { bodyLimit: 64 * 1024, config: { limit } },
     async (req: FastifyRequest, reply: FastifyReply) => {
+      refuseBlocked(req.auth);
       const body = parseGoogleRequest(req.body, maxChars);
       if (!google) {
         const voice = espeakForGoogleVoice(body.voice.name);
@@ -126,6 +128,7 @@ export async function registerSpeech(app: FastifyInstance): Promise<void> {
     "/api/speech/elevenlabs/v1/text-to-speech/:voiceId",
     { bodyLimit: 64 * 1024, config: { limit } },
     async (req, reply) => {
+      refuseBlocked(req.auth);
       const voiceId = checkNaturalVoiceId(req.params.voiceId);
       const body = parseElevenLabsRequest(req.body, maxChars);
       if (!s.elevenLabsKey) {
