@@ -151,6 +151,18 @@ describe("per-address caps", () => {
     await app.close();
   });
 
+  it("counts re-authentication against the same cap", async () => {
+    const app = await testServer({ authAttemptsPerMinute: 2, signInMaxFailures: 100 });
+    const user = await signUp(app, "reauthcap");
+    const codes: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      codes.push((await call(app, "/api/auth/reauthenticate", { password: `wrong${i}` }, user)).statusCode);
+    }
+    // The sign-up was the first attempt of this address.
+    expect(codes).toEqual([401, 429, 429]);
+    await app.close();
+  });
+
   it("a percent-encoded spelling of an account endpoint counts against the same cap", async () => {
     const app = await testServer({ authAttemptsPerMinute: 2 });
     const urls = ["/api/auth/signin", "/api/auth/sign%69n", "/api/auth/%73ignin", "/api/auth/sign%75p"];

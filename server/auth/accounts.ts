@@ -63,6 +63,8 @@ export function newUid(): string {
 /** Accounts: logins, the "accounts" documents, throttling, Google, links, deletion. */
 export class Accounts {
   readonly docs: DocStore;
+  /** The password check running for an account, so the next one waits for it. */
+  private readonly passwordChecks = new Map<string, Promise<void>>();
   constructor(
     private readonly db: Db,
     private readonly settings: Settings,
@@ -175,32 +177,50 @@ export class Accounts {
     return { uid: row.uid, via };
   }
 
-  /** Verifies a password with per-account throttling of failed attempts. */
+  /**
+   * Verifies a password with per-account throttling of failed attempts. Checks of one account run
+   * one at a time: guesses sent at once cannot all pass the lock check, and since only failures
+   * count, right passwords sent at once never lock the account.
+   */
   private async checkPassword(row: UserRow, password: string): Promise<void> {
+    const previous = this.passwordChecks.get(row.uid) ?? Promise.resolve();
+    const check = previous.catch(() => {}).then(() => this.checkPasswordNow(row.uid, password));
+    this.passwordChecks.set(row.uid, check);
+    try {
+      await check;
+    } finally {
+      if (this.passwordChecks.get(row.uid) === check) this.passwordChecks.delete(row.uid);
+    }
+  }
+
+  private async checkPasswordNow(uid: string, password: string): Promise<void> {
     const now = Date.now();
+    const cur = this.user(uid);
+    if (!cur) throw fail(404, "user-not-found", "There is no user record corresponding to this identifier.");
+    if (cur.locked_until > now) {
+      throw fail(429, "too-many-requests", "Too many unsuccessful attempts. Try again later.");
+    }
+    const ok =
+      cur.password_hash !== null && password.length > 0 && (await verify(cur.password_hash, password));
+    if (ok) {
+      this.db
+        .prepare("UPDATE users SET failed_count = 0, failed_since = 0, locked_until = 0 WHERE uid = ?")
+        .run(uid);
+      return;
+    }
     const windowMs = this.settings.signInLockSeconds * 1000;
-    // The attempt counts before the slow verify: concurrent guesses must not all pass the lock check.
     this.db.transaction(() => {
-      const cur = this.user(row.uid);
-      if (!cur)
-        throw fail(404, "user-not-found", "There is no user record corresponding to this identifier.");
-      if (cur.locked_until > now) {
-        throw fail(429, "too-many-requests", "Too many unsuccessful attempts. Try again later.");
-      }
-      const fresh = now - cur.failed_since > windowMs;
-      const count = fresh ? 1 : cur.failed_count + 1;
-      const since = fresh ? now : cur.failed_since;
+      const latest = this.user(uid);
+      if (!latest) return;
+      const fresh = now - latest.failed_since > windowMs;
+      const count = fresh ? 1 : latest.failed_count + 1;
+      const since = fresh ? now : latest.failed_since;
       const locked = count >= this.settings.signInMaxFailures ? now + windowMs : 0;
       this.db
         .prepare("UPDATE users SET failed_count = ?, failed_since = ?, locked_until = ? WHERE uid = ?")
-        .run(locked ? 0 : count, locked ? 0 : since, locked, row.uid);
+        .run(locked ? 0 : count, locked ? 0 : since, locked, uid);
     })();
-    const ok =
-      row.password_hash !== null && password.length > 0 && (await verify(row.password_hash, password));
-    if (!ok) throw fail(401, "wrong-password", "The password is invalid.");
-    this.db
-      .prepare("UPDATE users SET failed_count = 0, failed_since = 0, locked_until = 0 WHERE uid = ?")
-      .run(row.uid);
+    throw fail(401, "wrong-password", "The password is invalid.");
   }
 
   /** Google sign-in; a Google account seen for the first time (or without an account document) needs a username. */

@@ -185,6 +185,22 @@ describe("sign-up and sign-in", () => {
     expect(right.json().code).toBe("too-many-requests");
   });
 
+  it("counts only failures: right passwords sent at once all sign in", async () => {
+    app = await testServer({ signInMaxFailures: 3, authAttemptsPerMinute: 0 });
+    await signUp(app, "popular", "secret123");
+    await call(app, "/api/auth/signin", { identifier: "popular", password: "wrong!!" });
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        call(app, "/api/auth/signin", { identifier: "popular", password: "secret123" }),
+      ),
+    );
+    expect(answers.map((r) => r.statusCode)).toEqual(Array(8).fill(200));
+    // The right password cleared the earlier failure.
+    expect(app.db.prepare("SELECT failed_count FROM users WHERE username = 'popular'").get()).toEqual({
+      failed_count: 0,
+    });
+  });
+
   it("re-authentication shares the account's lock", async () => {
     app = await testServer({ signInMaxFailures: 2 });
     const u = await signUp(app, "reauther", "secret123");

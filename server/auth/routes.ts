@@ -92,7 +92,7 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
     return { user: accounts.sessionUser(session) };
   });
 
-  app.post("/api/auth/reauthenticate", async (req) => {
+  app.post("/api/auth/reauthenticate", attempts, async (req) => {
     const session = requireSession(req);
     refuseBlocked(session);
     await accounts.reauthenticate(session, body(req));
