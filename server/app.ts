@@ -5,6 +5,7 @@ import { Accounts } from "./auth/accounts";
 import { createGoogleVerifier } from "./auth/google";
 import { registerAuthRoutes } from "./auth/routes";
 import { type Session, Sessions, sessionToken } from "./auth/sessions";
+import { installBodyTimeout } from "./bodyTimeout";
 import { registerConfigRoutes } from "./config/routes";
 import { type Db, openDatabase } from "./db";
 import { registerDocumentRoutes } from "./documents/routes";
@@ -70,6 +71,8 @@ export async function buildServer(
       },
     },
     bodyLimit: 1024 * 1024,
+    // A backstop for the whole request; slow bodies are cut sooner by the body timeout.
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
     trustProxy: settings.trustProxy,
     routerOptions: { maxParamLength: 300 },
   });
@@ -91,6 +94,7 @@ export async function buildServer(
   await registerCompression(app);
   installErrorHandler(app);
   installRequestGuard(app, settings.apiRequestsPerMinute);
+  installBodyTimeout(app, settings.bodyTimeoutSeconds * 1000);
   app.addHook("onRequest", async (req) => {
     req.auth = req.url.startsWith("/api/") ? sessions.resolve(sessionToken(req)) : null;
   });

@@ -57,6 +57,10 @@ export interface Settings {
   authAttemptsPerMinute: number;
   /** State-changing /api/ requests one client address may make per minute; 0 = no limit. */
   apiRequestsPerMinute: number;
+  /** A JSON body must arrive within this many seconds; an upload is cut after this long without a byte. */
+  bodyTimeoutSeconds: number;
+  /** Longest time to receive a whole request, headers and body, in seconds. */
+  requestTimeoutSeconds: number;
   /** Trust X-Forwarded-For from a reverse proxy for the client address (the "ip" of accounts, rate caps). */
   trustProxy: boolean;
   /** Marks the session cookie Secure (default: when the public URL is https). */
@@ -110,6 +114,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     openWritesPerMinute: num(env.VELORA_OPEN_WRITES_PER_MINUTE, 120),
     authAttemptsPerMinute: num(env.VELORA_AUTH_ATTEMPTS_PER_MINUTE, 30),
     apiRequestsPerMinute: num(env.VELORA_API_REQUESTS_PER_MINUTE, 3000),
+    bodyTimeoutSeconds: num(env.VELORA_BODY_TIMEOUT_SECONDS, 30),
+    requestTimeoutSeconds: num(env.VELORA_REQUEST_TIMEOUT_SECONDS, 600),
     mailFrom: env.VELORA_MAIL_FROM || "Velora <no-reply@velora.local>",
     trustProxy: env.VELORA_TRUST_PROXY === "true" || env.VELORA_TRUST_PROXY === "1",
     secureCookies: env.VELORA_SECURE_COOKIES
