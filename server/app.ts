@@ -6,6 +6,7 @@ import { createGoogleVerifier } from "./auth/google";
 import { registerAuthRoutes } from "./auth/routes";
 import { type Session, Sessions, sessionToken } from "./auth/sessions";
 import { installBodyTimeout } from "./bodyTimeout";
+import { registerChat } from "./chat";
 import { registerConfigRoutes } from "./config/routes";
 import { type Db, openDatabase } from "./db";
 import { registerDocumentRoutes } from "./documents/routes";
@@ -39,7 +40,7 @@ const routeGroups: ((app: FastifyInstance) => Promise<void>)[] = [
   registerDocumentRoutes,
   registerStorageRoutes,
   registerSpeech,
-  // speech and chat proxies: add `registerSpeechRoutes` / `registerChatRoutes` here
+  registerChat,
 ];
 
 /** Builds the whole back end over the data folder of `settings`; the caller listens. */

@@ -313,6 +313,7 @@ describe("rule details", () => {
         voice_settings: { stability: 0.5, similarity_boost: 0.5, style: 0.5, use_speaker_boost: true },
       },
     ],
+    ["asks for a meditation", "/api/chat/meditation", { prompt: "Calm" }],
     ["changes the e-mail", "/api/auth/email", { email: "blocked@example.com" }],
     ["deletes the account", "/api/auth/delete", { reason: "x" }],
   ])("a blocked user is refused when it %s", async (_name, url, payload) => {

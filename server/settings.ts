@@ -22,6 +22,10 @@ export interface Settings {
   elevenLabsUrl: string;
   chatKey: string;
   chatBaseUrl: string;
+  /** Meditation requests one client address may make per minute; 0 = no limit. */
+  chatRequestsPerMinute: number;
+  /** How long the chat service may take to answer, in seconds. */
+  chatTimeoutSeconds: number;
   toneUrl: string;
   /** Longest text one speech request may carry, in characters. */
   speechMaxTextChars: number;
@@ -96,6 +100,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     elevenLabsUrl: env.VELORA_ELEVENLABS_URL || "https://api.elevenlabs.io",
     chatKey: env.VELORA_CHAT_KEY || "",
     chatBaseUrl: env.VELORA_CHAT_BASE_URL || "https://api.openai.com",
+    chatRequestsPerMinute: num(env.VELORA_CHAT_REQUESTS_PER_MINUTE, 10),
+    chatTimeoutSeconds: num(env.VELORA_CHAT_TIMEOUT_SECONDS, 90),
     toneUrl: env.VELORA_TONE_URL || "/assets/sounds/tone432.mp3",
     speechMaxTextChars: num(env.VELORA_SPEECH_MAX_TEXT_CHARS, 5000),
     speechRequestsPerMinute: num(env.VELORA_SPEECH_REQUESTS_PER_MINUTE, 30),

@@ -30,11 +30,12 @@ export function toneMp3(sampleRate: number, seconds = 0.6, kbps = 64): Uint8Arra
   return encodeMp3([pcm], sampleRate, kbps);
 }
 
-async function listen(
+/** A loopback HTTP service answering each request with `handle`'s reply; a null reply never answers. */
+export async function listen(
   handle: (
     req: SeenRequest,
     fake: FakeService,
-  ) => { status: number; type: string; body: string | Uint8Array },
+  ) => { status: number; type: string; body: string | Uint8Array } | null,
 ): Promise<FakeService> {
   const fake: FakeService = { url: "", requests: [], status: 200, close: async () => {} };
   const server = http.createServer((req, res) => {
@@ -49,13 +50,18 @@ async function listen(
       };
       fake.requests.push(seen);
       const out = handle(seen, fake);
+      if (!out) return;
       res.writeHead(out.status, { "content-type": out.type });
       res.end(out.body);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   fake.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  fake.close = () => new Promise((resolve) => server.close(() => resolve()));
+  fake.close = () =>
+    new Promise((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
   return fake;
 }
 

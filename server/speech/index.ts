@@ -3,6 +3,7 @@ import { ApiError } from "../errors";
 import { RateLimiter } from "../rateLimit";
 import type { RouteLimit } from "../requestGuard";
 import { refuseBlocked } from "../rules";
+import { postUpstream, readLimited } from "../upstream";
 import { type GoogleAuthorizer, serviceAccountAuthorizer } from "./googleToken";
 import { espeakForGoogleVoice, espeakForNaturalVoice, OfflineVoiceError, speakOffline } from "./offlineVoice";
 import { checkNaturalVoiceId, parseElevenLabsRequest, parseGoogleRequest } from "./requests";
@@ -27,36 +28,17 @@ function noOfflineVoice(): ApiError {
   return new ApiError(400, "invalid-argument", "The offline voice does not speak this language");
 }
 
-/** A POST of `body` as JSON to a speech service; not reaching it is logged by its reason and answered 502. */
-async function postUpstream(
+function post(
   req: FastifyRequest,
   url: string,
   headers: Record<string, string>,
   body: unknown,
-  failure: string,
-): Promise<Response> {
-  try {
-    return await fetch(url, {
-      method: "POST",
-      headers,
-      body: JSON.stringify(body),
-      signal: AbortSignal.timeout(upstreamTimeoutMs),
-      // A redirect would carry the key to another host.
-      redirect: "error",
-    });
-  } catch (e) {
-    req.log.warn({ reason: e instanceof Error ? e.name : "unknown" }, failure);
-    throw unavailable();
-  }
+  logLine: string,
+) {
+  return postUpstream(req, { url, headers, body, timeoutMs: upstreamTimeoutMs }, logLine, unavailable);
 }
 
-async function readLimited(res: Response): Promise<Uint8Array> {
-  const declared = Number(res.headers.get("content-length") ?? "0");
-  if (declared > maxAudioBytes) throw unavailable();
-  const bytes = new Uint8Array(await res.arrayBuffer());
-  if (bytes.length > maxAudioBytes) throw unavailable();
-  return bytes;
-}
+const readAudio = (res: Response) => readLimited(res, maxAudioBytes, unavailable);
 
 /** The speech proxy: the app's two speech services, with the credentials kept here. */
 export async function registerSpeech(app: FastifyInstance): Promise<void> {
@@ -93,7 +75,7 @@ export async function registerSpeech(app: FastifyInstance): Promise<void> {
         req.log.error({ reason: e instanceof Error ? e.message : "unknown" }, "no Google token");
         throw unavailable();
       }
-      const res = await postUpstream(
+      const res = await post(
         req,
         url,
         {
@@ -114,7 +96,7 @@ export async function registerSpeech(app: FastifyInstance): Promise<void> {
       }
       let json: unknown;
       try {
-        json = JSON.parse(new TextDecoder().decode(await readLimited(res)));
+        json = JSON.parse(new TextDecoder().decode(await readAudio(res)));
       } catch {
         throw unavailable();
       }
@@ -136,7 +118,7 @@ export async function registerSpeech(app: FastifyInstance): Promise<void> {
         if (!voice) throw noOfflineVoice();
         return reply.type("audio/mpeg").send(Buffer.from(await offline(body.text, voice)));
       }
-      const res = await postUpstream(
+      const res = await post(
         req,
         `${s.elevenLabsUrl.replace(/\/+$/, "")}/v1/text-to-speech/${voiceId}`,
         {
@@ -153,7 +135,7 @@ export async function registerSpeech(app: FastifyInstance): Promise<void> {
         const status = res.status === 429 ? 429 : 502;
         throw new ApiError(status, "unavailable", `The natural voice answered ${res.status}`);
       }
-      return reply.type("audio/mpeg").send(Buffer.from(await readLimited(res)));
+      return reply.type("audio/mpeg").send(Buffer.from(await readAudio(res)));
     },
   );
 }
