@@ -1,6 +1,7 @@
 // Makes the generated assets when they are missing. Each maker is idempotent.
 import { makeArt } from "./makeArt";
 import { makeIcons } from "./makeIcons";
+import { makeGuidedMeditations } from "./makeMeditations";
 import { makeBgSounds, makeSilence, makeTone } from "./makeSounds";
 
 const force = process.argv.includes("--force");
@@ -11,6 +12,7 @@ const makers: Array<() => Promise<void>> = [
   () => makeBgSounds(force),
   () => makeIcons(force),
   () => makeArt(force),
+  () => makeGuidedMeditations(force),
 ];
 
 for (const make of makers) await make();

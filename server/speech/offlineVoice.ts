@@ -7,7 +7,7 @@ import { readWav } from "./wav";
 export const offlineVoiceSampleRate = 22050;
 const kbps = 64;
 
-interface EspeakVoice {
+export interface EspeakVoice {
   /** Voice module under mespeak/voices, without ".json". */
   module: string;
   variant: string;
@@ -109,9 +109,20 @@ export function speechPieces(text: string, max = 240): string[] {
   return pieces;
 }
 
-function speakPiece(m: MeSpeak, text: string, voice: EspeakVoice): Int16Array {
+/** How the engine speaks: words per minute (175 by default) and pitch (0 to 99, 50 by default). */
+export interface Delivery {
+  speed?: number;
+  pitch?: number;
+}
+
+function speakPiece(m: MeSpeak, text: string, voice: EspeakVoice, delivery: Delivery = {}): Int16Array {
   // A leading space keeps a text that starts with "-" from being read as an engine option.
-  const wav = m.speak(` ${text}`, { rawdata: "array", voice: voice.module, variant: voice.variant });
+  const wav = m.speak(` ${text}`, {
+    rawdata: "array",
+    voice: voice.module,
+    variant: voice.variant,
+    ...delivery,
+  });
   if (!wav || wav.length <= 44) throw new OfflineVoiceError("The offline voice produced no audio");
   const pcm = readWav(Uint8Array.from(wav));
   if (pcm.sampleRate !== offlineVoiceSampleRate)
@@ -121,13 +132,23 @@ function speakPiece(m: MeSpeak, text: string, voice: EspeakVoice): Int16Array {
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+function loadedEngine(voice: EspeakVoice): MeSpeak {
+  const m = meSpeak();
+  if (!m.isVoiceLoaded(voice.module)) m.loadVoice(require(`mespeak/voices/${voice.module}.json`));
+  return m;
+}
+
+/** The samples (22.05 kHz, mono) of one short text, spoken at once. */
+export function speakOfflineSamples(text: string, voice: EspeakVoice, delivery?: Delivery): Int16Array {
+  return speakPiece(loadedEngine(voice), text, voice, delivery);
+}
+
 /**
  * Speaks the text with the offline engine as MP3 (22.05 kHz, mono). The engine is synchronous,
  * so a long text is spoken a piece at a time, giving other requests their turn in between.
  */
 export async function speakOffline(text: string, voice: EspeakVoice): Promise<Uint8Array> {
-  const m = meSpeak();
-  if (!m.isVoiceLoaded(voice.module)) m.loadVoice(require(`mespeak/voices/${voice.module}.json`));
+  const m = loadedEngine(voice);
   const parts: Int16Array[] = [];
   for (const piece of speechPieces(text)) {
     parts.push(speakPiece(m, piece, voice));
