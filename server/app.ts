@@ -13,6 +13,7 @@ import { registerDocumentRoutes } from "./documents/routes";
 import { DocStore } from "./documents/store";
 import { installErrorHandler } from "./errors";
 import { createMailer, type Mailer } from "./mail/mailer";
+import { registerDevOutboxRoute } from "./mail/outbox";
 import { installRequestGuard } from "./requestGuard";
 import type { Settings } from "./settings";
 import { registerSpeech } from "./speech";
@@ -41,6 +42,7 @@ const routeGroups: ((app: FastifyInstance) => Promise<void>)[] = [
   registerStorageRoutes,
   registerSpeech,
   registerChat,
+  registerDevOutboxRoute,
 ];
 
 /** Builds the whole back end over the data folder of `settings`; the caller listens. */

@@ -118,9 +118,10 @@ describe("hostile and malformed requests: 400 and nothing changes", () => {
     expect(res.json()).toEqual({ code: "not-found", message: "Not found" });
   });
 
-  it("remote config answers latestVersion", async () => {
+  it("remote config answers latestVersion and the public Google client id", async () => {
     expect((await app.inject({ url: "/api/config" })).json()).toEqual({
       latestVersion: app.settings.latestVersion,
+      googleClientId: "",
     });
   });
 });

@@ -53,6 +53,8 @@ export interface Settings {
   signInLockSeconds: number;
   /** Life of a password-reset or e-mail-change link, in seconds. */
   linkTtlSeconds: number;
+  /** Development only: lets loopback clients read the mail outbox at /api/dev/outbox. */
+  devOutbox: boolean;
   /** Sender address of mails. */
   mailFrom: string;
   /** Create-only writes ("backEndErrors", "contactUs", ...) one client address may make per minute; 0 = no limit. */
@@ -122,6 +124,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     apiRequestsPerMinute: num(env.VELORA_API_REQUESTS_PER_MINUTE, 3000),
     bodyTimeoutSeconds: num(env.VELORA_BODY_TIMEOUT_SECONDS, 30),
     requestTimeoutSeconds: num(env.VELORA_REQUEST_TIMEOUT_SECONDS, 600),
+    devOutbox: env.VELORA_DEV_OUTBOX === "true" || env.VELORA_DEV_OUTBOX === "1",
     mailFrom: env.VELORA_MAIL_FROM || "Velora <no-reply@velora.local>",
     trustProxy: env.VELORA_TRUST_PROXY === "true" || env.VELORA_TRUST_PROXY === "1",
     secureCookies: env.VELORA_SECURE_COOKIES

@@ -42,6 +42,23 @@ export function usernameProblem(input: string): string | null {
   return null;
 }
 
+export const PASSWORD_MIN = 6;
+export const PASSWORD_MAX = 100;
+export const PASSWORD_LENGTH = "Password should be between 6 and 100 characters";
+export const PASSWORD_MISMATCH = "Passwords do not match";
+
+/**
+ * The app's password rule, repeated on the server. Passwords are kept without surrounding white
+ * space, the way the sign-in form sends them, so a password typed with a space at an end still signs in.
+ */
+function newPassword(input: unknown): string {
+  const password = text(input, 1000, "password").trim();
+  if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
+    throw fail(400, "weak-password", PASSWORD_LENGTH);
+  }
+  return password;
+}
+
 const EMAIL = /^[^\s@"'<>\\]+@[^\s@"'<>\\]+\.[^\s@"'<>\\]+$/;
 export const isEmail = (s: string) => s.length <= 254 && EMAIL.test(s);
 
@@ -121,12 +138,9 @@ export class Accounts {
   /** Sign-up by username: the login and "accounts"/<uid> in one transaction. Returns the new uid. */
   async signUp(usernameIn: unknown, passwordIn: unknown, info: DeviceInfo): Promise<string> {
     const usernameRaw = text(usernameIn, 100, "username");
-    const password = text(passwordIn, 1000, "password");
     const problem = usernameProblem(usernameRaw);
     if (problem) throw fail(400, "invalid-email", problem);
-    if (password.length < 6 || password.length > 100) {
-      throw fail(400, "weak-password", "Password should be between 6 and 100 characters");
-    }
+    const password = newPassword(passwordIn);
     const username = usernameRaw.trim().toLowerCase();
     const email = `${username}@${this.settings.usernameDomain}`.toLowerCase();
     const passwordHash = await hash(password);
@@ -344,15 +358,26 @@ export class Accounts {
     });
   }
 
-  private takeToken(kind: string, codeIn: unknown): { uid: string; new_email: string | null } {
-    const code = text(codeIn, 200, "oobCode");
+  /** The unused, unexpired token of `kind` behind a link's code, or undefined. */
+  private liveToken(kind: string, code: string): { uid: string; new_email: string | null } | undefined {
     const row = this.db
       .prepare<
         [string, string],
         { uid: string; new_email: string | null; expires_at: number; used_at: number | null }
       >("SELECT uid, new_email, expires_at, used_at FROM action_tokens WHERE token_hash = ? AND kind = ?")
       .get(sha256(code), kind);
-    if (!row || row.used_at !== null || row.expires_at < Date.now()) {
+    return row && row.used_at === null && row.expires_at >= Date.now() ? row : undefined;
+  }
+
+  /** Whether a mailed link's code can still be used; the page of a dead link says so at once. */
+  linkIsLive(kind: string, code: string): boolean {
+    return code.length > 0 && code.length <= 200 && this.liveToken(kind, code) !== undefined;
+  }
+
+  private takeToken(kind: string, codeIn: unknown): { uid: string; new_email: string | null } {
+    const code = text(codeIn, 200, "oobCode");
+    const row = this.liveToken(kind, code);
+    if (!row) {
       throw fail(400, "invalid-action-code", "The link is invalid, expired or already used.");
     }
     this.db
@@ -362,10 +387,7 @@ export class Accounts {
   }
 
   async confirmPasswordReset(codeIn: unknown, passwordIn: unknown): Promise<void> {
-    const password = text(passwordIn, 1000, "password");
-    if (password.length < 6 || password.length > 100) {
-      throw fail(400, "weak-password", "Password should be between 6 and 100 characters");
-    }
+    const password = newPassword(passwordIn);
     const passwordHash = await hash(password);
     this.db.transaction(() => {
       const token = this.takeToken("resetPassword", codeIn);

@@ -1,22 +1,15 @@
-import fs from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
-import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { exportJWK, generateKeyPair, SignJWT } from "jose";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { outboxDir } from "../mail/mailer";
+import { readOutbox } from "../mail/outbox";
 import { call, cookieOf, dumpDocs, pageHeaders, signUp, testServer } from "../testing";
 
 function linkCode(app: FastifyInstance, to: string): { mode: string; code: string } {
-  const dir = outboxDir(app.settings);
-  const files = fs.readdirSync(dir).sort();
-  for (const f of files.reverse()) {
-    const text = fs.readFileSync(path.join(dir, f), "utf8");
-    if (text.includes(`To: ${to}\n`)) {
-      const m = /mode=(\w+)&oobCode=([\w-]+)/.exec(text);
-      if (m) return { mode: m[1], code: m[2] };
-    }
+  for (const mail of readOutbox(app.settings, to)) {
+    const m = /mode=(\w+)&oobCode=([\w-]+)/.exec(mail.text);
+    if (m) return { mode: m[1], code: m[2] };
   }
   throw new Error(`no mail to ${to}`);
 }
@@ -444,6 +437,22 @@ describe("the test identity provider", () => {
     const wrongAud = await idp.signIdToken({ sub: "sub-42", aud: "other" });
     expect((await call(app, "/api/auth/google", { idToken: wrongAud })).json().code).toBe(
       "invalid-credential",
+    );
+
+    // The chooser of the browser stand-in lists the added accounts and hands out tokens for them.
+    idp.addAccount({ sub: "sub-7", email: "seven@gmail.com" });
+    expect(await (await fetch(`${new URL(idp.gsiScriptUrl).origin}/accounts`)).json()).toEqual([
+      { sub: "sub-7", email: "seven@gmail.com" },
+    ]);
+    const script = await fetch(idp.gsiScriptUrl);
+    expect(await script.text()).toBe(idp.gsiScript);
+    const issued = await fetch(`${new URL(idp.gsiScriptUrl).origin}/token`, {
+      method: "POST",
+      body: JSON.stringify({ sub: "sub-7", clientId: idp.clientId }),
+    });
+    const { credential } = (await issued.json()) as { credential: string };
+    expect((await call(app, "/api/auth/google", { idToken: credential })).json().user.email).toBe(
+      "seven@gmail.com",
     );
     await app.close();
     await idp.close();

@@ -13,6 +13,7 @@
  * POST /api/auth/delete       {reason}                 → {ok: true}   (needs a recent login)
  * POST /api/auth/signout                               → {ok: true}
  * GET  /api/auth/action?mode=resetPassword|verifyAndChangeEmail&oobCode=…   → the page a mailed link opens
+ *      (its script and stylesheet: /api/auth/action/page.js, /api/auth/action/page.css)
  * POST /api/auth/action/reset-password {oobCode, newPassword} → {ok: true}
  * POST /api/auth/action/verify-email   {oobCode}              → {ok: true}
  *
@@ -24,7 +25,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { ApiError, unauthenticated } from "../errors";
 import { RateLimiter } from "../rateLimit";
 import { refuseBlocked } from "../rules";
-import { Accounts } from "./accounts";
+import { Accounts, PASSWORD_LENGTH, PASSWORD_MAX, PASSWORD_MIN, PASSWORD_MISMATCH } from "./accounts";
+import { registerLinkPages } from "./linkPages";
 import { clearSessionCookie, type Session, setSessionCookie } from "./sessions";
 
 type Body = Record<string, unknown>;
@@ -143,35 +145,33 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
     return { ok: true };
   });
 
-  app.get("/api/auth/action", async (req, reply) => {
-    const q = req.query as Record<string, unknown>;
-    const mode = q.mode === "resetPassword" || q.mode === "verifyAndChangeEmail" ? q.mode : null;
-    reply
-      .header("Cache-Control", "no-store")
-      .header("Referrer-Policy", "no-referrer")
-      .header(
-        "Content-Security-Policy",
-        "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; connect-src 'self'",
-      )
-      .type("text/html; charset=utf-8");
-    if (!mode) return reply.code(400).send(page("Velora", "<p>This link is not valid.</p>"));
-    return mode === "resetPassword"
-      ? page("Reset your password", RESET_FORM)
-      : page("Verify your email", VERIFY_FORM);
-  });
+  registerLinkPages(app, [
+    {
+      mode: "resetPassword",
+      title: "Reset your password",
+      intro: "Choose a new password for your Velora account.",
+      fields: [
+        { name: "newPassword", label: "New password", autocomplete: "new-password", send: true },
+        { name: "confirmPassword", label: "Confirm password", autocomplete: "new-password", send: false },
+      ],
+      rules: {
+        same: { fields: ["newPassword", "confirmPassword"], message: PASSWORD_MISMATCH },
+        length: { min: PASSWORD_MIN, max: PASSWORD_MAX, message: PASSWORD_LENGTH },
+      },
+      button: "Save",
+      action: "/api/auth/action/reset-password",
+      done: "Your password has been changed. You can now sign in with your new password.",
+      isLive: (code) => accounts.linkIsLive("resetPassword", code),
+    },
+    {
+      mode: "verifyAndChangeEmail",
+      title: "Verify your email",
+      intro: "Confirm that this is the new email address of your Velora account.",
+      fields: [],
+      button: "Verify my new email",
+      action: "/api/auth/action/verify-email",
+      done: "Your email has been verified and changed. You can now sign in with it.",
+      isLive: (code) => accounts.linkIsLive("verifyAndChangeEmail", code),
+    },
+  ]);
 }
-
-function page(title: string, content: string): string {
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title><style>body{font-family:system-ui,sans-serif;background:#141414;color:#eee;max-width:28rem;margin:3rem auto;padding:0 1rem}input,button{font:inherit;padding:.6rem;margin:.3rem 0;width:100%;box-sizing:border-box}</style></head><body><h1>${title}</h1>${content}</body></html>`;
-}
-
-const SCRIPT_HEAD = `const code=new URLSearchParams(location.search).get("oobCode")||"";const out=document.getElementById("out");
-async function post(url,data){const r=await fetch(url,{method:"POST",headers:{"content-type":"application/json"},body:JSON.stringify(data)});const j=await r.json().catch(()=>({}));out.textContent=r.ok?DONE:(j.message||"Something went wrong");}`;
-
-const RESET_FORM = `<form id="f"><input id="p" type="password" placeholder="New password" minlength="6" maxlength="100" required autocomplete="new-password"><button>Save</button></form><p id="out" role="status"></p>
-<script>const DONE="Your password has been changed. You can now sign in with your new password.";${SCRIPT_HEAD}
-document.getElementById("f").addEventListener("submit",e=>{e.preventDefault();const p=document.getElementById("p").value;if(p.length<6||p.length>100){out.textContent="Password should be between 6 and 100 characters";return;}post("/api/auth/action/reset-password",{oobCode:code,newPassword:p});});</script>`;
-
-const VERIFY_FORM = `<button id="b">Verify my new email</button><p id="out" role="status"></p>
-<script>const DONE="Your email has been verified and changed. You can now sign in with it.";${SCRIPT_HEAD}
-document.getElementById("b").addEventListener("click",()=>post("/api/auth/action/verify-email",{oobCode:code}));</script>`;

@@ -1,8 +1,8 @@
-import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import nodemailer from "nodemailer";
 import type { Settings } from "../settings";
+import { formatOutboxMail, outboxDir, outboxFileName } from "./outbox";
 
 export interface Mail {
   to: string;
@@ -12,11 +12,6 @@ export interface Mail {
 
 export interface Mailer {
   send(mail: Mail): Promise<void>;
-}
-
-/** The outbox folder where mails go when no SMTP server is set. */
-export function outboxDir(settings: Settings): string {
-  return path.join(settings.dataDir, "outbox");
 }
 
 /**
@@ -42,9 +37,11 @@ export function createMailer(settings: Settings): Mailer {
     async send(mail) {
       const dir = outboxDir(settings);
       await fs.promises.mkdir(dir, { recursive: true });
-      const name = `${Date.now()}-${crypto.randomBytes(4).toString("hex")}.txt`;
-      const body = `From: ${settings.mailFrom}\nTo: ${mail.to}\nSubject: ${mail.subject}\n\n${mail.text}\n`;
-      await fs.promises.writeFile(path.join(dir, name), body, { mode: 0o600 });
+      await fs.promises.writeFile(
+        path.join(dir, outboxFileName()),
+        formatOutboxMail(settings.mailFrom, mail),
+        { mode: 0o600 },
+      );
     },
   };
 }
