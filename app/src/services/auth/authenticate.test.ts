@@ -1,59 +1,13 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { AuthFailureType } from "../../models/authFailure";
 import { CloudError } from "../../platform/cloud";
-import {
-  FakeGoogleIdentity,
-  GisGoogleIdentity,
-  type GoogleIdentity,
-  GoogleNotConfiguredError,
-} from "../../platform/googleIdentity";
-import { createMemoryCloud } from "../../platform/memoryCloud";
-import { MemoryPrefs } from "../../platform/prefs";
-import { MemorySecureStore } from "../../platform/secureStore";
+import { GisGoogleIdentity, GoogleNotConfiguredError } from "../../platform/googleIdentity";
 import { Authenticate, CRED_KEY, SIGN_METHOD_KEY, SIGN_OUT_KEYS } from "./authenticate";
-import { AuthSession } from "./authSession";
+import { memoryAuthKit } from "./testKit";
 
 const PASSWORD = "s3cret-Pass";
 
-function setup(googleOverride?: GoogleIdentity) {
-  const cloud = createMemoryCloud();
-  const prefs = new MemoryPrefs();
-  const secure = new MemorySecureStore();
-  const session = new AuthSession();
-  const google = new FakeGoogleIdentity();
-  const errors: { error: string; type: string; extra?: string }[] = [];
-  const debug: string[] = [];
-  const started: string[] = [];
-  Authenticate.use({
-    auth: cloud.auth,
-    session,
-    prefs,
-    secure,
-    google: googleOverride ?? google,
-    insertError: (error, type, details) => errors.push({ error: String(error), type, extra: details?.extra }),
-    increaseCounter: (doc, field) => started.push(`count ${doc}/${field}`),
-    debug: (line) => debug.push(line),
-    usernameDomain: "users.velora.app",
-    deviceFacts: async () => ({ device: "Chromium test", deviceId: "dev-1" }),
-    // Never settles: a sign-in must not wait for it.
-    downloadSavedAudios: () => {
-      started.push("downloadSavedAudios");
-      return new Promise(() => {});
-    },
-    fetchCategories: () => void started.push("fetchCategories"),
-    deleteDownloadedAudios: async () => void started.push("deleteDownloadedAudios"),
-  });
-  return {
-    cloud,
-    prefs,
-    secure,
-    session,
-    google,
-    errors,
-    debug,
-    started,
-  };
-}
+const setup = memoryAuthKit;
 
 let t: ReturnType<typeof setup>;
 const auth = () => new Authenticate();
@@ -103,6 +57,27 @@ describe("sign-up", () => {
       failureMessage: message,
     });
     expect(t.cloud.auth.accounts.size).toBe(0);
+  });
+
+  it.each([
+    ["surrounded by spaces", "  s3cret-Pass ", " s3cret-Pass", null],
+    [
+      "five characters inside spaces",
+      " 12345 ",
+      " 12345 ",
+      "Password should be between 6 and 100 characters",
+    ],
+    ["equal only after trimming", "s3cret-Pass ", "s3cret-Pass", null],
+  ])("trims a password %s, as sign-in does", async (_label, pass, confirm, message) => {
+    const result = await auth().signUpWithEmailAndPassword("trimmer", pass, confirm);
+    if (message) {
+      expect(result._unsafeUnwrapErr().failureMessage).toBe(message);
+      return;
+    }
+    expect(result.isOk()).toBe(true);
+    expect(JSON.parse((await t.secure.read(CRED_KEY)) ?? "").pass).toBe("s3cret-Pass");
+    await auth().signOut();
+    expect((await auth().signInWithEmailAndPassword("trimmer", "s3cret-Pass")).isOk()).toBe(true);
   });
 
   it("reports a taken username as an address in use", async () => {

@@ -176,9 +176,12 @@ export class Authenticate implements IAuthenticate {
 
   async signUpWithEmailAndPassword(
     username: string,
-    password: string,
-    confirmPassword: string,
+    typedPassword: string,
+    typedConfirmation: string,
   ): Promise<AuthResult> {
+    // Sign-in sends the password trimmed, so sign-up keeps it trimmed too, or it could never sign in.
+    const password = typedPassword.trim();
+    const confirmPassword = typedConfirmation.trim();
     const valid = new Validate().validateInputs(username, password, confirmPassword);
     if (valid.isErr()) return failure(AuthFailureType.other, valid.error || "Something went wrong.");
     try {

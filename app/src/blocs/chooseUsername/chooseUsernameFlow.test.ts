@@ -1,0 +1,99 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { UserRepository } from "../../repository/userRepository";
+import { type MemoryAuthKit, memoryAuthKit } from "../../services/auth/testKit";
+import { Validate } from "../../services/validate";
+import { ChooseUsernameFlow, chooseUsernameFailedMessage } from "./chooseUsernameFlow";
+
+let kit: MemoryAuthKit;
+let shown: string[];
+let home: number;
+let logged: string[];
+let mounted: boolean;
+
+function flow(usernameChosen?: (name: string) => Promise<void>) {
+  const auth = kit.auth();
+  return new ChooseUsernameFlow({
+    validateUsername: (text) => new Validate().validateUsername(text),
+    usernameChosen: usernameChosen ?? ((name) => auth.usernameChosen(name)),
+    removeUsernameNotChosen: () => new UserRepository(kit.prefs).removeUsernameNotChosen(),
+    insertError: (_e, type) => logged.push(type),
+    showError: (m) => shown.push(m),
+    goHome: () => home++,
+    isMounted: () => mounted,
+  });
+}
+
+beforeEach(async () => {
+  kit = memoryAuthKit();
+  shown = [];
+  home = 0;
+  logged = [];
+  mounted = true;
+  kit.google.tokens.push("google:sub-1:bob@gmail.com");
+  await kit.auth().signInWithGoogle();
+});
+
+describe("ChooseUsernameFlow", () => {
+  it.each([
+    ["bob", "Username should be between 4 and 20 characters"],
+    ["1234", "Please include a letter in the username"],
+  ])("%j shows %j and starts nothing", async (name, message) => {
+    await flow().done(name);
+    expect(shown).toEqual([message]);
+    expect(kit.prefs.getBool("usernameNotChosen")).toBe(true);
+  });
+
+  it("claims the username as typed, clears the pending mark and goes home", async () => {
+    await flow().done("Bob_G");
+    expect(home).toBe(1);
+    expect(kit.prefs.containsKey("usernameNotChosen")).toBe(false);
+    expect(JSON.parse(kit.prefs.getString("user") ?? "").username).toBe("Bob_G");
+    expect(shown).toEqual([]);
+  });
+
+  it("starts one attempt for a double press", async () => {
+    let calls = 0;
+    let finish: () => void = () => {};
+    const f = flow(() => {
+      calls++;
+      return new Promise<void>((r) => {
+        finish = r;
+      });
+    });
+    const first = f.done("bob_g");
+    await f.done("bob_g");
+    expect(calls).toBe(1);
+    finish();
+    await first;
+    expect(home).toBe(1);
+  });
+
+  it("after a failure shows the fixed message, logs it, and works again", async () => {
+    let fail = true;
+    const f = flow(async () => {
+      if (fail) throw new Error("Couldn't insert user to cloudFirestore");
+    });
+    await f.done("bob_g");
+    expect(shown).toEqual([chooseUsernameFailedMessage]);
+    expect(logged).toEqual(["usernameChoose1"]);
+    expect(f.isBusy).toBe(false);
+    fail = false;
+    await f.done("bob_g");
+    expect(home).toBe(1);
+  });
+
+  it("a taken username ends in the fixed message", async () => {
+    await kit.cloud.auth.signUp("taken_1", "secret1", { device: "d", deviceId: "i" });
+    kit.cloud.auth.current = [...kit.cloud.auth.accounts.values()].find((a) => a.googleSub)?.user.uid ?? null;
+    await flow().done("taken_1");
+    expect(shown).toEqual([chooseUsernameFailedMessage]);
+    expect(home).toBe(0);
+  });
+
+  it("a page gone meanwhile neither clears the mark nor moves", async () => {
+    mounted = false;
+    await flow().done("bob_g");
+    expect(home).toBe(0);
+    expect(kit.prefs.getBool("usernameNotChosen")).toBe(true);
+  });
+});
