@@ -94,6 +94,7 @@ describe("cloudHttp.ts against a real loopback server", () => {
     expect(await cloud.auth.currentUser()).toBeNull();
     expect(await createHttpCloud({ baseUrl }).config.fetch()).toEqual({
       latestVersion: app.settings.latestVersion,
+      googleClientId: "",
     });
   });
 

@@ -131,7 +131,12 @@ export interface CloudStorage {
   delete(objectPath: string): Promise<void>;
 }
 
-/** Remote config values. */
+/** Remote config values and the public sign-in settings ("" where none is set). */
+export interface RemoteConfig {
+  latestVersion: string;
+  googleClientId: string;
+}
+
 export interface CloudConfig {
-  fetch(): Promise<{ latestVersion: string }>;
+  fetch(): Promise<RemoteConfig>;
 }

@@ -14,6 +14,7 @@ import {
   type DeviceFacts,
   type DocData,
   type DocSnapshot,
+  type RemoteConfig,
   type SignInVia,
   type UpdateData,
   type UploadResult,
@@ -284,8 +285,9 @@ export class HttpCloudConfig implements CloudConfig {
   constructor(options: HttpOptions = {}) {
     this.t = new Transport(options);
   }
-  async fetch(): Promise<{ latestVersion: string }> {
-    return (await this.t.request("GET", "/api/config")) as { latestVersion: string };
+  async fetch(): Promise<RemoteConfig> {
+    const r = (await this.t.request("GET", "/api/config")) as Partial<RemoteConfig>;
+    return { latestVersion: r.latestVersion ?? "", googleClientId: r.googleClientId ?? "" };
   }
 }
 

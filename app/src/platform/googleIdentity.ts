@@ -40,8 +40,9 @@ declare global {
 export class GisGoogleIdentity implements GoogleIdentity {
   private loading: Promise<GisId> | null = null;
 
+  /** `clientId` is the id itself, or asks for it (the server's setting) when the button is pressed. */
   constructor(
-    private readonly clientId: string,
+    private readonly clientId: string | (() => Promise<string>),
     private readonly scriptUrl = "https://accounts.google.com/gsi/client",
   ) {}
 
@@ -67,7 +68,8 @@ export class GisGoogleIdentity implements GoogleIdentity {
   }
 
   async getIdToken(): Promise<string | null> {
-    if (!this.clientId) throw new GoogleNotConfiguredError();
+    const clientId = typeof this.clientId === "string" ? this.clientId : await this.clientId();
+    if (!clientId) throw new GoogleNotConfiguredError();
     const id = await this.load();
     return new Promise<string | null>((resolve) => {
       let settled = false;
@@ -78,7 +80,7 @@ export class GisGoogleIdentity implements GoogleIdentity {
         }
       };
       id.initialize({
-        client_id: this.clientId,
+        client_id: clientId,
         callback: (response) => finish(response.credential ?? null),
         cancel_on_tap_outside: true,
       });

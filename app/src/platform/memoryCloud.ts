@@ -421,9 +421,12 @@ export class MemoryCloudStorage implements CloudStorage {
 }
 
 export class MemoryCloudConfig implements CloudConfig {
-  constructor(public latestVersion = "1.1.8") {}
+  constructor(
+    public latestVersion = "1.1.8",
+    public googleClientId = "",
+  ) {}
   async fetch() {
-    return { latestVersion: this.latestVersion };
+    return { latestVersion: this.latestVersion, googleClientId: this.googleClientId };
   }
 }
 

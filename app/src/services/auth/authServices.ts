@@ -1,4 +1,5 @@
 import type { CloudAuth } from "../../platform/cloud";
+import { HttpCloudConfig } from "../../platform/cloudHttp";
 import { appSetId, deviceInfo } from "../../platform/deviceInfo";
 import { GisGoogleIdentity, type GoogleIdentity } from "../../platform/googleIdentity";
 import { prefs } from "../../platform/prefs";
@@ -12,7 +13,7 @@ import { AuthSession } from "./authSession";
 
 /** Public build settings of the account service. */
 export interface AuthSettings {
-  /** Google's OAuth client id for this app; "" leaves Google sign-in switched off. */
+  /** Google's OAuth client id for this app; "" takes the server's, and none there leaves Google sign-in off. */
   googleClientId: string;
   googleScriptUrl: string;
   /** Must match the server's username domain. */
@@ -49,7 +50,12 @@ export async function configureAuthenticate(w: AuthWiring): Promise<void> {
     session: authSession,
     prefs,
     secure: secureStore(),
-    google: w.google ?? new GisGoogleIdentity(settings.googleClientId, settings.googleScriptUrl),
+    google:
+      w.google ??
+      new GisGoogleIdentity(
+        settings.googleClientId || (async () => (await new HttpCloudConfig().fetch()).googleClientId),
+        settings.googleScriptUrl,
+      ),
     insertError: (error, type, details) => ez.insertError(error, type, details),
     increaseCounter: (doc, field) => void EzFire.increaseAnalyticsCounter(doc, field),
     debug: debugLog,

@@ -249,5 +249,8 @@ describe("secrets", () => {
 describe("Google Identity Services without a client id", () => {
   it("refuses before loading anything", async () => {
     await expect(new GisGoogleIdentity("").getIdToken()).rejects.toBeInstanceOf(GoogleNotConfiguredError);
+    await expect(new GisGoogleIdentity(async () => "").getIdToken()).rejects.toBeInstanceOf(
+      GoogleNotConfiguredError,
+    );
   });
 });
