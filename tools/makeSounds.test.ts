@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { firstFrameFormat, silenceAssetFor, silenceRates } from "../app/src/services/speech/mp3";
+import { firstFrameFormat, silenceAssetFor, silenceRates } from "../common/mp3";
 import { bgSoundMakers, tone432 } from "./audio/sounds";
 import { assetsDir, makeSilence } from "./makeSounds";
 

@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import { silenceRates } from "../app/src/services/speech/mp3";
+import { silenceRates } from "../common/mp3";
 import { addGaplessInfo, encoderDelay } from "../server/speech/gapless";
 import { encodeMp3 } from "../server/speech/mp3Encoder";
 import { toInt16 } from "./audio/dsp";

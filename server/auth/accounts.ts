@@ -1,6 +1,6 @@
 import crypto from "node:crypto";
 import { hash, verify } from "@node-rs/argon2";
-import type { CloudUser } from "../../app/src/platform/cloud";
+import type { CloudUser } from "../../common/documents";
 import type { Db } from "../db";
 import { DocStore } from "../documents/store";
 import { ApiError } from "../errors";

@@ -1,5 +1,5 @@
-import type { DocData, FieldValue, UpdateData } from "../../app/src/platform/cloud";
-import { isFieldOp } from "../../app/src/platform/fieldValues";
+import type { DocData, FieldValue, UpdateData } from "../../common/documents";
+import { isFieldOp } from "../../common/fieldValues";
 import { invalidArgument } from "../errors";
 
 // The wire types and the value semantics are the app's own, so the in-memory twin matches the store.
@@ -10,14 +10,14 @@ export type {
   FieldOp,
   FieldValue,
   UpdateData,
-} from "../../app/src/platform/cloud";
+} from "../../common/documents";
 export {
   applyUpdate,
   compareText,
   compareValues,
   isFieldOp,
   valuesEqual,
-} from "../../app/src/platform/fieldValues";
+} from "../../common/fieldValues";
 
 export const MAX_SEGMENT_LENGTH = 256;
 export const MAX_SEGMENTS = 16;

@@ -1,5 +1,5 @@
 import { Mp3Encoder } from "@breezystack/lamejs";
-import { firstFrameFormat } from "../../app/src/services/speech/mp3";
+import { firstFrameFormat } from "../../common/mp3";
 
 /**
  * Encodes 16-bit PCM (one array per channel) to MP3 at the given rate. The encoder quietly

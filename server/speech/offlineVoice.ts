@@ -1,5 +1,5 @@
 import { createRequire } from "node:module";
-import { languageVoices, naturalVoices } from "../../app/src/repository/voices";
+import { languageVoices, naturalVoices } from "../../common/voices";
 import { encodeMp3 } from "./mp3Encoder";
 import { readWav } from "./wav";
 

@@ -1,4 +1,4 @@
-import { allGoogleVoiceNames, allNaturalVoiceIds } from "../../app/src/repository/voices";
+import { allGoogleVoiceNames, allNaturalVoiceIds } from "../../common/voices";
 import { invalidArgument } from "../errors";
 
 export interface GoogleSynthesizeRequest {

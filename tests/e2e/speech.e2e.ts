@@ -6,8 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AudioSettings } from "../../app/src/models/audioSettings";
 import type { OpfsDocumentsDir } from "../../app/src/platform/documentsDir";
 import type { base64ToBytes } from "../../app/src/services/speech/base64";
-import type { firstFrameFormat } from "../../app/src/services/speech/mp3";
 import type { TextToSpeechApiFactory } from "../../app/src/services/speech/textToSpeechApiFactory";
+import type { firstFrameFormat } from "../../common/mp3";
 import {
   type FakeGoogle,
   type FakeService,
@@ -40,7 +40,7 @@ async function speechBundle(): Promise<string> {
         export { AudioSettings } from "./app/src/models/audioSettings";
         export { OpfsDocumentsDir } from "./app/src/platform/documentsDir";
         export { TextToSpeechApiFactory } from "./app/src/services/speech/textToSpeechApiFactory";
-        export { firstFrameFormat } from "./app/src/services/speech/mp3";
+        export { firstFrameFormat } from "./common/mp3";
         export { bytesToBase64, base64ToBytes } from "./app/src/services/speech/base64";`,
       resolveDir: repoRoot,
       loader: "ts",

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { languageVoices } from "../../../common/voices";
 import { BgSoundRepo } from "../repository/bgSoundRepo";
 import { SoundscapeRepo } from "../repository/soundscapeRepo";
-import { languageVoices } from "../repository/voices";
 import { AudioSettings } from "./audioSettings";
 import {
   BackgroundSound,

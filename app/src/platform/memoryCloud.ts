@@ -5,6 +5,8 @@
  * string, array, map), then value, then id; `where` is an equality test. Access rules are not
  * enforced here; `failOn` lets a test make any call fail.
  */
+
+import { applyUpdate, compareText, compareValues, valuesEqual } from "../../../common/fieldValues";
 import {
   type CloudAuth,
   type CloudConfig,
@@ -20,7 +22,6 @@ import {
   type UpdateData,
   type UploadResult,
 } from "./cloud";
-import { applyUpdate, compareText, compareValues, valuesEqual } from "./fieldValues";
 
 /** Returns an error to make the call fail, or nothing to let it run. */
 export type FailOn = (operation: string, path: string) => CloudError | undefined | null;

@@ -1,10 +1,10 @@
 import { err, ok, type Result } from "neverthrow";
 import type { Observable, Subscription } from "rxjs";
+import { languageVoices, naturalVoices } from "../../../../common/voices";
 import { Bloc, type Emitter } from "../../bloc";
 import { AudioSettings } from "../../models/audioSettings";
 import { BgSoundRepo } from "../../models/bgSoundCatalogue";
 import type { SavedData } from "../../models/savedData";
-import { languageVoices, naturalVoices } from "../../repository/voices";
 import type { Clock } from "../../services/appStores";
 import {
   AffirmationAudioAffirmationOnChanged,

@@ -1,5 +1,5 @@
+import { naturalVoiceId } from "../../../../common/voices";
 import type { AudioSettings } from "../../models/audioSettings";
-import { naturalVoiceId } from "../../repository/voices";
 import { bytesToBase64 } from "./base64";
 import { elevenLabsProxyPath, type SpeechDeps, TextToSpeechApi } from "./textToSpeechApi";
 

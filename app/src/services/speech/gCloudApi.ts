@@ -1,5 +1,5 @@
+import { googleVoiceName } from "../../../../common/voices";
 import type { AudioSettings } from "../../models/audioSettings";
-import { googleVoiceName } from "../../repository/voices";
 import { type FetchLike, googleProxyPath, type SpeechDeps, TextToSpeechApi } from "./textToSpeechApi";
 
 interface AuthorizedClient {

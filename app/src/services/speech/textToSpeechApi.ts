@@ -1,7 +1,7 @@
+import { firstFrameFormat, silenceAssetFor } from "../../../../common/mp3";
 import type { AudioSettings } from "../../models/audioSettings";
 import { type DocumentsDir, documentsDir, isBareName } from "../../platform/documentsDir";
 import { base64ToBytes } from "./base64";
-import { firstFrameFormat, silenceAssetFor } from "./mp3";
 
 /** The fetch the clients use; Node tests point it at loopback. */
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;

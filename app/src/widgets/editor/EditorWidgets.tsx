@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
+import { languageVoices } from "../../../../common/voices";
 import type { AudioSettings, AudioSettingsChange } from "../../models/audioSettings";
 import { type BackgroundSound, GlyphIcon, iconAssetUrl, type SoundIcon } from "../../models/backgroundSound";
 import { BgSoundRepo, thunderstormCodePoint, wavesCodePoint } from "../../models/bgSoundCatalogue";
-import { languageVoices } from "../../repository/voices";
 import { CommonWidgets, Slider, type SliderTheme } from "../commonWidgets";
 import "./editor.css";
 

@@ -2,7 +2,7 @@
  * How stored field values compare and how updates change them. Pure code, shared by the server's
  * document store and the in-memory twin, so both order and update documents the same way.
  */
-import type { DocData, FieldOp, FieldValue, UpdateData } from "./cloud";
+import type { DocData, FieldOp, FieldValue, UpdateData } from "./documents";
 
 // Firestore's order of value types: null, booleans, numbers, strings, arrays, maps.
 function typeRank(v: FieldValue): number {

@@ -1,4 +1,4 @@
-// Pure data: the server imports this file too, so it must import nothing.
+// Pure data shared by the app and the server, so it imports nothing.
 
 /** One row of `languageVoices`: the locale code and the voice labels with their Google voice names, in menu order. */
 export interface LanguageVoiceRow {
