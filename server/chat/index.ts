@@ -1,10 +1,11 @@
 import type { FastifyInstance } from "fastify";
+import { firstChoiceText } from "../../app/src/services/chat/chatAnswer";
 import { ApiError } from "../errors";
 import { RateLimiter } from "../rateLimit";
 import type { RouteLimit } from "../requestGuard";
 import { refuseBlocked } from "../rules";
 import { postUpstream, readLimited } from "../upstream";
-import { firstChoiceText, meditationRequest, parsePrompt } from "./meditationRequest";
+import { meditationRequest, parsePrompt } from "./meditationRequest";
 
 /** Where the app asks for a meditation. */
 export const meditationPath = "/api/chat/meditation";

@@ -41,11 +41,3 @@ export function meditationRequest(prompt: string): ChatCompletionRequest {
     temperature: 1.1,
   };
 }
-
-/** The text at choices[0].message.content, or undefined when the answer has none. */
-export function firstChoiceText(answer: unknown): string | undefined {
-  const choices = (answer as { choices?: unknown } | null)?.choices;
-  if (!Array.isArray(choices) || choices.length === 0) return undefined;
-  const content = (choices[0] as { message?: { content?: unknown } } | null)?.message?.content;
-  return typeof content === "string" && content !== "" ? content : undefined;
-}
