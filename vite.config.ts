@@ -41,7 +41,7 @@ export default defineConfig({
       srcDir: "src",
       filename: "sw.ts",
       injectManifest: {
-        globPatterns: ["**/*.{js,css,html,svg,png,woff2}"],
+        globPatterns: ["**/*.{js,css,html,svg,png,jpg,mp4,woff2}"],
         maximumFileSizeToCacheInBytes: 4_000_000,
       },
       manifest,

@@ -1,8 +1,10 @@
 // Makes the generated assets when they are missing. Each maker is idempotent.
 import { makeArt } from "./makeArt";
+import { makeHomeArt } from "./makeHomeArt";
 import { makeIcons } from "./makeIcons";
 import { makeGuidedMeditations } from "./makeMeditations";
 import { makeBgSounds, makeSilence, makeTone } from "./makeSounds";
+import { makeSplash } from "./makeSplash";
 
 const force = process.argv.includes("--force");
 
@@ -13,6 +15,8 @@ const makers: Array<() => Promise<void>> = [
   () => makeIcons(force),
   () => makeArt(force),
   () => makeGuidedMeditations(force),
+  () => makeHomeArt(force),
+  () => makeSplash(force),
 ];
 
 for (const make of makers) await make();
