@@ -1,0 +1,96 @@
+import { describe, expect, it } from "vitest";
+import { CloudError } from "../../platform/cloud";
+import { MemoryCloudDocuments } from "../../platform/memoryCloud";
+import { MemoryPrefs } from "../../platform/prefs";
+import { bareAudioNames, DOWNLOADED_FIX_KEY, docIdFromDownloadUrl, runDownloadedFix } from "./downloadedFix";
+
+const url = (name: string) => `http://127.0.0.1/api/storage/savedAudio%2Fu1%2F${name}?alt=media&token=t`;
+const col = "savedTexts/u1/savedAudios";
+
+function setup(signedIn = true) {
+  const prefs = new MemoryPrefs();
+  const cloud = new MemoryCloudDocuments();
+  const deps = { prefs, cloud, cachedUid: () => (signedIn ? "u1" : ""), isUserSignedIn: () => signedIn };
+  return { prefs, cloud, deps };
+}
+
+describe("saved-audio names", () => {
+  it.each([
+    [url("a1b2.mp3"), "a1b2.mp3"],
+    [url("rec7.m4a"), "rec7.m4a"],
+    ["https://example.test/files/plain", "plain"],
+  ])("%s names the document %s", (downloadUrl, id) => {
+    expect(docIdFromDownloadUrl(downloadUrl)).toBe(id);
+  });
+
+  it("takes bare names and adds the extension the record's type gives", () => {
+    expect(bareAudioNames(["/data/docs/x1", "y2.mp3", "dir/z3.m4a"], "rec")).toEqual([
+      "x1.m4a",
+      "y2.mp3",
+      "z3.m4a",
+    ]);
+    expect(bareAudioNames(["/a/b/x1"], "aff")).toEqual(["x1.mp3"]);
+    expect(bareAudioNames(undefined, "aff")).toEqual([]);
+  });
+});
+
+describe("one-off saved-audio migration", () => {
+  it("moves old records under their file's name, keeps records already moved, rewrites the local index, then sets the flag", async () => {
+    const { prefs, cloud, deps } = setup();
+    await prefs.setString(
+      "savedAudios",
+      JSON.stringify([{ fileName: "a.mp3", additionalAudioNames: ["/docs/x.mp3"] }]),
+    );
+    cloud.docs.set(`${col}/old-id`, {
+      downloadUrl: url("a1.mp3"),
+      type: "aff",
+      additionalAudioNames: ["/p/x"],
+    });
+    cloud.docs.set(`${col}/b2.mp3`, {
+      downloadUrl: url("b2.mp3"),
+      type: "aff",
+      additionalAudioNames: ["y.mp3"],
+    });
+    await runDownloadedFix(deps);
+    expect([...cloud.docs.keys()].sort()).toEqual([`${col}/a1.mp3`, `${col}/b2.mp3`]);
+    expect(cloud.docs.get(`${col}/a1.mp3`)?.additionalAudioNames).toEqual(["x.mp3"]);
+    expect(cloud.docs.get(`${col}/b2.mp3`)?.additionalAudioNames).toEqual(["y.mp3"]);
+    expect(JSON.parse(prefs.getString("savedAudios") ?? "")[0].additionalAudioNames).toEqual(["x.mp3"]);
+    expect(prefs.getBool(DOWNLOADED_FIX_KEY)).toBe(true);
+  });
+
+  it("loses no record when a write fails, and runs again at the next start", async () => {
+    const { prefs, cloud, deps } = setup();
+    cloud.docs.set(`${col}/old-id`, { downloadUrl: url("a1.mp3"), type: "aff" });
+    cloud.failOn = (op) => (op === "set" ? new CloudError("unavailable", "down") : undefined);
+    await expect(runDownloadedFix(deps)).rejects.toThrow("down");
+    expect(cloud.docs.has(`${col}/old-id`)).toBe(true);
+    expect(prefs.containsKey(DOWNLOADED_FIX_KEY)).toBe(false);
+
+    cloud.failOn = () => undefined;
+    await runDownloadedFix(deps);
+    expect([...cloud.docs.keys()]).toEqual([`${col}/a1.mp3`]);
+    expect(prefs.getBool(DOWNLOADED_FIX_KEY)).toBe(true);
+  });
+
+  it("stops at a record without its address; signed out it only rewrites the local index", async () => {
+    const { prefs, cloud, deps } = setup();
+    cloud.docs.set(`${col}/a`, { type: "aff" });
+    cloud.docs.set(`${col}/b`, { downloadUrl: url("b.mp3"), type: "aff" });
+    await runDownloadedFix(deps);
+    expect(cloud.docs.has(`${col}/b`)).toBe(true);
+    expect(prefs.containsKey(DOWNLOADED_FIX_KEY)).toBe(false);
+
+    const out = setup(false);
+    await runDownloadedFix(out.deps);
+    expect(out.prefs.containsKey(DOWNLOADED_FIX_KEY)).toBe(false);
+  });
+
+  it("does nothing once the flag is set", async () => {
+    const { prefs, cloud, deps } = setup();
+    await prefs.setBool(DOWNLOADED_FIX_KEY, true);
+    cloud.docs.set(`${col}/old-id`, { downloadUrl: url("a1.mp3"), type: "aff" });
+    await runDownloadedFix(deps);
+    expect(cloud.docs.has(`${col}/old-id`)).toBe(true);
+  });
+});
