@@ -2,6 +2,7 @@ import "./ui/fonts";
 import "./ui/velora.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { browserFrontDoor } from "./app/browserFrontDoor";
 import { appNavigator, startingRoutes } from "./router/appNavigator";
 import { syncHistory } from "./router/historySync";
 import type { AppNavigator } from "./router/navigator";
@@ -33,7 +34,7 @@ export async function mountVelora(beforeDraw?: (navigator: AppNavigator) => void
   } else if (root) {
     createRoot(root).render(
       <StrictMode>
-        <TheVeloraApp navigator={navigator} packageInfo={packageInfo} />
+        <TheVeloraApp navigator={navigator} packageInfo={packageInfo} frontDoor={browserFrontDoor()} />
       </StrictMode>,
     );
   }

@@ -72,7 +72,7 @@ describe("navigation", () => {
     await kit.press("navClearRoot");
     await expect.poll(() => kit.pageCount()).toBe(1);
     expect(await kit.topPath()).toBe("/");
-    await kit.page.getByTestId("homePlaceholder").waitFor();
+    await kit.page.getByTestId("pageWrapper").waitFor();
     await expect.poll(urlPath).toBe("/");
   });
 

@@ -13,7 +13,7 @@ describe("the production app shell", () => {
       if (!r.url().startsWith(env.server.url) && !r.url().startsWith("data:")) foreign.push(r.url());
     });
     await new AppShell(page).open();
-    await page.getByTestId("homePlaceholder").waitFor();
+    await page.getByTestId("pageWrapper").waitFor();
     const faces = await page.evaluate(async () => (await document.fonts.load('400 16px "Inter"')).length);
     expect(faces).toBeGreaterThan(0);
     expect(foreign).toEqual([]);

@@ -1,4 +1,3 @@
-import { HomePlaceholder } from "../screens/HomePlaceholder";
 import { notBuilt } from "../screens/NotBuiltPage";
 import { lazyPage, type PageComponent } from "./pageTypes";
 import { AffirmationsRouteArgs, JoinUsRouteArgs, SubliminalAudioArgs } from "./routeArgs";
@@ -39,7 +38,13 @@ const withArgs = (
 
 // To plug a page in, give its entry the page: `lazyPage(() => import("../screens/…/SettingsPage"))`.
 const routes: readonly RouteEntry[] = [
-  route("/", "Home", "PageWrapper", false, HomePlaceholder),
+  route(
+    "/",
+    "Home",
+    "PageWrapper",
+    false,
+    lazyPage(() => import("../screens/PageWrapper")),
+  ),
   route("/me", "Me", "Me", false),
   route("/signIn", "SignIn", "SignIn", true),
   route("/signUp", "SignUp", "SignUp", true),

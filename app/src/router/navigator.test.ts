@@ -74,6 +74,20 @@ describe("AppNavigator", () => {
     expect(await n.back()).toBe(true);
     expect(shape(n.stack)).toEqual(["/"]);
   });
+
+  it("keeps a dialog that Back may not close, until it closes itself", async () => {
+    const n = nav();
+    const h = n.openDialog<boolean>({
+      render: () => null,
+      barrierDismissible: false,
+      backDismissible: false,
+    });
+    expect(await n.back()).toBe(false);
+    expect(shape(n.stack)).toEqual(["/", "dialog"]);
+    h.close(true);
+    await expect(h.result).resolves.toBe(true);
+    expect(shape(n.stack)).toEqual(["/"]);
+  });
 });
 
 /** A history that traverses only when told to, like the browser's asynchronous one. */

@@ -18,6 +18,8 @@ export interface PageEntry extends EntryBase {
 export interface DialogEntry extends EntryBase {
   readonly kind: "dialog";
   readonly barrierDismissible: boolean;
+  /** False for a dialog that Back leaves open (the app lock). */
+  readonly backDismissible: boolean;
   readonly render: (close: (value: unknown) => void) => ReactNode;
   /** Called when the dialog is taken off the stack without a value (Back, a tap outside, a clear). */
   readonly dismiss: () => void;
@@ -34,6 +36,8 @@ export interface SnackBarEntry extends EntryBase {
 export interface DialogOptions<T> {
   render: (close: (value: T) => void) => ReactNode;
   barrierDismissible?: boolean;
+  /** Whether Back closes it; true unless set. */
+  backDismissible?: boolean;
   /** The answer when the dialog goes without a value of its own. */
   dismissResult?: () => T;
 }
@@ -135,6 +139,10 @@ export class AppNavigator {
   async back(): Promise<boolean> {
     const top = this.top;
     if (!top) return false;
+    if (top.kind === "dialog" && !top.backDismissible) {
+      this.changed();
+      return false;
+    }
     const guard = top.kind === "page" ? this.guards.get(top.id) : undefined;
     if (guard) {
       const leave = await guard();
@@ -166,6 +174,7 @@ export class AppNavigator {
       id: this.nextId++,
       kind: "dialog",
       barrierDismissible: options.barrierDismissible ?? true,
+      backDismissible: options.backDismissible ?? true,
       render: (close) => options.render(close as (value: T) => void),
       dismiss: () => {
         if (!open) return;

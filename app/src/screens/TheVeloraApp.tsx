@@ -2,22 +2,29 @@ import { type ReactNode, useEffect } from "react";
 import { NavigatorView } from "../router/NavigatorView";
 import type { AppNavigator } from "../router/navigator";
 import { DisplaySettingsProvider } from "../ui/displaySettings";
+import { FrontDoorProvider, type FrontDoorServices } from "./frontDoor";
 import { type PackageInfo, PackageInfoContext } from "./packageInfo";
 
 const forced12Hour = { alwaysUse24HourFormat: false } as const;
 
 /** The root view: app-wide values above every page, the one theme, and the stack of pages. */
-export function TheVeloraApp(props: { navigator: AppNavigator; packageInfo: PackageInfo }): ReactNode {
+export function TheVeloraApp(props: {
+  navigator: AppNavigator;
+  packageInfo: PackageInfo;
+  frontDoor: FrontDoorServices;
+}): ReactNode {
   useEffect(() => {
     document.documentElement.lang = "en-US";
   }, []);
   return (
     <PackageInfoContext.Provider value={props.packageInfo}>
-      <DisplaySettingsProvider value={forced12Hour}>
-        <div className="v-app" data-testid="appRoot">
-          <NavigatorView nav={props.navigator} />
-        </div>
-      </DisplaySettingsProvider>
+      <FrontDoorProvider value={props.frontDoor}>
+        <DisplaySettingsProvider value={forced12Hour}>
+          <div className="v-app" data-testid="appRoot">
+            <NavigatorView nav={props.navigator} />
+          </div>
+        </DisplaySettingsProvider>
+      </FrontDoorProvider>
     </PackageInfoContext.Provider>
   );
 }

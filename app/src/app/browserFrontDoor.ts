@@ -1,0 +1,47 @@
+import { appClock } from "../platform/clock";
+import { createHttpCloud } from "../platform/cloudHttp";
+import { appSetId } from "../platform/deviceInfo";
+import { prefs } from "../platform/prefs";
+import { secureStore } from "../platform/secureStore";
+import { UserRepository } from "../repository/userRepository";
+import type { FrontDoorServices } from "../screens/frontDoor";
+import { Authenticate } from "../services/auth/authenticate";
+import { authSession } from "../services/auth/authServices";
+import { EzFire } from "../services/ezFire";
+import { debugLog } from "../services/fireHelp";
+import { noLaunchPayload } from "../services/notifications/launchPayload";
+import { noopNotificationRescheduler } from "../services/notifications/notificationRescheduler";
+import { savedAudioStore } from "../services/savedAudio/savedAudioServices";
+import { WifiChecker } from "../services/wifiChecker";
+import { VeloraDialogs } from "../ui/dialogs/veloraDialogs";
+import { createFrontDoorServices } from "./frontDoorServices";
+
+/** The front door over the browser's services, once start-up has opened them. */
+export function browserFrontDoor(): FrontDoorServices {
+  const ez = new EzFire();
+  const wifi = new WifiChecker();
+  return createFrontDoorServices({
+    clock: appClock(),
+    prefs,
+    secure: secureStore(),
+    cloud: createHttpCloud(),
+    checkWifi: () => wifi.checkWifi(),
+    auth: {
+      isUserSignedIn: () => Authenticate.isUserSignedIn(),
+      uid: () => authSession.getUid(),
+      signOut: () => Authenticate.signOut(),
+    },
+    users: new UserRepository(prefs),
+    increaseAnalyticsCounter: (doc, field) => EzFire.increaseAnalyticsCounter(doc, field),
+    insertError: (e, type, details) => ez.insertError(e, type, details),
+    debug: debugLog,
+    rescheduler: noopNotificationRescheduler,
+    launch: noLaunchPayload,
+    deleteLocalMp3Files: () => savedAudioStore().deleteLocalMp3Files(),
+    appSetId: () => appSetId(prefs),
+    dialogs: {
+      showCancelAppLock: () => VeloraDialogs.showCancelAppLock(),
+      showUpdateDialog: (text) => VeloraDialogs.showUpdateDialog(text),
+    },
+  });
+}

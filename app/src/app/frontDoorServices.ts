@@ -1,0 +1,86 @@
+import { NavigationBloc } from "../blocs/navigation/navigationBloc";
+import { PageWrapperBloc } from "../blocs/pageWrapper/pageWrapperBloc";
+import { LOCK_PASSWORD_KEY } from "../blocs/pageWrapper/startupChecks";
+import { AppUser, USER_KEY } from "../models/appUser";
+import type { Clock } from "../platform/clock";
+import type { CloudAuth, CloudConfig, CloudDocuments } from "../platform/cloud";
+import type { Prefs } from "../platform/prefs";
+import type { SecureStore } from "../platform/secureStore";
+import type { UserRepository } from "../repository/userRepository";
+import type { FrontDoorServices } from "../screens/frontDoor";
+import { type JournalBadgeSource, StoredScriptRemindersBadge } from "../services/journal/journalBadgeSource";
+import type { LaunchPayloadSource } from "../services/notifications/launchPayload";
+import type { NotificationRescheduler } from "../services/notifications/notificationRescheduler";
+import { RemoteConfig } from "../services/remoteConfig";
+import { runDownloadedFix } from "../services/savedAudio/downloadedFix";
+
+/** The services the front door is made from; the composition root hands them in. */
+export interface FrontDoorParts {
+  clock: Clock;
+  prefs: Prefs;
+  secure: SecureStore;
+  cloud: { documents: CloudDocuments; auth: CloudAuth; config: CloudConfig };
+  checkWifi(): Promise<boolean>;
+  auth: { isUserSignedIn(): boolean; uid(): string | null; signOut(): Promise<void> };
+  users: UserRepository;
+  increaseAnalyticsCounter(document: string, field: string): Promise<void>;
+  insertError(error: unknown, type: string, details?: { extra?: string; stackTrace?: string }): void;
+  debug(line: string): void;
+  rescheduler: NotificationRescheduler;
+  launch: LaunchPayloadSource;
+  deleteLocalMp3Files(): Promise<void>;
+  appSetId(): Promise<string>;
+  dialogs: { showCancelAppLock(): Promise<boolean>; showUpdateDialog(text: string): Promise<void> };
+  /** The journal's count of due reminders; by default counted from the stored script reminders. */
+  journalBadge?: JournalBadgeSource;
+}
+
+/** Builds the first page's state holders and services; both state holders live for the process. */
+export function createFrontDoorServices(p: FrontDoorParts): FrontDoorServices {
+  const cachedUid = () => AppUser.getUID(p.prefs);
+  return {
+    pageWrapperBloc: new PageWrapperBloc(),
+    navigationBloc: new NavigationBloc({
+      badge: p.journalBadge ?? new StoredScriptRemindersBadge(p.prefs, () => p.clock.timeZone()),
+      clock: p.clock,
+    }),
+    clock: p.clock,
+    isUserSignedIn: () => p.auth.isUserSignedIn(),
+    signOut: () => p.auth.signOut(),
+    cachedUser: () => AppUser.getUserFromPreferences(p.prefs),
+    removeLockPassword: () => p.secure.delete(LOCK_PASSWORD_KEY),
+    showCancelAppLock: () => p.dialogs.showCancelAppLock(),
+    showUpdateDialog: (text) => p.dialogs.showUpdateDialog(text),
+    startupChecks: {
+      clock: p.clock,
+      prefs: p.prefs,
+      secure: p.secure,
+      checkWifi: p.checkWifi,
+      auth: {
+        isUserSignedIn: () => p.auth.isUserSignedIn(),
+        uid: () => p.auth.uid(),
+        signOut: () => p.auth.signOut(),
+        recordDevice: (id) => p.cloud.auth.recordDevice(id),
+      },
+      isBlocked: async (uid) => (await p.cloud.documents.get(`blockedUsers/${uid}`)).exists,
+      hasCachedUser: () => p.prefs.containsKey(USER_KEY),
+      cachedUid,
+      noUsername: () => p.users.noUsername,
+      increaseAnalyticsCounter: p.increaseAnalyticsCounter,
+      insertError: p.insertError,
+      debug: p.debug,
+      rescheduler: p.rescheduler,
+      deleteLocalMp3Files: p.deleteLocalMp3Files,
+      remoteConfig: new RemoteConfig(p.cloud.config, p.prefs, p.clock),
+      launch: p.launch,
+      appSetId: p.appSetId,
+      runDownloadedFix: () =>
+        runDownloadedFix({
+          prefs: p.prefs,
+          cloud: p.cloud.documents,
+          cachedUid,
+          isUserSignedIn: () => p.auth.isUserSignedIn(),
+        }),
+    },
+  };
+}

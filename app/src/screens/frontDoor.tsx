@@ -1,0 +1,33 @@
+import { createContext, type ReactNode, useContext } from "react";
+import type { NavigationBloc } from "../blocs/navigation/navigationBloc";
+import type { PageWrapperBloc } from "../blocs/pageWrapper/pageWrapperBloc";
+import type { StartupCheckDeps } from "../blocs/pageWrapper/startupChecks";
+import type { AppUser } from "../models/appUser";
+import type { Clock } from "../services/appStores";
+
+/** What the first page, the tab shell and the Me tab need; the composition root fills it. */
+export interface FrontDoorServices {
+  pageWrapperBloc: PageWrapperBloc;
+  navigationBloc: NavigationBloc;
+  /** The start-up checks' services, given the navigation they open pages with. */
+  startupChecks: Omit<StartupCheckDeps, "openPath" | "openStudio" | "showUpdateDialog">;
+  clock: Clock;
+  isUserSignedIn(): boolean;
+  signOut(): Promise<void>;
+  cachedUser(): AppUser;
+  removeLockPassword(): Promise<void>;
+  showCancelAppLock(): Promise<boolean>;
+  showUpdateDialog(text: string): Promise<void>;
+}
+
+const FrontDoorContext = createContext<FrontDoorServices | null>(null);
+
+export function FrontDoorProvider(props: { value: FrontDoorServices; children: ReactNode }): ReactNode {
+  return <FrontDoorContext.Provider value={props.value}>{props.children}</FrontDoorContext.Provider>;
+}
+
+export function useFrontDoor(): FrontDoorServices {
+  const value = useContext(FrontDoorContext);
+  if (!value) throw new Error("No front-door services above this view");
+  return value;
+}
