@@ -11,7 +11,7 @@ import type { FrontDoorServices } from "../screens/frontDoor";
 import { type JournalBadgeSource, StoredScriptRemindersBadge } from "../services/journal/journalBadgeSource";
 import type { LaunchPayloadSource } from "../services/notifications/launchPayload";
 import type { NotificationRescheduler } from "../services/notifications/notificationRescheduler";
-import { RemoteConfig } from "../services/remoteConfig";
+import { RemoteConfigClient } from "../services/remoteConfig";
 import { runDownloadedFix } from "../services/savedAudio/downloadedFix";
 
 /** The services the front door is made from; the composition root hands them in. */
@@ -71,7 +71,7 @@ export function createFrontDoorServices(p: FrontDoorParts): FrontDoorServices {
       debug: p.debug,
       rescheduler: p.rescheduler,
       deleteLocalMp3Files: p.deleteLocalMp3Files,
-      remoteConfig: new RemoteConfig(p.cloud.config, p.prefs, p.clock),
+      remoteConfig: new RemoteConfigClient(p.cloud.config, p.prefs, p.clock),
       launch: p.launch,
       appSetId: p.appSetId,
       runDownloadedFix: () =>

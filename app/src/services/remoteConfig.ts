@@ -20,7 +20,7 @@ export class RemoteConfigTimeout extends Error {
  * Remote config values as the app reads them: fetched values wait until activated, a fetch within
  * the minimum interval of the last one answers from the stored values, and a slow fetch gives up.
  */
-export class RemoteConfig {
+export class RemoteConfigClient {
   private settings: RemoteConfigSettings = { fetchTimeoutMs: 60_000, minimumFetchIntervalMs: 43_200_000 };
 
   constructor(

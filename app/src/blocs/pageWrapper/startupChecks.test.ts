@@ -3,7 +3,7 @@ import { ManualClock } from "../../platform/clock";
 import { MemoryCloudConfig } from "../../platform/memoryCloud";
 import { MemoryPrefs } from "../../platform/prefs";
 import { MemorySecureStore } from "../../platform/secureStore";
-import { RemoteConfig } from "../../services/remoteConfig";
+import { RemoteConfigClient } from "../../services/remoteConfig";
 import { PageWrapperBloc } from "./pageWrapperBloc";
 import {
   appOpenBucket,
@@ -128,7 +128,7 @@ function rig(
     debug: () => {},
     rescheduler: { rescheduleNotifications: vi.fn(async () => {}) },
     deleteLocalMp3Files: vi.fn(async () => {}),
-    remoteConfig: new RemoteConfig(config, prefs, clock),
+    remoteConfig: new RemoteConfigClient(config, prefs, clock),
     showUpdateDialog: async (text) => {
       dialogs.push(text);
     },

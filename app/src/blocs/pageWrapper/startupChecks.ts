@@ -6,7 +6,7 @@ import { APP_VERSION } from "../../services/fireHelp";
 import { localNow } from "../../services/localClock";
 import type { LaunchPayloadSource } from "../../services/notifications/launchPayload";
 import type { NotificationRescheduler } from "../../services/notifications/notificationRescheduler";
-import type { RemoteConfig } from "../../services/remoteConfig";
+import type { RemoteConfigClient } from "../../services/remoteConfig";
 import type { PageWrapperBloc } from "./pageWrapperBloc";
 import {
   PageWrapperBlockedUser,
@@ -87,7 +87,7 @@ export interface StartupCheckDeps {
   debug(line: string): void;
   rescheduler: NotificationRescheduler;
   deleteLocalMp3Files(): Promise<void>;
-  remoteConfig: Pick<RemoteConfig, "setConfigSettings" | "activate" | "fetchAndActivate" | "getString">;
+  remoteConfig: Pick<RemoteConfigClient, "setConfigSettings" | "activate" | "fetchAndActivate" | "getString">;
   showUpdateDialog(text: string): Promise<void>;
   launch: LaunchPayloadSource;
   openPath(path: string): void;
