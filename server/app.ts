@@ -14,6 +14,7 @@ import { DocStore } from "./documents/store";
 import { installErrorHandler } from "./errors";
 import { createMailer, type Mailer } from "./mail/mailer";
 import { registerDevOutboxRoute } from "./mail/outbox";
+import { registerPushRoutes } from "./push/routes";
 import { installRequestGuard } from "./requestGuard";
 import type { Settings } from "./settings";
 import { registerSpeech } from "./speech";
@@ -43,6 +44,7 @@ const routeGroups: ((app: FastifyInstance) => Promise<void>)[] = [
   registerSpeech,
   registerChat,
   registerDevOutboxRoute,
+  registerPushRoutes,
 ];
 
 /** Builds the whole back end over the data folder of `settings`; the caller listens. */

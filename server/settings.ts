@@ -57,6 +57,14 @@ export interface Settings {
   devOutbox: boolean;
   /** Sender address of mails. */
   mailFrom: string;
+  /** Contact address ("mailto:" or https) that Web Push services may use for this server. */
+  pushSubject: string;
+  /** Accept push endpoints on loopback over plain http (tests with a local push service only). */
+  pushAllowLoopback: boolean;
+  /** Reminder schedule updates one client address may send per minute; 0 = no limit. */
+  pushUpdatesPerMinute: number;
+  /** How often due reminders are sent as Web Push, in milliseconds; 0 = never (tests send by hand). */
+  pushTickMs: number;
   /** Create-only writes ("backEndErrors", "contactUs", ...) one client address may make per minute; 0 = no limit. */
   openWritesPerMinute: number;
   /** Sign-in, sign-up, Google and password-reset requests one client address may make per minute; 0 = no limit. */
@@ -119,6 +127,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     signInMaxFailures: num(env.VELORA_SIGNIN_MAX_FAILURES, 5),
     signInLockSeconds: num(env.VELORA_SIGNIN_LOCK_SECONDS, 900),
     linkTtlSeconds: num(env.VELORA_LINK_TTL_SECONDS, 3600),
+    pushSubject: env.VELORA_PUSH_SUBJECT || "mailto:no-reply@velora.local",
+    pushAllowLoopback: env.VELORA_PUSH_ALLOW_LOOPBACK === "true" || env.VELORA_PUSH_ALLOW_LOOPBACK === "1",
+    pushUpdatesPerMinute: num(env.VELORA_PUSH_UPDATES_PER_MINUTE, 30),
+    pushTickMs: num(env.VELORA_PUSH_TICK_MS, 15_000),
     openWritesPerMinute: num(env.VELORA_OPEN_WRITES_PER_MINUTE, 120),
     authAttemptsPerMinute: num(env.VELORA_AUTH_ATTEMPTS_PER_MINUTE, 30),
     apiRequestsPerMinute: num(env.VELORA_API_REQUESTS_PER_MINUTE, 3000),
