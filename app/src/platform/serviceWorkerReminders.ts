@@ -1,0 +1,36 @@
+/// <reference lib="webworker" />
+import { browserReminderDb, LAUNCH_KEY } from "./reminderDb";
+import { type ReminderData, readReminderMessage, showReminder } from "./reminderDisplay";
+
+/**
+ * The service worker's part of reminders: it shows each pushed reminder, and on a tap brings
+ * an open window forward, or opens the app and leaves the payload where start-up reads it.
+ */
+export function installReminderHandlers(sw: ServiceWorkerGlobalScope): void {
+  sw.addEventListener("push", (event) => {
+    let message = null;
+    try {
+      message = readReminderMessage(event.data?.json());
+    } catch {
+      message = null;
+    }
+    if (message) event.waitUntil(showReminder(sw.registration, message));
+  });
+
+  sw.addEventListener("notificationclick", (event) => {
+    event.notification.close();
+    const payload = (event.notification.data as ReminderData | null)?.payload ?? "";
+    event.waitUntil(openApp(sw, payload));
+  });
+}
+
+async function openApp(sw: ServiceWorkerGlobalScope, payload: string): Promise<void> {
+  const windows = await sw.clients.matchAll({ type: "window", includeUncontrolled: true });
+  if (windows.length > 0) {
+    // A running app is only brought forward; only a tap that starts it is routed.
+    await windows[0].focus();
+    return;
+  }
+  await browserReminderDb.set(LAUNCH_KEY, payload);
+  await sw.clients.openWindow("/");
+}
