@@ -14,7 +14,7 @@ import {
 } from "../../../common/reminderSchedule";
 import type { Clock, TimerHandle } from "./clock";
 import { browserReminderDb, LAUNCH_KEY, PENDING_KEY, type ReminderDb } from "./reminderDb";
-import { showReminder } from "./reminderDisplay";
+import { REMINDER_POST, showReminder } from "./reminderDisplay";
 
 export interface LaunchDetails {
   /** True when a tap on one of the app's notifications started this page. */
@@ -307,7 +307,9 @@ export class BrowserNotificationService implements LocalNotificationService {
     if (due.length > 0 && this.permission() === "granted") {
       const registration = await this.registration().catch(() => null);
       for (const r of due) {
-        if (registration) await showReminder(registration, toMessage(r)).catch(() => {});
+        if (registration?.active)
+          registration.active.postMessage({ type: REMINDER_POST, message: toMessage(r) });
+        else if (registration) await showReminder(registration, toMessage(r)).catch(() => {});
       }
     }
     this.changed();

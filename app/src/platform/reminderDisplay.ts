@@ -1,5 +1,8 @@
 import type { ReminderMessage } from "../../../common/reminderSchedule";
 
+/** The type of the message the page posts to the service worker to show a due reminder. */
+export const REMINDER_POST = "velora-reminder";
+
 /** What a shown reminder carries, read back when it is tapped. */
 export interface ReminderData {
   payload: string;

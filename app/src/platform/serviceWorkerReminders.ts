@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import { browserReminderDb, LAUNCH_KEY } from "./reminderDb";
-import { type ReminderData, readReminderMessage, showReminder } from "./reminderDisplay";
+import { REMINDER_POST, type ReminderData, readReminderMessage, showReminder } from "./reminderDisplay";
 
 /**
  * The service worker's part of reminders: it shows each pushed reminder, and on a tap brings
@@ -14,6 +14,14 @@ export function installReminderHandlers(sw: ServiceWorkerGlobalScope): void {
     } catch {
       message = null;
     }
+    if (message) event.waitUntil(showReminder(sw.registration, message));
+  });
+
+  // The open page's timers hand due reminders over here, so both ways show them alike.
+  sw.addEventListener("message", (event) => {
+    const data = event.data as { type?: unknown; message?: unknown } | null;
+    if (data?.type !== REMINDER_POST) return;
+    const message = readReminderMessage(data.message);
     if (message) event.waitUntil(showReminder(sw.registration, message));
   });
 

@@ -1,0 +1,156 @@
+import type { BrowserContext, Page, Worker } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type FakePushService, startFakePushService } from "../../server/push/fakePushService";
+import { useServerAndBrowser } from "./harness";
+
+/** The app's service worker, once it controls the page. */
+async function serviceWorkerOf(context: BrowserContext, page: Page): Promise<Worker> {
+  await page.goto("/");
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
+      );
+    }
+  });
+  return context.serviceWorkers()[0] ?? (await context.waitForEvent("serviceworker"));
+}
+
+const shown = (sw: Worker) =>
+  sw.evaluate(async () => {
+    const list = await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications();
+    return list.map((n) => ({ title: n.title, body: n.body, tag: n.tag, data: n.data }));
+  });
+
+describe("reminders in the browser", () => {
+  const env = useServerAndBrowser({ pushAllowLoopback: true, pushTickMs: 0 });
+  let push: FakePushService;
+  beforeAll(async () => {
+    push = await startFakePushService();
+  });
+  afterAll(async () => {
+    await push.close();
+  });
+
+  it("shows a reminder the server pushed, through the service worker", async () => {
+    const { context, page } = await env.newPhone({ serviceWorkers: true });
+    const sw = await serviceWorkerOf(context, page);
+
+    // The server's scheduler sends a due reminder to the device's push service...
+    const subscription = push.subscribe("phone");
+    const now = Date.now();
+    env.server.app.push.now = () => now;
+    const res = await page.evaluate(
+      async (body) =>
+        (
+          await fetch("/api/push/schedule", {
+            method: "POST",
+            headers: { "content-type": "application/json" },
+            body,
+          })
+        ).status,
+      JSON.stringify({
+        subscription,
+        reminders: [
+          {
+            id: 90000002,
+            title: "Velora",
+            body: "It's journal time! Take a moment to reflect on your day.",
+            payload: '{"dataType":"journal","payload":"journaling"}',
+            at: new Date(now + 60_000).toISOString(),
+            zone: "Europe/Berlin",
+            repeat: "weekly",
+            channel: {
+              id: "Velora_affirmation_channel",
+              name: "Journaling Reminders",
+              description: "For positive reminders",
+            },
+          },
+        ],
+      }),
+    );
+    expect(res).toBe(200);
+    env.server.app.push.now = () => now + 61_000;
+    expect(await env.server.app.push.sender.sendDue()).toBe(1);
+    const [delivered] = push.received;
+
+    // ...and the push service hands the decrypted message to the browser as a push event.
+    const cdp = await context.newCDPSession(page);
+    const registrationId = new Promise<string>((resolve) => {
+      cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations }) => {
+        const r = registrations.find((x: { isDeleted: boolean }) => !x.isDeleted);
+        if (r) resolve(r.registrationId);
+      });
+    });
+    await cdp.send("ServiceWorker.enable");
+    await cdp.send("ServiceWorker.deliverPushMessage", {
+      origin: env.server.url,
+      registrationId: await registrationId,
+      data: JSON.stringify(delivered.message),
+    });
+    await expect
+      .poll(() => shown(sw))
+      .toEqual([
+        {
+          title: "Velora",
+          body: "It's journal time! Take a moment to reflect on your day.",
+          tag: "90000002",
+          data: { payload: '{"dataType":"journal","payload":"journaling"}' },
+        },
+      ]);
+    await context.close();
+  });
+
+  it("a tap with no window open opens the app and leaves the payload outside the address", async () => {
+    const { context, page } = await env.newPhone({ serviceWorkers: true });
+    const sw = await serviceWorkerOf(context, page);
+    // The open page's way: it posts a due reminder to the service worker.
+    await page.evaluate(() =>
+      navigator.serviceWorker.controller?.postMessage({
+        type: "velora-reminder",
+        message: {
+          id: 90000000,
+          title: "Velora",
+          body: "Journal time",
+          payload: '{"dataType":"journal","payload":"journaling"}',
+        },
+      }),
+    );
+    await expect.poll(async () => (await shown(sw)).map((n) => n.tag)).toEqual(["90000000"]);
+
+    await page.close();
+    // Headless Chromium cannot click a system notification, and only such a click may open a
+    // window: the tap is dispatched in the worker and the window it asks for is opened here.
+    const opened = await sw.evaluate(async () => {
+      const scope = self as unknown as ServiceWorkerGlobalScope & { opened?: string };
+      scope.clients.openWindow = async (url: string | URL) => {
+        scope.opened = String(url);
+        return null;
+      };
+      const [notification] = await scope.registration.getNotifications();
+      try {
+        scope.dispatchEvent(new NotificationEvent("notificationclick", { notification }));
+      } catch {
+        // An untrusted event cannot be extended; the handler has run all the same.
+      }
+      for (let i = 0; i < 50 && !scope.opened; i++) await new Promise((r) => setTimeout(r, 20));
+      return scope.opened;
+    });
+    expect(opened).toBe("/");
+    const kept = await sw.evaluate(
+      () =>
+        new Promise((resolve, reject) => {
+          const open = indexedDB.open("velora-reminders");
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const get = open.result.transaction("kv").objectStore("kv").get("launch");
+            get.onsuccess = () => resolve(get.result);
+            get.onerror = () => reject(get.error);
+          };
+        }),
+    );
+    expect(kept).toBe('{"dataType":"journal","payload":"journaling"}');
+    await context.close();
+  });
+});
