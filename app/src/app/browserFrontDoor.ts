@@ -13,7 +13,6 @@ import { noLaunchPayload } from "../services/notifications/launchPayload";
 import { noopNotificationRescheduler } from "../services/notifications/notificationRescheduler";
 import { savedAudioStore } from "../services/savedAudio/savedAudioServices";
 import { WifiChecker } from "../services/wifiChecker";
-import { VeloraDialogs } from "../ui/dialogs/veloraDialogs";
 import { createFrontDoorServices } from "./frontDoorServices";
 
 /** The front door over the browser's services, once start-up has opened them. */
@@ -39,9 +38,12 @@ export function browserFrontDoor(): FrontDoorServices {
     launch: noLaunchPayload,
     deleteLocalMp3Files: () => savedAudioStore().deleteLocalMp3Files(),
     appSetId: () => appSetId(prefs),
+    // The dialog kit loads when a dialog is first asked for, not with the first page.
     dialogs: {
-      showCancelAppLock: () => VeloraDialogs.showCancelAppLock(),
-      showUpdateDialog: (text) => VeloraDialogs.showUpdateDialog(text),
+      showCancelAppLock: () =>
+        import("../ui/dialogs/veloraDialogs").then((m) => m.VeloraDialogs.showCancelAppLock()),
+      showUpdateDialog: (text) =>
+        import("../ui/dialogs/veloraDialogs").then((m) => m.VeloraDialogs.showUpdateDialog(text)),
     },
   });
 }

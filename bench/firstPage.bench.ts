@@ -1,0 +1,55 @@
+// The first page at 390x844: the JavaScript it loads before the tabs show (gzip) and the time from
+// navigation to the tabs, which includes the splash's 1500 ms. Real server, real Chromium, the built app.
+import fs from "node:fs";
+import path from "node:path";
+import zlib from "node:zlib";
+import { launchBrowser, newPhonePage, startServer } from "../tests/e2e/harness";
+
+const RUNS = 5;
+const BUDGET_KB = 110;
+const dist = path.resolve(import.meta.dirname, "../dist");
+
+const gzipBytes = (file: string): number => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+
+export default async function firstPage(): Promise<void> {
+  const [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  try {
+    const times: number[] = [];
+    const drawn: number[] = [];
+    let scripts = new Set<string>();
+    for (let i = 0; i < RUNS; i++) {
+      const { context, page } = await newPhonePage(browser, server.url);
+      const loaded = new Set<string>();
+      page.on("request", (r) => {
+        const url = new URL(r.url());
+        if (url.pathname.endsWith(".js")) loaded.add(url.pathname);
+      });
+      await page.goto("/");
+      await page.getByTestId("navBar").waitFor({ timeout: 20_000 });
+      const marks = await page.evaluate(() => {
+        const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
+        const paint = performance.getEntriesByName("first-contentful-paint")[0];
+        return { tabs: performance.now() - nav.startTime, paint: paint ? paint.startTime : Number.NaN };
+      });
+      times.push(marks.tabs);
+      drawn.push(marks.paint);
+      scripts = loaded;
+      await context.close();
+    }
+    const sizes = [...scripts].map((p) => ({ p, gz: gzipBytes(path.join(dist, p)) }));
+    const total = sizes.reduce((n, s) => n + s.gz, 0) / 1024;
+    const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+    for (const s of sizes.sort((a, b) => b.gz - a.gz))
+      console.log(`  ${s.p}: ${(s.gz / 1024).toFixed(1)} KB gzip`);
+    console.log(
+      `First page JavaScript: ${total.toFixed(1)} KB gzip in ${sizes.length} files (budget ${BUDGET_KB} KB)`,
+    );
+    console.log(`First contentful paint (the splash): median ${median(drawn).toFixed(0)} ms (n=${RUNS})`);
+    console.log(
+      `Navigation to the tabs at 390x844: median ${median(times).toFixed(0)} ms, min ${Math.min(...times).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms (n=${RUNS})`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
