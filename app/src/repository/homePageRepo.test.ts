@@ -10,7 +10,6 @@ import {
   visibleHeadings,
   visibleSections,
 } from "./homePageRepo";
-import { randomShortAffirmation, shortAffirmations } from "./shortAffirmations";
 
 const assets = path.resolve(import.meta.dirname, "../../public");
 
@@ -78,12 +77,5 @@ describe("home catalogue", () => {
       "Meditations",
       "Soundscapes",
     ]);
-  });
-
-  it("draws header texts from the 44 short affirmations, the doubled ones twice as often", () => {
-    expect(shortAffirmations).toHaveLength(44);
-    expect(shortAffirmations.filter((t) => t === "I deserve love")).toHaveLength(2);
-    expect(randomShortAffirmation(() => 0)).toBe("I am worthy");
-    expect(randomShortAffirmation(() => 0.9999)).toBe("I am enough");
   });
 });

@@ -1,4 +1,4 @@
-import { NotificationPayload } from "../../models/notificationPayload";
+import { NotificationPayload } from "../../models/reminderRecords";
 import type { Prefs } from "../../platform/prefs";
 import type { SecureStore } from "../../platform/secureStore";
 import type { Clock } from "../../services/appStores";
@@ -46,13 +46,8 @@ export function compareVersions(latest: string, current: string): "newer" | "old
 export type LaunchTarget = { path: string } | { studioText: string };
 
 export function launchTarget(payload: string | null): LaunchTarget | null {
-  if (!payload) return null;
-  let parsed: NotificationPayload;
-  try {
-    parsed = NotificationPayload.fromJson(JSON.parse(payload));
-  } catch {
-    return null;
-  }
+  const parsed = NotificationPayload.tryParse(payload);
+  if (!parsed) return null;
   switch (parsed.dataType) {
     case "letter":
     case "3x33":

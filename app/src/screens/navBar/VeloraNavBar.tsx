@@ -5,7 +5,7 @@ import {
   NavigationEventClicked,
 } from "../../blocs/navigation/navigationEvent";
 import { NavBarItem } from "../../blocs/navigation/navigationState";
-import { randomShortAffirmation } from "../../repository/shortAffirmations";
+import { NotificationRepo } from "../../services/notifications/notificationRepo";
 import { useFrontDoor } from "../frontDoor";
 import { Home } from "../home/Home";
 import { TabIcon } from "./tabIcons";
@@ -15,7 +15,7 @@ import { AboutTab, JournalTab, MeTab } from "./tabPages";
 export function VeloraNavBar(): ReactNode {
   const { navigationBloc } = useFrontDoor();
   const state = useBlocState(navigationBloc);
-  const [headerText] = useState(() => randomShortAffirmation());
+  const [headerText] = useState(() => NotificationRepo.getNotification("short"));
   useEffect(() => {
     navigationBloc.add(new NavigationEventCheckForScriptReminders());
   }, [navigationBloc]);
