@@ -3,6 +3,7 @@ import "./ui/velora.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { browserFrontDoor } from "./app/browserFrontDoor";
+import { startBrowserReminders } from "./app/browserReminders";
 import { appNavigator, startingRoutes } from "./router/appNavigator";
 import { syncHistory } from "./router/historySync";
 import type { AppNavigator } from "./router/navigator";
@@ -22,6 +23,8 @@ export async function mountVelora(beforeDraw?: (navigator: AppNavigator) => void
 
   // Pages read preferences and services synchronously, so all are open before any page exists.
   const started = await startVelora();
+  // Before the first page: it routes the payload of a notification that opened the app.
+  const reminders = started.ok ? await startBrowserReminders() : undefined;
 
   const navigator = appNavigator();
   navigator.reset(startingRoutes(window.location.pathname));
@@ -34,7 +37,11 @@ export async function mountVelora(beforeDraw?: (navigator: AppNavigator) => void
   } else if (root) {
     createRoot(root).render(
       <StrictMode>
-        <TheVeloraApp navigator={navigator} packageInfo={packageInfo} frontDoor={browserFrontDoor()} />
+        <TheVeloraApp
+          navigator={navigator}
+          packageInfo={packageInfo}
+          frontDoor={browserFrontDoor(reminders)}
+        />
       </StrictMode>,
     );
   }

@@ -98,10 +98,15 @@ describe("the front door", () => {
   it("the journal badge counts due letters and shows 9+ from nine", async () => {
     const app = await phone(env);
     await app.open();
+    // Due since this midnight; the rescheduling at start keeps a letter until a day after its date.
+    const today = await app.page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+    });
     const letter = JSON.stringify({
       scriptId: "l",
       type: "letter",
-      extra: { forDate: "2020-01-01", readOnDate: false },
+      extra: { forDate: today, readOnDate: false },
     });
     await app.setPref("scriptReminders", JSON.stringify(Array.from({ length: 9 }, () => letter)));
     await app.open();

@@ -102,7 +102,7 @@ describe("reminders in the browser", () => {
     await context.close();
   });
 
-  it("a tap with no window open opens the app and leaves the payload outside the address", async () => {
+  it("a tap with no window open opens the app, which routes the payload it finds outside the address", async () => {
     const { context, page } = await env.newPhone({ serviceWorkers: true });
     const sw = await serviceWorkerOf(context, page);
     // The open page's way: it posts a due reminder to the service worker.
@@ -138,19 +138,63 @@ describe("reminders in the browser", () => {
       return scope.opened;
     });
     expect(opened).toBe("/");
-    const kept = await sw.evaluate(
-      () =>
-        new Promise((resolve, reject) => {
-          const open = indexedDB.open("velora-reminders");
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const get = open.result.transaction("kv").objectStore("kv").get("launch");
-            get.onsuccess = () => resolve(get.result);
-            get.onerror = () => reject(get.error);
-          };
-        }),
+    const app = await context.newPage();
+    await app.goto(opened ?? "/");
+    await app.waitForURL("**/journal/diary");
+    expect(new URL(app.url()).search).toBe("");
+    await context.close();
+  });
+
+  it("while the app is open without push, its timers show a due reminder, and a tap only brings it forward", async () => {
+    const { context, page } = await env.newPhone({ serviceWorkers: true });
+    const sw = await serviceWorkerOf(context, page);
+    // Monday 2 June 2025, a minute before the journaling reminder, in the page's own zone.
+    const offsetMinutes = await page.evaluate(() => new Date(2025, 5, 2, 20, 58).getTimezoneOffset());
+    await page.clock.install({ time: new Date(Date.UTC(2025, 5, 2, 20, 58) + offsetMinutes * 60_000) });
+    await page.evaluate(() =>
+      localStorage.setItem(
+        "velora.journalReminders",
+        JSON.stringify(JSON.stringify({ days: [1, 0, 0, 0, 0, 0, 0], time: "9:00 PM" })),
+      ),
     );
-    expect(kept).toBe('{"dataType":"journal","payload":"journaling"}');
+    await page.reload();
+    await page.waitForSelector("[data-testid='appRoot']");
+    // The first page reschedules once its splash is over.
+    const pendingTags = () =>
+      page.evaluate(
+        () =>
+          new Promise<number[]>((resolve, reject) => {
+            const open = indexedDB.open("velora-reminders");
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const get = open.result.transaction("kv").objectStore("kv").get("pending");
+              get.onsuccess = () => resolve(((get.result ?? []) as { id: number }[]).map((r) => r.id));
+              get.onerror = () => reject(get.error);
+            };
+          }),
+      );
+    await expect
+      .poll(async () => {
+        await page.clock.fastForward(1000);
+        return pendingTags();
+      })
+      .toEqual([90000000]);
+    await page.clock.fastForward("02:00");
+    await expect
+      .poll(async () => (await shown(sw)).map((n) => [n.tag, n.title, n.data]))
+      .toEqual([["90000000", "Velora", { payload: '{"dataType":"journal","payload":"journaling"}' }]]);
+    const path = new URL(page.url()).pathname;
+    await sw.evaluate(async () => {
+      const scope = self as unknown as ServiceWorkerGlobalScope;
+      const [notification] = await scope.registration.getNotifications();
+      try {
+        scope.dispatchEvent(new NotificationEvent("notificationclick", { notification }));
+      } catch {
+        // As above: the handler has run.
+      }
+    });
+    await expect.poll(async () => (await shown(sw)).length).toBe(0);
+    expect(new URL(page.url()).pathname).toBe(path);
     await context.close();
   });
 });

@@ -13,10 +13,11 @@ import { noLaunchPayload } from "../services/notifications/launchPayload";
 import { noopNotificationRescheduler } from "../services/notifications/notificationRescheduler";
 import { savedAudioStore } from "../services/savedAudio/savedAudioServices";
 import { WifiChecker } from "../services/wifiChecker";
+import type { BrowserReminders } from "./browserReminders";
 import { createFrontDoorServices } from "./frontDoorServices";
 
 /** The front door over the browser's services, once start-up has opened them. */
-export function browserFrontDoor(): FrontDoorServices {
+export function browserFrontDoor(reminders?: BrowserReminders): FrontDoorServices {
   const ez = new EzFire();
   const wifi = new WifiChecker();
   return createFrontDoorServices({
@@ -34,8 +35,8 @@ export function browserFrontDoor(): FrontDoorServices {
     increaseAnalyticsCounter: (doc, field) => EzFire.increaseAnalyticsCounter(doc, field),
     insertError: (e, type, details) => ez.insertError(e, type, details),
     debug: debugLog,
-    rescheduler: noopNotificationRescheduler,
-    launch: noLaunchPayload,
+    rescheduler: reminders?.handler ?? noopNotificationRescheduler,
+    launch: reminders?.launch ?? noLaunchPayload,
     deleteLocalMp3Files: () => savedAudioStore().deleteLocalMp3Files(),
     appSetId: () => appSetId(prefs),
     // The dialog kit loads when a dialog is first asked for, not with the first page.

@@ -159,8 +159,8 @@ export class BrowserNotificationService implements LocalNotificationService {
     } catch (e) {
       this.parts.log?.(`Stored reminders unreadable: ${e}`);
     }
+    // Push is set up in the background: waiting for the service worker must not hold up start-up.
     this.changed();
-    await this.flushing;
   }
 
   async getLaunchDetails(): Promise<LaunchDetails | null> {
