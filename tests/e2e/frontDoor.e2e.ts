@@ -74,6 +74,7 @@ describe("the front door", () => {
       .toMatch(new RegExp(`^Good (Morning|Afternoon|Evening) ${user.username}$`));
     // The device is recorded once, by the server, on the user's own account.
     await expect.poll(() => app.hasPref("deviceId")).toBe(true);
+    await expect.poll(async () => (await app.ownAccount(user.uid))?.ip).toBe("127.0.0.1");
     await app.byTestId("profile-Sign Out").click();
     await app.byTestId("signInRequired").waitFor();
     await expect.poll(() => app.hasPref("user")).toBe(false);
@@ -147,13 +148,35 @@ describe("the front door", () => {
     await app.dialogButton("No").click();
     await app.byTestId("passcodeLock").waitFor();
     await app.byTestId("passcodeKey-cancel").click();
+    const release = await app.holdSignOut();
     await app.dialogButton("Yes").click();
+    // Until the sign-out is done, the lock stays over everything.
+    await app.page.waitForTimeout(1500);
+    expect(await app.byTestId("navBar").count()).toBe(0);
+    await app.byTestId("passcodeLock").waitFor();
+    release();
     await app.waitForTabs();
     expect(await app.hasPref("user")).toBe(false);
     expect(await app.filterNames()).not.toContain("Saved");
     await app.open();
     await app.waitForTabs();
     expect(await app.byTestId("passcodeLock").count()).toBe(0);
+  });
+
+  it("cancelling the lock while the server cannot be told still ends the sign-in on the device first", async () => {
+    const app = await phone(env);
+    await app.open();
+    await app.signUp("Offline_Locked");
+    await app.setPref("lock_password", "9999");
+    await app.open();
+    await app.byTestId("passcodeLock").waitFor({ timeout: 15_000 });
+    await app.page.route("**/api/auth/signout", (route) => route.abort("connectionrefused"));
+    await app.byTestId("passcodeKey-cancel").click();
+    await app.dialogButton("Yes").click();
+    await app.waitForTabs();
+    expect(await app.hasPref("user")).toBe(false);
+    await app.byTestId("tab-me").click();
+    await app.byTestId("signInRequired").waitFor();
   });
 });
 

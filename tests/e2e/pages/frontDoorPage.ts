@@ -79,6 +79,31 @@ export class FrontDoorPage {
     }, uid);
   }
 
+  /** The signed-in user's own account document, as the server keeps it. */
+  async ownAccount(uid: string): Promise<Record<string, unknown> | null> {
+    return this.page.evaluate(async (id) => {
+      const res = await fetch("/api/docs/get", {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ path: `accounts/${id}` }),
+      });
+      return ((await res.json()) as { data: Record<string, unknown> | null }).data;
+    }, uid);
+  }
+
+  /** Holds every sign-out request until the returned release is called. */
+  async holdSignOut(): Promise<() => void> {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await this.page.route("**/api/auth/signout", async (route) => {
+      await gate;
+      await route.continue();
+    });
+    return release;
+  }
+
   async typePasscode(code: string): Promise<void> {
     for (const digit of code) await this.byTestId(`passcodeKey-${digit}`).click();
   }
