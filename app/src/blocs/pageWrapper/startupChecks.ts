@@ -97,6 +97,14 @@ export interface CheckedPage {
   setLockPassword(code: string): void;
 }
 
+const safeCachedUid = (d: StartupCheckDeps): string => {
+  try {
+    return d.cachedUid();
+  } catch {
+    return "";
+  }
+};
+
 const stackOf = (e: unknown): string | undefined => (e instanceof Error ? e.stack : undefined);
 
 /**
@@ -122,17 +130,19 @@ export function startStartupChecks(d: StartupCheckDeps, bloc: PageWrapperBloc, p
   const hasInternet = d.checkWifi().catch(() => false);
 
   // 2. Blocked user: a failed read treats the user as not blocked.
-  guard("_checkIfUserIsBlocked", () => {
-    if (!d.auth.isUserSignedIn()) return;
-    const uid = d.auth.uid();
-    if (!uid) return;
-    d.isBlocked(uid).then(
-      (blocked) => {
-        if (blocked && shown()) bloc.add(new PageWrapperBlockedUser());
-      },
-      () => {},
-    );
-  });
+  try {
+    const uid = d.auth.isUserSignedIn() ? d.auth.uid() : null;
+    if (uid) {
+      d.isBlocked(uid).then(
+        (blocked) => {
+          if (blocked && shown()) bloc.add(new PageWrapperBlockedUser());
+        },
+        () => {},
+      );
+    }
+  } catch (e) {
+    d.insertError(e, "_checkIfUserIsBlocked", { stackTrace: stackOf(e), extra: safeCachedUid(d) });
+  }
 
   // 3. A session without its cached user (and not waiting for a username) is a stale one.
   guard(null, () => {
