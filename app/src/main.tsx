@@ -1,4 +1,4 @@
-import { mountVelora } from "./mountVelora";
+import { mountVelora } from "./app/mountVelora";
 
 await mountVelora();
 

@@ -4,6 +4,7 @@ import { appSetId } from "../platform/deviceInfo";
 import { prefs } from "../platform/prefs";
 import { secureStore } from "../platform/secureStore";
 import { UserRepository } from "../repository/userRepository";
+import type { AppNavigator } from "../router/navigator";
 import type { FrontDoorServices } from "../screens/frontDoor";
 import { Authenticate } from "../services/auth/authenticate";
 import { authSession } from "../services/auth/authServices";
@@ -17,7 +18,7 @@ import type { BrowserReminders } from "./browserReminders";
 import { createFrontDoorServices } from "./frontDoorServices";
 
 /** The front door over the browser's services, once start-up has opened them. */
-export function browserFrontDoor(reminders?: BrowserReminders): FrontDoorServices {
+export function browserFrontDoor(nav: AppNavigator, reminders?: BrowserReminders): FrontDoorServices {
   const ez = new EzFire();
   const wifi = new WifiChecker();
   return createFrontDoorServices({
@@ -42,9 +43,9 @@ export function browserFrontDoor(reminders?: BrowserReminders): FrontDoorService
     // The dialog kit loads when a dialog is first asked for, not with the first page.
     dialogs: {
       showCancelAppLock: () =>
-        import("../ui/dialogs/veloraDialogs").then((m) => m.VeloraDialogs.showCancelAppLock()),
+        import("../ui/dialogs/veloraDialogs").then((m) => new m.VeloraDialogs(nav).showCancelAppLock()),
       showUpdateDialog: (text) =>
-        import("../ui/dialogs/veloraDialogs").then((m) => m.VeloraDialogs.showUpdateDialog(text)),
+        import("../ui/dialogs/veloraDialogs").then((m) => new m.VeloraDialogs(nav).showUpdateDialog(text)),
     },
   });
 }

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { AppRouter } from "../router/appRouter";
+import { appRoutes as AppRouter } from "../app/routes";
 import {
   GuidedMeditations,
   HomePageRepo,

@@ -8,18 +8,24 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { MissingArgsPage } from "../screens/MissingArgsPage";
-import { NotFoundPage } from "../screens/NotFoundPage";
-import { AppRouter } from "./appRouter";
 import type { AppNavigator, BackGuard, DialogEntry, PageEntry, SnackBarEntry, StackEntry } from "./navigator";
+import type { RouteTable } from "./routeTable";
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
 const PageEntryContext = createContext<number>(0);
+const RouteTableContext = createContext<RouteTable | null>(null);
 
 export function useNavigator(): AppNavigator {
   const nav = useContext(NavigatorContext);
   if (!nav) throw new Error("No navigator above this view");
   return nav;
+}
+
+/** The route table the navigator draws from (a page that shows another route's page inside itself). */
+export function useRouteTable(): RouteTable {
+  const routes = useContext(RouteTableContext);
+  if (!routes) throw new Error("No route table above this view");
+  return routes;
 }
 
 /** Asks `guard` before Back leaves the page this view is on (an audio page that is playing). */
@@ -44,12 +50,13 @@ function useStack(nav: AppNavigator): readonly StackEntry[] {
   );
 }
 
-function PageView({ entry }: { entry: PageEntry }): ReactNode {
+function PageView({ entry, routes }: { entry: PageEntry; routes: RouteTable }): ReactNode {
   const { route } = entry;
+  const { notFound: NotFoundPage, missingArgs: MissingArgsPage } = routes.fallbacks;
   if (route.routeName === "MissingArgs") {
-    return <MissingArgsPage argsType={AppRouter.entryForPath(route.path)?.argsType ?? "Arguments"} />;
+    return <MissingArgsPage argsType={routes.entryForPath(route.path)?.argsType ?? "Arguments"} />;
   }
-  const def = AppRouter.entryForName(route.routeName);
+  const def = routes.entryForName(route.routeName);
   if (!def) return <NotFoundPage path={route.path} />;
   if (def.args === "required" && route.args === undefined)
     return <MissingArgsPage argsType={def.argsType ?? ""} />;
@@ -129,15 +136,8 @@ function SnackLayer({ bars, nav }: { bars: SnackBarEntry[]; nav: AppNavigator })
 }
 
 /** Draws the stack: the topmost page and whatever lies above it, with the snack bars over all. */
-export function NavigatorView({ nav }: { nav: AppNavigator }): ReactNode {
+export function NavigatorView({ nav, routes }: { nav: AppNavigator; routes: RouteTable }): ReactNode {
   const stack = useStack(nav);
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === "Escape" && !e.defaultPrevented) void nav.back();
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, [nav]);
 
   let lastPage = 0;
   stack.forEach((e, i) => {
@@ -149,33 +149,35 @@ export function NavigatorView({ nav }: { nav: AppNavigator }): ReactNode {
   const pageCount = stack.filter((e) => e.kind === "page").length;
   return (
     <NavigatorContext.Provider value={nav}>
-      <div className="v-stack" data-testid="navStack" data-depth={stack.length} data-pages={pageCount}>
-        {stack.map((entry, i) => {
-          if (entry.kind === "snackBar") return null;
-          const hidden = i < lastPage;
-          if (entry.kind === "dialog") {
-            return <DialogView key={entry.id} entry={entry} nav={nav} hidden={hidden} />;
-          }
-          return (
-            <section
-              key={entry.id}
-              className="v-page"
-              data-testid="page"
-              data-path={entry.route.path}
-              data-top={i === lastPage ? "true" : "false"}
-              data-hidden={hidden ? "true" : undefined}
-              inert={hidden || (i === lastPage && covered)}
-            >
-              <PageEntryContext.Provider value={entry.id}>
-                <Suspense fallback={<div className="v-page-loading" />}>
-                  <PageView entry={entry} />
-                </Suspense>
-              </PageEntryContext.Provider>
-            </section>
-          );
-        })}
-      </div>
-      <SnackLayer bars={bars} nav={nav} />
+      <RouteTableContext.Provider value={routes}>
+        <div className="v-stack" data-testid="navStack" data-depth={stack.length} data-pages={pageCount}>
+          {stack.map((entry, i) => {
+            if (entry.kind === "snackBar") return null;
+            const hidden = i < lastPage;
+            if (entry.kind === "dialog") {
+              return <DialogView key={entry.id} entry={entry} nav={nav} hidden={hidden} />;
+            }
+            return (
+              <section
+                key={entry.id}
+                className="v-page"
+                data-testid="page"
+                data-path={entry.route.path}
+                data-top={i === lastPage ? "true" : "false"}
+                data-hidden={hidden ? "true" : undefined}
+                inert={hidden || (i === lastPage && covered)}
+              >
+                <PageEntryContext.Provider value={entry.id}>
+                  <Suspense fallback={<div className="v-page-loading" />}>
+                    <PageView entry={entry} routes={routes} />
+                  </Suspense>
+                </PageEntryContext.Provider>
+              </section>
+            );
+          })}
+        </div>
+        <SnackLayer bars={bars} nav={nav} />
+      </RouteTableContext.Provider>
     </NavigatorContext.Provider>
   );
 }

@@ -66,3 +66,17 @@ export function syncHistory(nav: AppNavigator, win: WindowLike): () => void {
     win.removeEventListener("popstate", onPopState);
   };
 }
+
+export interface KeyEventsLike {
+  addEventListener(type: "keydown", listener: (e: KeyboardEvent) => void): void;
+  removeEventListener(type: "keydown", listener: (e: KeyboardEvent) => void): void;
+}
+
+/** Escape is the keyboard's Back: it closes the top entry unless a view has used the key. */
+export function escapeGoesBack(nav: AppNavigator, target: KeyEventsLike): () => void {
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === "Escape" && !e.defaultPrevented) void nav.back();
+  };
+  target.addEventListener("keydown", onKey);
+  return () => target.removeEventListener("keydown", onKey);
+}

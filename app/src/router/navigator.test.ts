@@ -1,9 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { AppRouter } from "./appRouter";
 import { type HistoryLike, syncHistory, type WindowLike } from "./historySync";
 import { AppNavigator, type StackEntry } from "./navigator";
 import { AffirmationsRouteArgs } from "./routeArgs";
-import { AffirmationsRoute } from "./routes";
+import { AboutRoute, AffirmationsRoute, Home, SettingsRoute } from "./routes";
+import { RouteTable, routeEntry } from "./routeTable";
+
+const AppRouter = new RouteTable(
+  [Home, AffirmationsRoute, SettingsRoute, AboutRoute].map((route) =>
+    routeEntry(route, route.routeName, false, () => null),
+  ),
+  { notFound: () => null, missingArgs: () => null },
+);
 
 const nav = () => {
   const n = new AppNavigator((p) => AppRouter.routeForPath(p));

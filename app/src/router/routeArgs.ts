@@ -1,5 +1,4 @@
 import type { SavedAudio } from "../models/savedAudio";
-import type { IVeloraDialogs } from "../ui/dialogs/veloraDialogs";
 
 // Records owned by features that come later; the routes need only that they exist.
 /** A built-in guided meditation of the home catalogue. */
@@ -15,6 +14,8 @@ export interface AffirmationCategoryRecord {
 }
 /** The cloud document helper handed to the join-us form. */
 export type FireHelpRecord = object;
+/** The dialog kit handed to the join-us form. */
+export type DialogsRecord = object;
 
 function describe(name: string, fields: Record<string, unknown>): string {
   const body = Object.entries(fields)
@@ -130,7 +131,7 @@ export class AffirmationCategoryRouteArgs {
 
 export class JoinUsRouteArgs {
   constructor(
-    readonly values: { key?: string; fireInject?: FireHelpRecord; veloraDialogs?: IVeloraDialogs } = {},
+    readonly values: { key?: string; fireInject?: FireHelpRecord; veloraDialogs?: DialogsRecord } = {},
   ) {}
   get key(): string | undefined {
     return this.values.key;
@@ -138,7 +139,7 @@ export class JoinUsRouteArgs {
   get fireInject(): FireHelpRecord | undefined {
     return this.values.fireInject;
   }
-  get veloraDialogs(): IVeloraDialogs | undefined {
+  get veloraDialogs(): DialogsRecord | undefined {
     return this.values.veloraDialogs;
   }
   toString(): string {

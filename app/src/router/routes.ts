@@ -1,18 +1,59 @@
-import type {
-  AffirmationCategoryRouteArgs,
+import {
+  type AffirmationCategoryRouteArgs,
   AffirmationsRouteArgs,
-  ChangeAudioSettingsArgs,
-  DownloadedAudioArgs,
+  type ChangeAudioSettingsArgs,
+  type DownloadedAudioArgs,
   JoinUsRouteArgs,
-  MeditationsAudioArgs,
-  SoundscapesArgs,
+  type MeditationsAudioArgs,
+  type SoundscapesArgs,
   SubliminalAudioArgs,
 } from "./routeArgs";
 import { PageRouteInfo } from "./routeInfo";
 
-// Route objects by route name. Those with a required record take it; the others may be pushed by path too.
-const plain = (name: string, path: string) => () => new PageRouteInfo<undefined>(name, path);
+/** Whether a page takes an argument record, and if so whether it can open without one. */
+export type ArgsRule = "none" | "optional" | "required";
 
+/** What a route is, apart from its page: the route table in app/ gives each one its page. */
+export interface RouteRef<A> {
+  readonly routeName: string;
+  readonly path: string;
+  readonly args: ArgsRule;
+  /** The record type's name, for routes that take one. */
+  readonly argsType?: string;
+  /** The record an optional-record page gets when opened without one. */
+  readonly emptyArgs?: () => A;
+}
+
+type PlainRoute = RouteRef<undefined> & (() => PageRouteInfo<undefined>);
+type OptionalRoute<A> = RouteRef<A> & ((args?: A) => PageRouteInfo<A>);
+type RequiredRoute<A> = RouteRef<A> & ((args: A) => PageRouteInfo<A>);
+
+const plain = (routeName: string, path: string): PlainRoute =>
+  Object.assign(() => new PageRouteInfo<undefined>(routeName, path), {
+    routeName,
+    path,
+    args: "none" as const,
+  });
+
+const optional = <A>(routeName: string, path: string, argsType: string, empty: () => A): OptionalRoute<A> =>
+  Object.assign((args?: A) => new PageRouteInfo(routeName, path, args), {
+    routeName,
+    path,
+    args: "optional" as const,
+    argsType,
+    emptyArgs: empty,
+  });
+
+const required = <A>(routeName: string, path: string, argsType: string): RequiredRoute<A> =>
+  Object.assign((args: A) => new PageRouteInfo(routeName, path, args), {
+    routeName,
+    path,
+    args: "required" as const,
+    argsType,
+  });
+
+// Route objects by route name: the typed way to open a page. Those with a required record take it;
+// the others may be pushed by path too.
 export const Home = plain("Home", "/");
 export const Me = plain("Me", "/me");
 export const SignIn = plain("SignIn", "/signIn");
@@ -26,34 +67,57 @@ export const SocialsRoute = plain("SocialsRoute", "/socials");
 export const TermsAndConditionsRoute = plain("TermsAndConditionsRoute", "/terms-and-conditions");
 export const FeedbackRoute = plain("FeedbackRoute", "/feedback");
 export const CreatorsRoute = plain("CreatorsRoute", "/creators");
-export const JoinUsRoute = (args?: JoinUsRouteArgs) =>
-  new PageRouteInfo("JoinUsRoute", "/creators/join-us", args);
+export const JoinUsRoute = optional(
+  "JoinUsRoute",
+  "/creators/join-us",
+  "JoinUsRouteArgs",
+  () => new JoinUsRouteArgs(),
+);
 export const CreatorsDetailRoute = plain("CreatorsDetailRoute", "/creators/details");
 export const AddAffirmation = plain("AddAffirmation", "/settings/addAffirmation");
 export const SetEmailRoute = plain("SetEmailRoute", "/settings/setEmail");
-export const AffirmationsRoute = (args?: AffirmationsRouteArgs) =>
-  new PageRouteInfo("AffirmationsRoute", "/home/affirmations", args);
-export const SubliminalAudio = (args?: SubliminalAudioArgs) =>
-  new PageRouteInfo("SubliminalAudio", "/home/subliminals", args);
+export const AffirmationsRoute = optional(
+  "AffirmationsRoute",
+  "/home/affirmations",
+  "AffirmationsRouteArgs",
+  () => new AffirmationsRouteArgs(),
+);
+export const SubliminalAudio = optional(
+  "SubliminalAudio",
+  "/home/subliminals",
+  "SubliminalAudioArgs",
+  () => new SubliminalAudioArgs(),
+);
 export const RecordingRoute = plain("RecordingRoute", "/home/recording");
-export const Soundscapes = (args: SoundscapesArgs) =>
-  new PageRouteInfo("Soundscapes", "/home/soundscape", args);
-export const MeditationsAudio = (args: MeditationsAudioArgs) =>
-  new PageRouteInfo("MeditationsAudio", "/home/meditations", args);
+export const Soundscapes = required<SoundscapesArgs>("Soundscapes", "/home/soundscape", "SoundscapesArgs");
+export const MeditationsAudio = required<MeditationsAudioArgs>(
+  "MeditationsAudio",
+  "/home/meditations",
+  "MeditationsAudioArgs",
+);
 export const AIMeditations = plain("AIMeditations", "/home/ai_meditations");
 export const Diary = plain("Diary", "/journal/diary");
 export const Scripting = plain("Scripting", "/journal/scripting");
 export const JournalNotifications = plain("JournalNotifications", "/journal/notifications");
 export const MyAffirmationTexts = plain("MyAffirmationTexts", "/myAffirmationsTexts");
 export const AudioSettingsRoute = plain("AudioSettingsRoute", "/settings/audioSettings");
-export const DownloadedAudio = (args: DownloadedAudioArgs) =>
-  new PageRouteInfo("DownloadedAudio", "/downloadedAudio", args);
+export const DownloadedAudio = required<DownloadedAudioArgs>(
+  "DownloadedAudio",
+  "/downloadedAudio",
+  "DownloadedAudioArgs",
+);
 export const LockTheApp = plain("LockTheApp", "/settings/lockTheApp");
 export const ResetPassword = plain("ResetPassword", "/resetPassword");
 export const ChooseUsernameRoute = plain("ChooseUsernameRoute", "/chooseUsername");
 export const MyAffirmations = plain("MyAffirmations", "/home/myAffirmations");
-export const AffirmationCategoryRoute = (args: AffirmationCategoryRouteArgs) =>
-  new PageRouteInfo("AffirmationCategoryRoute", "/home/myAffirmations/affirmationCategory", args);
+export const AffirmationCategoryRoute = required<AffirmationCategoryRouteArgs>(
+  "AffirmationCategoryRoute",
+  "/home/myAffirmations/affirmationCategory",
+  "AffirmationCategoryRouteArgs",
+);
 export const DownloadedRoute = plain("DownloadedRoute", "/home/downloaded");
-export const ChangeAudioSettings = (args: ChangeAudioSettingsArgs) =>
-  new PageRouteInfo("ChangeAudioSettings", "/home/downloaded/changeAudioSettings", args);
+export const ChangeAudioSettings = required<ChangeAudioSettingsArgs>(
+  "ChangeAudioSettings",
+  "/home/downloaded/changeAudioSettings",
+  "ChangeAudioSettingsArgs",
+);

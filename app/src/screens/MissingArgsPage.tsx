@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { missingArgsMessage } from "../router/appRouter";
 import { useNavigator } from "../router/NavigatorView";
+import { missingArgsMessage } from "../router/routeTable";
 import { PageFrame } from "../ui/PageFrame";
 import { NoticeView } from "./NoticeView";
 

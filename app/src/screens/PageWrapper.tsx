@@ -2,8 +2,7 @@ import { type ReactNode, useEffect, useRef } from "react";
 import { useBlocListener, useBlocState } from "../bloc";
 import { PageWrapperUnlockApp } from "../blocs/pageWrapper/pageWrapperEvent";
 import { startStartupChecks } from "../blocs/pageWrapper/startupChecks";
-import { AppRouter } from "../router/appRouter";
-import { useNavigator } from "../router/NavigatorView";
+import { useNavigator, useRouteTable } from "../router/NavigatorView";
 import type { AppNavigator, DialogHandle } from "../router/navigator";
 import { AffirmationsRouteArgs } from "../router/routeArgs";
 import { AffirmationsRoute } from "../router/routes";
@@ -15,7 +14,7 @@ import { SplashScreen } from "./SplashScreen";
 import "./frontDoor.css";
 
 function ChooseUsername(): ReactNode {
-  const Page = AppRouter.entryForPath("/chooseUsername")?.page;
+  const Page = useRouteTable().entryForPath("/chooseUsername")?.page;
   return Page ? <Page args={undefined} /> : null;
 }
 

@@ -1,5 +1,4 @@
 import { type ReactNode, useRef, useState } from "react";
-import { appNavigator } from "../router/appNavigator";
 import type { AppNavigator, SnackTimers } from "../router/navigator";
 import { argb, MainTheme } from "./theme";
 
@@ -31,7 +30,7 @@ export interface ITopSnackBar {
 
 export class TopSnackBar implements ITopSnackBar {
   constructor(
-    private readonly nav: AppNavigator = appNavigator(),
+    private readonly nav: AppNavigator,
     private readonly timers: SnackTimers = globalThis,
   ) {}
 

@@ -1,6 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import type { Observable } from "rxjs";
-import { appNavigator } from "../router/appNavigator";
 import type { AppNavigator } from "../router/navigator";
 import { type AffirmationCategoryRecord, AffirmationCategoryRouteArgs } from "../router/routeArgs";
 import { AffirmationCategoryRoute } from "../router/routes";
@@ -232,7 +231,7 @@ export interface PickerSelection {
 
 /** Shared view builders of the screens. None keeps state. */
 export class CommonWidgets {
-  constructor(private readonly nav: AppNavigator = appNavigator()) {}
+  constructor(private readonly nav: AppNavigator) {}
 
   static sliderData(
     inactiveColor: string,

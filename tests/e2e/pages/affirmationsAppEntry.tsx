@@ -3,7 +3,7 @@
  * studio with an argument record, as the screens that pass one (category texts, a saved text)
  * would, and signs a user up without the account screens.
  */
-import { mountVelora } from "../../../app/src/mountVelora";
+import { mountVelora } from "../../../app/src/app/mountVelora";
 import { AffirmationsRouteArgs } from "../../../app/src/router/routeArgs";
 import { AffirmationsRoute } from "../../../app/src/router/routes";
 import { Authenticate } from "../../../app/src/services/auth/authenticate";

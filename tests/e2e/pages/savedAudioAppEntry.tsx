@@ -2,7 +2,7 @@
  * The app as `main.tsx` starts it, with the saved-audio probe beside it. The probe stands in
  * for the sign-in and sign-up screens.
  */
-import { mountVelora } from "../../../app/src/mountVelora";
+import { mountVelora } from "../../../app/src/app/mountVelora";
 import { installSavedAudioProbe } from "./savedAudioProbeApp";
 
 void mountVelora(() => {

@@ -113,13 +113,13 @@ export default function KitPage(): ReactNode {
       "Message",
       () => answer(dialogs.showNormalDialog("Thank You!", "Your feedback has been sent.")),
     ],
-    ["update", "Update notice", () => answer(VeloraDialogs.showUpdateDialog("Version 1.2.0 is out"))],
+    ["update", "Update notice", () => answer(dialogs.showUpdateDialog("Version 1.2.0 is out"))],
     [
       "bottomIcons",
       "Edit Audio",
       () =>
         answer(
-          VeloraDialogs.showDialogWithBottomIcons([
+          dialogs.showDialogWithBottomIcons([
             <button key="a" className="kit-link">
               Change settings
             </button>,
@@ -132,12 +132,9 @@ export default function KitPage(): ReactNode {
     [
       "areYouSure",
       "Are you sure",
-      () =>
-        answer(
-          VeloraDialogs.areYouSureDialog("you want to delete this entry", "This action cannot be undone"),
-        ),
+      () => answer(dialogs.areYouSureDialog("you want to delete this entry", "This action cannot be undone")),
     ],
-    ["cancelAppLock", "Cancel app lock", () => answer(VeloraDialogs.showCancelAppLock())],
+    ["cancelAppLock", "Cancel app lock", () => answer(dialogs.showCancelAppLock())],
     [
       "openSettings",
       "Open settings",
@@ -159,35 +156,31 @@ export default function KitPage(): ReactNode {
     [
       "textField",
       "Text field",
-      () => answer(VeloraDialogs.showTextFieldDialog("Edit affirmation", { initialValue: "I am enough" })),
+      () => answer(dialogs.showTextFieldDialog("Edit affirmation", { initialValue: "I am enough" })),
     ],
-    [
-      "textFieldEmpty",
-      "Text field, empty",
-      () => answer(VeloraDialogs.showTextFieldDialog("Add new affirmation")),
-    ],
+    ["textFieldEmpty", "Text field, empty", () => answer(dialogs.showTextFieldDialog("Add new affirmation"))],
     [
       "deleteCategory",
       "Delete category",
-      () => answer(VeloraDialogs.confirmDeletingAffirmationCategory({ name: "Morning" })),
+      () => answer(dialogs.confirmDeletingAffirmationCategory({ name: "Morning" })),
     ],
     [
       "reason",
       "Reason for deletion",
       () => void dialogs.askReasonForDeletion((r) => setResult(`reason: ${r}`)),
     ],
-    ["addCategory", "Add category", () => answer(VeloraDialogs.showAddAffirmationDialog(validateCategory))],
-    ["scriptingReminders", "Scripting reminder", () => answer(VeloraDialogs.showSetScriptingReminders())],
+    ["addCategory", "Add category", () => answer(dialogs.showAddAffirmationDialog(validateCategory))],
+    ["scriptingReminders", "Scripting reminder", () => answer(dialogs.showSetScriptingReminders())],
     [
       "letter",
       "Letter before its date",
-      () => void VeloraDialogs.letterScriptClickedBeforeDate("2025-01-01", () => setResult("read")),
+      () => void dialogs.letterScriptClickedBeforeDate("2025-01-01", () => setResult("read")),
     ],
-    ["editSaved", "Edit saved subliminal", () => answer(VeloraDialogs.showEditSavedText(sampleSub))],
+    ["editSaved", "Edit saved subliminal", () => answer(dialogs.showEditSavedText(sampleSub))],
     [
       "editSavedAff",
       "Edit saved affirmation",
-      () => answer(VeloraDialogs.showEditSavedText(new SavedData("I am loved", false, null, "doc2"))),
+      () => answer(dialogs.showEditSavedText(new SavedData("I am loved", false, null, "doc2"))),
     ],
     [
       "moreSaved",
@@ -198,17 +191,13 @@ export default function KitPage(): ReactNode {
           delete: (s) => setResult(`delete: ${s.text}`),
         }),
     ],
-    ["addSaved", "Add saved text", () => answer(VeloraDialogs.showAddSavedText())],
+    ["addSaved", "Add saved text", () => answer(dialogs.showAddSavedText())],
     [
       "gratitude",
       "Gratitude",
       () => void dialogs.showAddGratitudeDialog((t) => setResult(`gratitude: ${t}`)),
     ],
-    [
-      "scriptingAffirmation",
-      "Scripting affirmation",
-      () => answer(VeloraDialogs.scriptingAffirmationDialog()),
-    ],
+    ["scriptingAffirmation", "Scripting affirmation", () => answer(dialogs.scriptingAffirmationDialog())],
     [
       "picker",
       "Hours : Minutes",

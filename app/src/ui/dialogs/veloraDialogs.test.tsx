@@ -2,8 +2,8 @@ import { isValidElement, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ManualClock, setAppClock } from "../../platform/clock";
 import { MemoryCloudDocuments } from "../../platform/memoryCloud";
-import { appNavigator } from "../../router/appNavigator";
-import type { DialogEntry } from "../../router/navigator";
+import { AppNavigator, type DialogEntry } from "../../router/navigator";
+import { PageRouteInfo } from "../../router/routeInfo";
 import { setCurrentUser, signedOut } from "../../services/currentUser";
 import { configureFireHelp } from "../../services/fireHelp";
 import { VeloraDialogs } from "./veloraDialogs";
@@ -51,8 +51,8 @@ describe("showUpdateDialog", () => {
         throw new Error("no external app");
       },
     };
-    const nav = appNavigator();
-    void VeloraDialogs.showUpdateDialog("Version 1.2.0 is out");
+    const nav = new AppNavigator((path) => new PageRouteInfo("NotFound", path));
+    void new VeloraDialogs(nav).showUpdateDialog("Version 1.2.0 is out");
     const entry = nav.top as DialogEntry;
     expect(entry.kind).toBe("dialog");
     const update = buttonAction(

@@ -2,7 +2,6 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { SavedData } from "../../models/savedData";
 import { appClock } from "../../platform/clock";
 import type { PermissionKind } from "../../platform/permissions";
-import { appNavigator } from "../../router/appNavigator";
 import type { AppNavigator } from "../../router/navigator";
 import { AffirmationsRouteArgs, SubliminalAudioArgs } from "../../router/routeArgs";
 import { AffirmationsRoute, SubliminalAudio } from "../../router/routes";
@@ -74,7 +73,7 @@ const yesNoStyle = { fontSize: 18, fontWeight: 600 };
 
 export class VeloraDialogs implements IVeloraDialogs {
   constructor(
-    private readonly nav: AppNavigator = appNavigator(),
+    private readonly nav: AppNavigator,
     private readonly permissions: PermissionsService = new PermissionsService(),
   ) {}
 
@@ -140,7 +139,7 @@ export class VeloraDialogs implements IVeloraDialogs {
     );
   }
 
-  static showUpdateDialog(text: string, options: UpdateDialogOptions = {}): Promise<void> {
+  showUpdateDialog(text: string, options: UpdateDialogOptions = {}): Promise<void> {
     const open = () => {
       try {
         window.open(options.storeUrl ?? storePage, "_blank", "noopener");
@@ -153,7 +152,7 @@ export class VeloraDialogs implements IVeloraDialogs {
       }
     };
     return ask<void>(
-      appNavigator(),
+      this.nav,
       (close) => (
         <AlertCard
           testId="updateDialog"
@@ -173,9 +172,9 @@ export class VeloraDialogs implements IVeloraDialogs {
     );
   }
 
-  static showDialogWithBottomIcons(views: ReactNode[]): Promise<void> {
+  showDialogWithBottomIcons(views: ReactNode[]): Promise<void> {
     return ask<void>(
-      appNavigator(),
+      this.nav,
       () => (
         <AlertCard
           testId="bottomIconsDialog"
@@ -202,9 +201,9 @@ export class VeloraDialogs implements IVeloraDialogs {
     );
   }
 
-  static areYouSureDialog(what: string, detail: string): Promise<boolean | undefined> {
+  areYouSureDialog(what: string, detail: string): Promise<boolean | undefined> {
     return ask<boolean | undefined>(
-      appNavigator(),
+      this.nav,
       (close) => (
         <AlertCard
           testId="areYouSureDialog"
@@ -234,9 +233,9 @@ export class VeloraDialogs implements IVeloraDialogs {
     );
   }
 
-  static showCancelAppLock(): Promise<boolean> {
+  showCancelAppLock(): Promise<boolean> {
     return ask<boolean>(
-      appNavigator(),
+      this.nav,
       (close) => (
         <AlertCard
           testId="cancelAppLockDialog"
@@ -359,12 +358,9 @@ export class VeloraDialogs implements IVeloraDialogs {
     );
   }
 
-  static showTextFieldDialog(
-    title: string,
-    options: { initialValue?: string } = {},
-  ): Promise<string | undefined> {
+  showTextFieldDialog(title: string, options: { initialValue?: string } = {}): Promise<string | undefined> {
     return ask<string | undefined>(
-      appNavigator(),
+      this.nav,
       (close) => (
         <TextEntry
           testId="textFieldDialog"
@@ -383,9 +379,9 @@ export class VeloraDialogs implements IVeloraDialogs {
     );
   }
 
-  static confirmDeletingAffirmationCategory(category: { name: string }): Promise<boolean> {
+  confirmDeletingAffirmationCategory(category: { name: string }): Promise<boolean> {
     return ask<boolean>(
-      appNavigator(),
+      this.nav,
       (close) => (
         <AlertCard
           testId="deleteCategoryDialog"
@@ -428,10 +424,8 @@ export class VeloraDialogs implements IVeloraDialogs {
   }
 
   /** Asks a new category's name; `validate` answers a message for a name it refuses. */
-  static showAddAffirmationDialog(
-    validate: (name: string) => Promise<string | null>,
-  ): Promise<string | undefined> {
-    const nav = appNavigator();
+  showAddAffirmationDialog(validate: (name: string) => Promise<string | null>): Promise<string | undefined> {
+    const nav = this.nav;
     return ask<string | undefined>(
       nav,
       (close) => (
@@ -457,8 +451,8 @@ export class VeloraDialogs implements IVeloraDialogs {
     );
   }
 
-  static showSetScriptingReminders(now: () => Date = () => appClock().now()): Promise<TimeOfDay | undefined> {
-    const nav = appNavigator();
+  showSetScriptingReminders(now: () => Date = () => appClock().now()): Promise<TimeOfDay | undefined> {
+    const nav = this.nav;
     const chosen: { time: TimeOfDay | undefined } = { time: undefined };
     return ask<TimeOfDay | undefined>(
       nav,
@@ -477,9 +471,9 @@ export class VeloraDialogs implements IVeloraDialogs {
     );
   }
 
-  static letterScriptClickedBeforeDate(date: string, onRead: () => unknown): Promise<void> {
+  letterScriptClickedBeforeDate(date: string, onRead: () => unknown): Promise<void> {
     return ask<void>(
-      appNavigator(),
+      this.nav,
       (close) => (
         <MessageCard
           testId="letterBeforeDateDialog"
@@ -504,9 +498,9 @@ export class VeloraDialogs implements IVeloraDialogs {
     );
   }
 
-  static showEditSavedText(saved: SavedData): Promise<string | undefined> {
+  showEditSavedText(saved: SavedData): Promise<string | undefined> {
     return ask<string | undefined>(
-      appNavigator(),
+      this.nav,
       (close) => <EditSaved saved={saved} onCancel={() => close(undefined)} onSave={(t) => close(t)} />,
       () => undefined,
     );
@@ -567,8 +561,8 @@ export class VeloraDialogs implements IVeloraDialogs {
     });
   }
 
-  static showAddSavedText(): Promise<SavedData | undefined> {
-    const nav = appNavigator();
+  showAddSavedText(): Promise<SavedData | undefined> {
+    const nav = this.nav;
     return ask<SavedData | undefined>(
       nav,
       (close) => (
@@ -602,8 +596,8 @@ export class VeloraDialogs implements IVeloraDialogs {
     );
   }
 
-  static scriptingAffirmationDialog(): Promise<string> {
-    const nav = appNavigator();
+  scriptingAffirmationDialog(): Promise<string> {
+    const nav = this.nav;
     const field = { text: "" };
     return ask<string>(
       nav,

@@ -57,14 +57,15 @@ export default function AffirmationsRoutePage({
   args,
 }: PageProps<AffirmationsRouteArgs | undefined>): ReactNode {
   const [bloc] = useState(() => new AffirmationAudioBloc());
+  const nav = useNavigator();
   const services = useMemo<StudioServices>(
     () => ({
-      dialogs: new VeloraDialogs(),
+      dialogs: new VeloraDialogs(nav),
       account: new Authenticate(),
-      snackBar: new TopSnackBar(),
-      common: new CommonWidgets(),
+      snackBar: new TopSnackBar(nav),
+      common: new CommonWidgets(nav),
     }),
-    [],
+    [nav],
   );
   // The holder goes with the route; a remount straight after (development checks) keeps it.
   const closing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { CloudUser } from "./platform/cloud";
-import type { BrowserFacts } from "./platform/deviceInfo";
-import { createMemoryCloud } from "./platform/memoryCloud";
-import type { StorageLike } from "./platform/prefs";
-import { MemorySecureStore } from "./platform/secureStore";
-import { startAccountServices } from "./services/auth/accountServices";
-import { currentUser, setCurrentUser, signedOut } from "./services/currentUser";
+import type { CloudUser } from "../platform/cloud";
+import type { BrowserFacts } from "../platform/deviceInfo";
+import { createMemoryCloud } from "../platform/memoryCloud";
+import type { StorageLike } from "../platform/prefs";
+import { MemorySecureStore } from "../platform/secureStore";
+import { startAccountServices } from "../services/auth/accountServices";
+import { currentUser, setCurrentUser, signedOut } from "../services/currentUser";
 import { MAX_UNCAUGHT_REPORTS, prefsUnavailableMessage, type StartupParts, startVelora } from "./startup";
 
 class MapStorage implements StorageLike {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { AppRouter, MissingRouteArgsError } from "./appRouter";
-import { AffirmationsRouteArgs, SoundscapesArgs } from "./routeArgs";
-import * as routes from "./routes";
+import { AffirmationsRouteArgs, SoundscapesArgs } from "../router/routeArgs";
+import * as routes from "../router/routes";
+import { MissingRouteArgsError } from "../router/routeTable";
+import { appRoutes as AppRouter } from "./routes";
 
 describe("AppRouter.routes", () => {
   it("holds the 36 routes in order, with unique names and paths, and '/' first", () => {

@@ -1,22 +1,23 @@
-import "./ui/fonts";
-import "./ui/velora.css";
+import "../ui/fonts";
+import "../ui/velora.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { browserFrontDoor } from "./app/browserFrontDoor";
-import { startBrowserReminders } from "./app/browserReminders";
-import { appNavigator, startingRoutes } from "./router/appNavigator";
-import { syncHistory } from "./router/historySync";
-import type { AppNavigator } from "./router/navigator";
-import { packageInfo } from "./screens/packageInfo";
-import { TheVeloraApp } from "./screens/TheVeloraApp";
+import { escapeGoesBack, syncHistory } from "../router/historySync";
+import { AppNavigator } from "../router/navigator";
+import { packageInfo } from "../screens/packageInfo";
+import { TheVeloraApp } from "../screens/TheVeloraApp";
+import { themeCss } from "../ui/theme";
+import { browserFrontDoor } from "./browserFrontDoor";
+import { startBrowserReminders } from "./browserReminders";
+import { appRoutes } from "./routes";
 import { startVelora } from "./startup";
-import { themeCss } from "./ui/theme";
 
 /**
  * Starts the services, then draws the app into "#root". `beforeDraw` runs once the services
  * are open and the navigator holds its first pages.
  */
 export async function mountVelora(beforeDraw?: (navigator: AppNavigator) => void): Promise<void> {
+  document.documentElement.lang = "en-US";
   const themeStyle = document.createElement("style");
   themeStyle.textContent = themeCss();
   document.head.appendChild(themeStyle);
@@ -26,9 +27,10 @@ export async function mountVelora(beforeDraw?: (navigator: AppNavigator) => void
   // Before the first page: it routes the payload of a notification that opened the app.
   const reminders = started.ok ? await startBrowserReminders() : undefined;
 
-  const navigator = appNavigator();
-  navigator.reset(startingRoutes(window.location.pathname));
+  const navigator = new AppNavigator((path) => appRoutes.routeForPath(path));
+  navigator.reset(appRoutes.startingRoutes(window.location.pathname));
   syncHistory(navigator, window);
+  escapeGoesBack(navigator, window);
   beforeDraw?.(navigator);
 
   const root = document.getElementById("root");
@@ -39,8 +41,9 @@ export async function mountVelora(beforeDraw?: (navigator: AppNavigator) => void
       <StrictMode>
         <TheVeloraApp
           navigator={navigator}
+          routes={appRoutes}
           packageInfo={packageInfo}
-          frontDoor={browserFrontDoor(reminders)}
+          frontDoor={browserFrontDoor(navigator, reminders)}
         />
       </StrictMode>,
     );

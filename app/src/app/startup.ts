@@ -4,20 +4,25 @@
  * open the preferences stops it, since every page reads them.
  */
 
-import { AppUser } from "./models/appUser";
-import type { CloudAuth, CloudDocuments, CloudStorage } from "./platform/cloud";
-import { createHttpCloud } from "./platform/cloudHttp";
-import { type BrowserFacts, browserFacts, readDeviceInfo } from "./platform/deviceInfo";
-import { openPrefs, type Prefs, type StorageLike } from "./platform/prefs";
-import { moveLegacySecrets, openSecureStore, type SecureStore, setSecureStore } from "./platform/secureStore";
-import { packageInfo } from "./screens/packageInfo";
-import { AudioHandler } from "./services/audio/audioHandler";
-import { startAccountServices } from "./services/auth/accountServices";
-import { authSession } from "./services/auth/authServices";
-import { setCurrentUser } from "./services/currentUser";
-import { EzFire } from "./services/ezFire";
-import { configureFireHelp, debugLog, errorText } from "./services/fireHelp";
-import { getIt, setupServiceLocator } from "./services/serviceLocator";
+import { AppUser } from "../models/appUser";
+import type { CloudAuth, CloudDocuments, CloudStorage } from "../platform/cloud";
+import { createHttpCloud } from "../platform/cloudHttp";
+import { type BrowserFacts, browserFacts, readDeviceInfo } from "../platform/deviceInfo";
+import { openPrefs, type Prefs, type StorageLike } from "../platform/prefs";
+import {
+  moveLegacySecrets,
+  openSecureStore,
+  type SecureStore,
+  setSecureStore,
+} from "../platform/secureStore";
+import { packageInfo } from "../screens/packageInfo";
+import { AudioHandler } from "../services/audio/audioHandler";
+import { startAccountServices } from "../services/auth/accountServices";
+import { authSession } from "../services/auth/authServices";
+import { setCurrentUser } from "../services/currentUser";
+import { EzFire } from "../services/ezFire";
+import { configureFireHelp, debugLog, errorText } from "../services/fireHelp";
+import { getIt, setupServiceLocator } from "../services/serviceLocator";
 
 export interface StartupCloud {
   documents: CloudDocuments;

@@ -1,0 +1,108 @@
+/**
+ * The route table: every route of the app once, in order, with the page it opens. A route object
+ * (app/src/router/routes.ts) gives the path, the name and the argument rule; each page loads lazily.
+ */
+import { lazyPage, type PageComponent } from "../router/pageTypes";
+import * as r from "../router/routes";
+import { type RouteEntry, RouteTable, routeEntry } from "../router/routeTable";
+import { MissingArgsPage } from "../screens/MissingArgsPage";
+import { notBuilt } from "../screens/NotBuiltPage";
+import { NotFoundPage } from "../screens/NotFoundPage";
+
+/** A route whose page comes later shows the "not built yet" notice. */
+const later = <A,>(route: r.RouteRef<A>, pageName: string, wrapsItself: boolean): RouteEntry =>
+  routeEntry(route, pageName, wrapsItself, notBuilt(pageName));
+
+const page = <A,>(
+  route: r.RouteRef<A>,
+  pageName: string,
+  wrapsItself: boolean,
+  component: PageComponent,
+): RouteEntry => routeEntry(route, pageName, wrapsItself, component);
+
+// To plug a page in: `page(r.SettingsRoute, "SettingsPage", true, lazyPage(() => import("../screens/…")))`.
+export const appRouteEntries: readonly RouteEntry[] = [
+  page(
+    r.Home,
+    "PageWrapper",
+    false,
+    lazyPage(() => import("../screens/PageWrapper")),
+  ),
+  later(r.Me, "Me", false),
+  later(r.SignIn, "SignIn", true),
+  later(r.SignUp, "SignUp", true),
+  later(r.AboutRoute, "AboutScreen", false),
+  later(r.LOARoute, "LOAPage", false),
+  later(r.SettingsRoute, "SettingsPage", true),
+  later(r.NotificationsRoute, "NotificationsPage", true),
+  later(r.ContactUsRoute, "ContactUsScreen", false),
+  later(r.SocialsRoute, "SocialsScreen", false),
+  later(r.TermsAndConditionsRoute, "TermsAndConditionsScreen", false),
+  later(r.FeedbackRoute, "FeedbackScreen", false),
+  later(r.CreatorsRoute, "CreatorsScreen", false),
+  later(r.JoinUsRoute, "JoinUsScreen", false),
+  later(r.CreatorsDetailRoute, "CreatorsDetailScreen", false),
+  later(r.AddAffirmation, "AddAffirmation", true),
+  later(r.SetEmailRoute, "SetEmailPage", true),
+  page(
+    r.AffirmationsRoute,
+    "AffirmationsPage",
+    true,
+    lazyPage(() => import("../screens/home/affirmations/AffirmationsPage")),
+  ),
+  later(r.SubliminalAudio, "SubliminalAudio", true),
+  later(r.RecordingRoute, "RecordingPage", true),
+  later(r.Soundscapes, "Soundscapes", true),
+  later(r.MeditationsAudio, "MeditationsAudio", false),
+  later(r.AIMeditations, "AIMeditations", true),
+  later(r.Diary, "Diary", true),
+  later(r.Scripting, "Scripting", true),
+  later(r.JournalNotifications, "JournalNotifications", true),
+  later(r.MyAffirmationTexts, "MyAffirmationTexts", true),
+  later(r.AudioSettingsRoute, "AudioSettingsPage", true),
+  later(r.DownloadedAudio, "DownloadedAudio", true),
+  later(r.LockTheApp, "LockTheApp", true),
+  later(r.ResetPassword, "ResetPassword", true),
+  later(r.ChooseUsernameRoute, "ChooseUsernamePage", false),
+  later(r.MyAffirmations, "MyAffirmations", false),
+  later(r.AffirmationCategoryRoute, "AffirmationCategoryPage", false),
+  later(r.DownloadedRoute, "DownloadedPage", false),
+  later(r.ChangeAudioSettings, "ChangeAudioSettings", true),
+];
+
+const plainRoute = (routeName: string, path: string): r.RouteRef<undefined> => ({
+  routeName,
+  path,
+  args: "none",
+});
+
+/** Probes the browser tests drive; each page refuses to work unless its debug flag is set. */
+const probeEntries: readonly RouteEntry[] = [
+  page(
+    plainRoute("AudioProbeRoute", "/__audioProbe"),
+    "AudioProbe",
+    true,
+    lazyPage(() => import("../screens/audioProbe/AudioProbe")),
+  ),
+];
+
+/** Shown only in development builds and builds made with VITE_KIT=1. */
+const kitEnabled = import.meta.env.DEV || import.meta.env.VITE_KIT === "1";
+export const devRouteEntries: readonly RouteEntry[] = kitEnabled
+  ? [
+      page(
+        plainRoute("KitRoute", "/__kit"),
+        "KitPage",
+        false,
+        lazyPage(() => import("../screens/kit/KitPage")),
+      ),
+      later(plainRoute("KitNotBuiltRoute", "/__kit/not-built"), "KitNotBuiltPage", false),
+    ]
+  : [];
+
+/** The app's routes as the navigator looks them up. */
+export const appRoutes = new RouteTable(
+  appRouteEntries,
+  { notFound: NotFoundPage, missingArgs: MissingArgsPage },
+  [...probeEntries, ...devRouteEntries],
+);
