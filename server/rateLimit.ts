@@ -7,8 +7,8 @@ export class RateLimiter {
     private readonly windowMs = 60_000,
   ) {}
 
-  /** Counts one event for `key`; false when the key is over its limit in the current window. */
-  take(key: string, now = Date.now()): boolean {
+  /** Counts `amount` (one event by default) for `key`; false when the key is over its limit in the current window. */
+  take(key: string, now = Date.now(), amount = 1): boolean {
     if (this.limit <= 0) return true;
     let w = this.windows.get(key);
     if (!w || now - w.start >= this.windowMs) {
@@ -16,7 +16,7 @@ export class RateLimiter {
       w = { start: now, count: 0 };
       this.windows.set(key, w);
     }
-    w.count += 1;
+    w.count += amount;
     return w.count <= this.limit;
   }
 

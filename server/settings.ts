@@ -31,6 +31,16 @@ export interface Settings {
   speechMaxTextChars: number;
   /** Speech requests one client address may make per minute. */
   speechRequestsPerMinute: number;
+  /** Characters one client address may have spoken per minute; 0 = no limit. */
+  speechCharsPerMinute: number;
+  /** Offline voice workers; 0 = one fewer than the machine's cores (1 to 8). */
+  voiceWorkers: number;
+  /** Texts pieces a voice worker speaks before it is replaced. */
+  voiceTasksPerWorker: number;
+  /** Pieces of text that may wait for a voice worker; more answer 503. */
+  voiceQueuePieces: number;
+  /** Time budget of one offline speech request, in seconds. */
+  voiceTimeoutSeconds: number;
   maxDownloadBytes: number;
   logLevel: string;
   /** Largest stored document (its JSON text), in bytes. */
@@ -115,6 +125,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     toneUrl: env.VELORA_TONE_URL || "/assets/sounds/tone432.mp3",
     speechMaxTextChars: num(env.VELORA_SPEECH_MAX_TEXT_CHARS, 5000),
     speechRequestsPerMinute: num(env.VELORA_SPEECH_REQUESTS_PER_MINUTE, 30),
+    speechCharsPerMinute: num(env.VELORA_SPEECH_CHARS_PER_MINUTE, 30000),
+    voiceWorkers: num(env.VELORA_VOICE_WORKERS, 0),
+    voiceTasksPerWorker: num(env.VELORA_VOICE_TASKS_PER_WORKER, 48),
+    voiceQueuePieces: num(env.VELORA_VOICE_QUEUE_PIECES, 200),
+    voiceTimeoutSeconds: num(env.VELORA_VOICE_TIMEOUT_SECONDS, 30),
     maxDownloadBytes: num(env.VELORA_MAX_DOWNLOAD_BYTES, 128 * 1024 * 1024),
     logLevel: env.VELORA_LOG_LEVEL || "info",
     maxDocumentBytes: num(env.VELORA_MAX_DOC_BYTES, 1024 * 1024),

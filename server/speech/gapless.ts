@@ -86,3 +86,29 @@ export function addGaplessInfo(mp3: Uint8Array, samples: number, delay = encoder
   out.set(mp3, length);
   return out;
 }
+
+/** Where the audio starts: after an ID3v2 tag when there is one. */
+function afterId3(b: Uint8Array): number {
+  if (b.length < 10 || b[0] !== 0x49 || b[1] !== 0x44 || b[2] !== 0x33) return 0;
+  const size = ((b[6] & 0x7f) << 21) | ((b[7] & 0x7f) << 14) | ((b[8] & 0x7f) << 7) | (b[9] & 0x7f);
+  return 10 + size + (b[5] & 0x10 ? 10 : 0);
+}
+
+/**
+ * The number of MPEG Layer III frames when the bytes are one such stream: frames chained from the
+ * start (after an ID3v2 tag) to the end, which may be a cut last frame or an ID3v1 tag; else 0.
+ */
+export function mp3FrameCount(b: Uint8Array): number {
+  let frames = 0;
+  let i = afterId3(b);
+  while (i < b.length) {
+    const f = frameAt(b, i);
+    if (!f) {
+      const id3v1 = b.length - i === 128 && b[i] === 0x54 && b[i + 1] === 0x41 && b[i + 2] === 0x47;
+      return id3v1 && frames > 0 ? frames : 0;
+    }
+    frames++;
+    i += f.length;
+  }
+  return frames;
+}

@@ -5,8 +5,10 @@ import type { RouteLimit } from "../requestGuard";
 import { refuseBlocked } from "../rules";
 import { postUpstream, readLimited } from "../upstream";
 import { type GoogleAuthorizer, serviceAccountAuthorizer } from "./googleToken";
-import { espeakForGoogleVoice, espeakForNaturalVoice, OfflineVoiceError, speakOffline } from "./offlineVoice";
+import { OfflineSpeaker } from "./offlineSpeaker";
+import { type EspeakVoice, espeakForGoogleVoice, espeakForNaturalVoice } from "./offlineVoice";
 import { checkNaturalVoiceId, parseElevenLabsRequest, parseGoogleRequest } from "./requests";
+import { PoolFullError, TaskAbortedError, WorkerFailedError } from "./workerPool";
 
 // Sent on every call to Google, as the app has always sent them.
 const googleExtraHeaders: Record<string, string> = {
@@ -40,10 +42,45 @@ function post(
 
 const readAudio = (res: Response) => readLimited(res, maxAudioBytes, unavailable);
 
+declare module "fastify" {
+  interface FastifyInstance {
+    offlineVoice: OfflineSpeaker;
+  }
+}
+
 /** The speech proxy: the app's two speech services, with the credentials kept here. */
 export async function registerSpeech(app: FastifyInstance): Promise<void> {
   const s = app.settings;
   const maxChars = s.speechMaxTextChars;
+  const speaker = new OfflineSpeaker({
+    workers: s.voiceWorkers,
+    tasksPerWorker: s.voiceTasksPerWorker,
+    maxQueuedPieces: s.voiceQueuePieces,
+    timeoutMs: s.voiceTimeoutSeconds * 1000,
+  });
+  app.decorate("offlineVoice", speaker);
+  app.addHook("onClose", () => speaker.close());
+  const chars = new RateLimiter(s.speechCharsPerMinute);
+  // Characters are what the voices spend: a cap per client besides the count of requests.
+  const countChars = (req: FastifyRequest, text: string) => {
+    if (!chars.take(req.ip, Date.now(), [...text].length))
+      throw new ApiError(429, "resource-exhausted", "Too much text to speak this minute; try again soon");
+  };
+  const offline = async (reply: FastifyReply, text: string, voice: EspeakVoice): Promise<Uint8Array> => {
+    try {
+      return await speaker.speak(text, voice);
+    } catch (e) {
+      if (e instanceof PoolFullError || e instanceof TaskAbortedError) {
+        reply.header("Retry-After", "10");
+        throw new ApiError(503, "unavailable", "The offline voice is busy; try again soon");
+      }
+      if (e instanceof WorkerFailedError) {
+        reply.log.warn({ reason: e.message }, "offline voice failed");
+        throw new ApiError(502, "unavailable", "The offline voice failed");
+      }
+      throw e;
+    }
+  };
   const limit: RouteLimit = {
     limiter: new RateLimiter(s.speechRequestsPerMinute),
     code: "resource-exhausted",
@@ -60,11 +97,12 @@ export async function registerSpeech(app: FastifyInstance): Promise<void> {
     async (req: FastifyRequest, reply: FastifyReply) => {
       refuseBlocked(req.auth);
       const body = parseGoogleRequest(req.body, maxChars);
+      countChars(req, body.input.text);
       if (!google) {
         const voice = espeakForGoogleVoice(body.voice.name);
         if (!voice) throw noOfflineVoice();
         return reply.send({
-          audioContent: Buffer.from(await offline(body.input.text, voice)).toString("base64"),
+          audioContent: Buffer.from(await offline(reply, body.input.text, voice)).toString("base64"),
         });
       }
       const url = `${s.googleTtsUrl.replace(/\/+$/, "")}/v1/text:synthesize`;
@@ -113,10 +151,11 @@ export async function registerSpeech(app: FastifyInstance): Promise<void> {
       refuseBlocked(req.auth);
       const voiceId = checkNaturalVoiceId(req.params.voiceId);
       const body = parseElevenLabsRequest(req.body, maxChars);
+      countChars(req, body.text);
       if (!s.elevenLabsKey) {
         const voice = espeakForNaturalVoice(voiceId);
         if (!voice) throw noOfflineVoice();
-        return reply.type("audio/mpeg").send(Buffer.from(await offline(body.text, voice)));
+        return reply.type("audio/mpeg").send(Buffer.from(await offline(reply, body.text, voice)));
       }
       const res = await post(
         req,
@@ -138,13 +177,4 @@ export async function registerSpeech(app: FastifyInstance): Promise<void> {
       return reply.type("audio/mpeg").send(Buffer.from(await readAudio(res)));
     },
   );
-}
-
-async function offline(text: string, voice: Parameters<typeof speakOffline>[1]): Promise<Uint8Array> {
-  try {
-    return await speakOffline(text, voice);
-  } catch (e) {
-    if (e instanceof OfflineVoiceError) throw new ApiError(502, "unavailable", e.message);
-    throw e;
-  }
 }

@@ -75,8 +75,17 @@ interface MeSpeak {
 
 const require = createRequire(import.meta.url);
 let engine: MeSpeak | undefined;
+let engineCalls = 0;
+// The engine breaks on its 80th call and aborts the whole process on the next: start a fresh
+// instance well before. Old instances are freed only slowly, so long-lived callers (the voice
+// workers) are replaced before they get here.
+export const callsPerEngine = 64;
 
 function meSpeak(): MeSpeak {
+  if (engine && engineCalls >= callsPerEngine) {
+    for (const id of Object.keys(require.cache)) if (id.includes("/mespeak/src/")) delete require.cache[id];
+    engine = undefined;
+  }
   if (!engine) {
     const warn = console.warn;
     // The package announces on load that it cannot play sound outside a browser.
@@ -87,8 +96,14 @@ function meSpeak(): MeSpeak {
       console.warn = warn;
     }
     engine.loadConfig(require("mespeak/src/mespeak_config.json"));
+    engineCalls = 0;
   }
   return engine;
+}
+
+/** Loads the engine ahead of the first text, so that one is not slowed by it. */
+export function prepareOfflineVoice(): void {
+  meSpeak();
 }
 
 export class OfflineVoiceError extends Error {}
@@ -130,10 +145,9 @@ function speakPiece(m: MeSpeak, text: string, voice: EspeakVoice, delivery: Deli
   return pcm.channels[0];
 }
 
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
 function loadedEngine(voice: EspeakVoice): MeSpeak {
   const m = meSpeak();
+  engineCalls++;
   if (!m.isVoiceLoaded(voice.module)) m.loadVoice(require(`mespeak/voices/${voice.module}.json`));
   return m;
 }
@@ -143,22 +157,7 @@ export function speakOfflineSamples(text: string, voice: EspeakVoice, delivery?:
   return speakPiece(loadedEngine(voice), text, voice, delivery);
 }
 
-/**
- * Speaks the text with the offline engine as MP3 (22.05 kHz, mono). The engine is synchronous,
- * so a long text is spoken a piece at a time, giving other requests their turn in between.
- */
-export async function speakOffline(text: string, voice: EspeakVoice): Promise<Uint8Array> {
-  const m = loadedEngine(voice);
-  const parts: Int16Array[] = [];
-  for (const piece of speechPieces(text)) {
-    parts.push(speakPiece(m, piece, voice));
-    await nextTurn();
-  }
-  const pcm = new Int16Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    pcm.set(p, at);
-    at += p.length;
-  }
-  return encodeMp3([pcm], offlineVoiceSampleRate, kbps);
+/** One piece of speech as MP3 (22.05 kHz, mono); pieces of one text are joined as they come. */
+export function speakPieceMp3(text: string, voice: EspeakVoice): Uint8Array {
+  return encodeMp3([speakOfflineSamples(text, voice)], offlineVoiceSampleRate, kbps);
 }
