@@ -126,6 +126,14 @@ describe("reminders sent as Web Push", () => {
       400,
     ],
     [
+      "an https endpoint on a private network",
+      (s: ReturnType<FakePushService["subscribe"]>) => ({
+        subscription: { ...s, endpoint: "https://192.168.1.20/push/x" },
+        reminders: [],
+      }),
+      400,
+    ],
+    [
       "an endpoint that is not a URL",
       (s: ReturnType<FakePushService["subscribe"]>) => ({
         subscription: { ...s, endpoint: "push me" },

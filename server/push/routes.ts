@@ -20,6 +20,15 @@ declare module "fastify" {
 const isLoopback = (host: string) =>
   host === "localhost" || host === "[::1]" || /^127(\.\d{1,3}){3}$/.test(host);
 
+// Push services live on the public internet: an address of this machine's own networks is refused.
+const isPrivateAddress = (host: string) =>
+  /^(10|0)\./.test(host) ||
+  /^192\.168\./.test(host) ||
+  /^169\.254\./.test(host) ||
+  /^172\.(1[6-9]|2\d|3[01])\./.test(host) ||
+  /^\[(f[cd]|fe[89ab]|::|0:)/i.test(host) ||
+  /\.(local|localhost|internal)$/i.test(host);
+
 /** A push endpoint is a URL this server will call: https only, loopback only when allowed for tests. */
 function checkEndpoint(endpoint: string, allowLoopback: boolean): void {
   let url: URL;
@@ -30,7 +39,7 @@ function checkEndpoint(endpoint: string, allowLoopback: boolean): void {
   }
   if (url.username || url.password) throw invalidArgument("The subscription endpoint carries credentials");
   const loopback = isLoopback(url.hostname);
-  if (loopback ? !allowLoopback : url.protocol !== "https:") {
+  if (loopback ? !allowLoopback : url.protocol !== "https:" || isPrivateAddress(url.hostname)) {
     throw invalidArgument("The subscription endpoint must be an https address of a push service");
   }
 }

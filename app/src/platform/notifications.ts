@@ -233,7 +233,9 @@ export class BrowserNotificationService implements LocalNotificationService {
     const permission = this.permission();
     if (this.deliveryFor !== permission) {
       this.deliveryFor = permission;
+      const before = this.delivery;
       this.delivery = await this.connect(permission === "granted");
+      if (before.kind === "push" && this.delivery.kind !== "push") await this.forget(before.subscription);
     }
     if (this.delivery.kind === "push") {
       const res = await this.fetch("/api/push/schedule", {
@@ -249,6 +251,15 @@ export class BrowserNotificationService implements LocalNotificationService {
       this.delivery = { kind: "timers" };
     }
     this.armTimers();
+  }
+
+  /** Notifications were turned off in the browser: the server stops sending to this device. */
+  private async forget(subscription: PushSubscription): Promise<void> {
+    await this.fetch("/api/push/unsubscribe", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ subscription: subscription.toJSON() }),
+    }).catch(() => {});
   }
 
   private async connect(granted: boolean): Promise<Delivery> {
