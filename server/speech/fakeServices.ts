@@ -19,6 +19,8 @@ export interface FakeService {
   requests: SeenRequest[];
   /** The next replies' status, 200 by default. */
   status: number;
+  /** When set, the body of the next successful replies instead of the service's own. */
+  audio?: Uint8Array;
   close(): Promise<void>;
 }
 
@@ -103,7 +105,8 @@ export async function fakeGoogleTts(): Promise<FakeGoogle> {
         body: JSON.stringify({ error: { code: f.status, message: "refused" } }),
       };
     }
-    return { status: 200, type: "application/json", body: JSON.stringify({ audioContent: audio }) };
+    const content = f.audio ? Buffer.from(f.audio).toString("base64") : audio;
+    return { status: 200, type: "application/json", body: JSON.stringify({ audioContent: content }) };
   });
   return Object.assign(fake, { credentialsFile, publicKey });
 }
@@ -121,6 +124,6 @@ export async function fakeElevenLabs(key: string): Promise<FakeService> {
     }
     if (f.status !== 200)
       return { status: f.status, type: "application/json", body: JSON.stringify({ detail: "refused" }) };
-    return { status: 200, type: "audio/mpeg", body: audio };
+    return { status: 200, type: "audio/mpeg", body: f.audio ?? audio };
   });
 }

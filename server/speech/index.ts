@@ -4,6 +4,7 @@ import { RateLimiter } from "../rateLimit";
 import type { RouteLimit } from "../requestGuard";
 import { refuseBlocked } from "../rules";
 import { postUpstream, readLimited } from "../upstream";
+import { mp3FrameCount } from "./gapless";
 import { type GoogleAuthorizer, serviceAccountAuthorizer } from "./googleToken";
 import { OfflineSpeaker } from "./offlineSpeaker";
 import { type EspeakVoice, espeakForGoogleVoice, espeakForNaturalVoice } from "./offlineVoice";
@@ -41,6 +42,14 @@ function post(
 }
 
 const readAudio = (res: Response) => readLimited(res, maxAudioBytes, unavailable);
+
+/** Passes on only what is MP3 audio: whatever else a service answers never reaches a page. */
+function checkMp3(req: FastifyRequest, audio: Uint8Array): void {
+  if (audio.length > maxAudioBytes || mp3FrameCount(audio) === 0) {
+    req.log.warn({ bytes: audio.length }, "the speech service answered something other than MP3 audio");
+    throw unavailable();
+  }
+}
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -140,6 +149,7 @@ export async function registerSpeech(app: FastifyInstance): Promise<void> {
       }
       const audio = (json as { audioContent?: unknown } | null)?.audioContent;
       if (typeof audio !== "string") throw unavailable();
+      checkMp3(req, Buffer.from(audio, "base64"));
       return reply.send({ audioContent: audio });
     },
   );
@@ -174,7 +184,9 @@ export async function registerSpeech(app: FastifyInstance): Promise<void> {
         const status = res.status === 429 ? 429 : 502;
         throw new ApiError(status, "unavailable", `The natural voice answered ${res.status}`);
       }
-      return reply.type("audio/mpeg").send(Buffer.from(await readAudio(res)));
+      const audio = await readAudio(res);
+      checkMp3(req, audio);
+      return reply.type("audio/mpeg").send(Buffer.from(audio));
     },
   );
 }

@@ -15,7 +15,7 @@ import { TextToSpeechApiFactory } from "../../app/src/services/speech/textToSpee
 import { firstFrameFormat } from "../../common/mp3";
 import { buildServer } from "../app";
 import { readSettings, type Settings } from "../settings";
-import { type FakeGoogle, type FakeService, fakeElevenLabs, fakeGoogleTts } from "./fakeServices";
+import { type FakeGoogle, type FakeService, fakeElevenLabs, fakeGoogleTts, toneMp3 } from "./fakeServices";
 import { speechPieces } from "./offlineVoice";
 
 const assets = path.resolve(import.meta.dirname, "../../app/public/assets");
@@ -212,6 +212,30 @@ describe("the proxy's door", () => {
     const res = await post("/api/speech/google/v1/text:synthesize", body, { Origin: server.url });
     expect(res.status).toBe(400);
     expect(google.requests).toEqual([]);
+  });
+
+  it.each([
+    ["an HTML page", new TextEncoder().encode("<!doctype html><title>Oops</title>")],
+    ["a script", new TextEncoder().encode("alert(document.cookie)")],
+    [
+      "an MP3 cut after a broken frame",
+      Buffer.concat([Buffer.from(toneMp3(24000)), Buffer.from("garbage!")]),
+    ],
+    ["nothing", new Uint8Array(0)],
+  ])("refuses a successful answer that is %s, for both services", async (_name, body) => {
+    google.audio = body;
+    eleven.audio = body;
+    try {
+      for (const natural of [false, true]) {
+        const api = await TextToSpeechApiFactory.create(natural, deps);
+        await expect(api.sendAPIString("Calm", settings())).rejects.toThrow();
+      }
+      expect([google.requests.length, eleven.requests.length]).toEqual([1, 1]);
+      expect(await files.list()).toEqual([]);
+    } finally {
+      google.audio = undefined;
+      eleven.audio = undefined;
+    }
   });
 
   it("refuses a voice id not in the table", async () => {
