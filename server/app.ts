@@ -16,6 +16,7 @@ import { createMailer, type Mailer } from "./mail/mailer";
 import { registerDevOutboxRoute } from "./mail/outbox";
 import { registerPushRoutes } from "./push/routes";
 import { installRequestGuard } from "./requestGuard";
+import { installSecurityHeaders } from "./securityHeaders";
 import type { Settings } from "./settings";
 import { registerSpeech } from "./speech";
 import { registerStorageRoutes } from "./storage/routes";
@@ -98,6 +99,7 @@ export async function buildServer(
   await app.register(fastifyCookie);
   await registerCompression(app);
   installErrorHandler(app);
+  installSecurityHeaders(app);
   installRequestGuard(app, settings.apiRequestsPerMinute);
   installBodyTimeout(app, settings.bodyTimeoutSeconds * 1000);
   app.addHook("onRequest", async (req) => {

@@ -64,8 +64,12 @@ interface Decoded {
 
 async function openPage(browser: Browser, url: string, bundle: string): Promise<Page> {
   const { page } = await newPhonePage(browser, url);
+  // Served from the page's own origin, as its Content-Security-Policy allows scripts.
+  await page.route("**/__speechProbe.js", (route) =>
+    route.fulfill({ contentType: "text/javascript", body: bundle }),
+  );
   await page.goto("/");
-  await page.addScriptTag({ content: bundle });
+  await page.addScriptTag({ url: "/__speechProbe.js" });
   await page.evaluate(() => {
     (window as unknown as PageWindow).decode = async (bytes: ArrayBuffer, rate = 44100) => {
       try {

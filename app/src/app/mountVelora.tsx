@@ -18,9 +18,10 @@ import { startVelora } from "./startup";
  */
 export async function mountVelora(beforeDraw?: (navigator: AppNavigator) => void): Promise<void> {
   document.documentElement.lang = "en-US";
-  const themeStyle = document.createElement("style");
-  themeStyle.textContent = themeCss();
-  document.head.appendChild(themeStyle);
+  // A constructed sheet, not a <style> element: the page's policy allows no inline styles.
+  const themeSheet = new CSSStyleSheet();
+  themeSheet.replaceSync(themeCss());
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, themeSheet];
 
   // Pages read preferences and services synchronously, so all are open before any page exists.
   const started = await startVelora();
