@@ -10,15 +10,20 @@ import { Authenticate } from "../services/auth/authenticate";
 import { authSession } from "../services/auth/authServices";
 import { EzFire } from "../services/ezFire";
 import { debugLog } from "../services/fireHelp";
-import { noLaunchPayload } from "../services/notifications/launchPayload";
-import { noopNotificationRescheduler } from "../services/notifications/notificationRescheduler";
+import { type LaunchPayloadSource, noLaunchPayload } from "../services/notifications/launchPayload";
+import {
+  type NotificationRescheduler,
+  noopNotificationRescheduler,
+} from "../services/notifications/notificationRescheduler";
 import { savedAudioStore } from "../services/savedAudio/savedAudioServices";
 import { WifiChecker } from "../services/wifiChecker";
-import type { BrowserReminders } from "./browserReminders";
 import { createFrontDoorServices } from "./frontDoorServices";
 
 /** The front door over the browser's services, once start-up has opened them. */
-export function browserFrontDoor(nav: AppNavigator, reminders?: BrowserReminders): FrontDoorServices {
+export function browserFrontDoor(
+  nav: AppNavigator,
+  reminders?: { rescheduler: NotificationRescheduler; launch: LaunchPayloadSource },
+): FrontDoorServices {
   const ez = new EzFire();
   const wifi = new WifiChecker();
   return createFrontDoorServices({
@@ -36,7 +41,7 @@ export function browserFrontDoor(nav: AppNavigator, reminders?: BrowserReminders
     increaseAnalyticsCounter: (doc, field) => EzFire.increaseAnalyticsCounter(doc, field),
     insertError: (e, type, details) => ez.insertError(e, type, details),
     debug: debugLog,
-    rescheduler: reminders?.handler ?? noopNotificationRescheduler,
+    rescheduler: reminders?.rescheduler ?? noopNotificationRescheduler,
     launch: reminders?.launch ?? noLaunchPayload,
     deleteLocalMp3Files: () => savedAudioStore().deleteLocalMp3Files(),
     appSetId: () => appSetId(prefs),

@@ -2,9 +2,10 @@ import { appClock } from "../platform/clock";
 import { documentsDir } from "../platform/documentsDir";
 import { BrowserNotificationService } from "../platform/notifications";
 import { prefs } from "../platform/prefs";
+import type { LaunchDetails } from "../platform/reminderDb";
 import { EzFire } from "../services/ezFire";
 import { debugLog } from "../services/fireHelp";
-import { LaunchPayloadHolder } from "../services/notifications/launchPayload";
+import type { LaunchPayloadHolder } from "../services/notifications/launchPayload";
 import { NotificationHandler } from "../services/notifications/notificationHandler";
 
 export interface BrowserReminders {
@@ -13,12 +14,17 @@ export interface BrowserReminders {
   service: BrowserNotificationService;
 }
 
-/** The reminder scheduler over the browser's notification service, initialised once prefs are open. */
-export async function startBrowserReminders(): Promise<BrowserReminders> {
+/**
+ * The reminder scheduler over the browser's notification service, initialised once prefs are
+ * open. Loaded apart from the first page: the calendar and the reminder texts are not small.
+ */
+export async function startBrowserReminders(
+  launch: LaunchPayloadHolder,
+  launchDetails: LaunchDetails | null,
+): Promise<BrowserReminders> {
   const ez = new EzFire();
   const clock = appClock();
-  const launch = new LaunchPayloadHolder();
-  const service = new BrowserNotificationService({ clock, log: debugLog });
+  const service = new BrowserNotificationService({ clock, log: debugLog, launchDetails });
   const handler = new NotificationHandler({
     service,
     prefs,

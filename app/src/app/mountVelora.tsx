@@ -2,13 +2,18 @@ import "../ui/fonts";
 import "../ui/velora.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { takeLaunchDetails } from "../platform/reminderDb";
 import { escapeGoesBack, syncHistory } from "../router/historySync";
 import { AppNavigator } from "../router/navigator";
 import { packageInfo } from "../screens/packageInfo";
 import { TheVeloraApp } from "../screens/TheVeloraApp";
+import { LaunchPayloadHolder } from "../services/notifications/launchPayload";
+import {
+  type NotificationRescheduler,
+  noopNotificationRescheduler,
+} from "../services/notifications/notificationRescheduler";
 import { themeCss } from "../ui/theme";
 import { browserFrontDoor } from "./browserFrontDoor";
-import { startBrowserReminders } from "./browserReminders";
 import { appRoutes } from "./routes";
 import { startVelora } from "./startup";
 
@@ -25,8 +30,17 @@ export async function mountVelora(beforeDraw?: (navigator: AppNavigator) => void
 
   // Pages read preferences and services synchronously, so all are open before any page exists.
   const started = await startVelora();
-  // Before the first page: it routes the payload of a notification that opened the app.
-  const reminders = started.ok ? await startBrowserReminders() : undefined;
+  // Before the first page, which routes the payload of a notification that opened the app.
+  const launch = new LaunchPayloadHolder();
+  let rescheduler: NotificationRescheduler = noopNotificationRescheduler;
+  if (started.ok) {
+    const details = await takeLaunchDetails();
+    if (details?.didLaunchApp) launch.setLaunchPayload(details.payload);
+    const reminders = import("./browserReminders").then((m) => m.startBrowserReminders(launch, details));
+    rescheduler = {
+      rescheduleNotifications: async () => (await reminders).handler.rescheduleNotifications(),
+    };
+  }
 
   const navigator = new AppNavigator((path) => appRoutes.routeForPath(path));
   navigator.reset(appRoutes.startingRoutes(window.location.pathname));
@@ -44,7 +58,7 @@ export async function mountVelora(beforeDraw?: (navigator: AppNavigator) => void
           navigator={navigator}
           routes={appRoutes}
           packageInfo={packageInfo}
-          frontDoor={browserFrontDoor(navigator, reminders)}
+          frontDoor={browserFrontDoor(navigator, { rescheduler, launch })}
         />
       </StrictMode>,
     );

@@ -13,15 +13,16 @@ import {
   toMessage,
 } from "../../../common/reminderSchedule";
 import type { Clock, TimerHandle } from "./clock";
-import { browserReminderDb, LAUNCH_KEY, PENDING_KEY, type ReminderDb } from "./reminderDb";
+import {
+  browserReminderDb,
+  type LaunchDetails,
+  PENDING_KEY,
+  type ReminderDb,
+  takeLaunchDetails,
+} from "./reminderDb";
 import { REMINDER_POST, showReminder } from "./reminderDisplay";
 
-export interface LaunchDetails {
-  /** True when a tap on one of the app's notifications started this page. */
-  didLaunchApp: boolean;
-  /** That notification's payload; "" when it carried none. */
-  payload: string;
-}
+export type { LaunchDetails };
 
 export interface LocalNotificationService {
   initialize(): Promise<void>;
@@ -98,6 +99,8 @@ export interface BrowserNotificationParts {
   registration?: () => Promise<ServiceWorkerRegistration | null>;
   permission?: () => NotificationPermission | "unsupported";
   log?: (line: string) => void;
+  /** The launch details when start-up has read them already (they can be read only once). */
+  launchDetails?: LaunchDetails | null;
 }
 
 /** The longest one page timer waits before it looks again. */
@@ -163,13 +166,9 @@ export class BrowserNotificationService implements LocalNotificationService {
     this.changed();
   }
 
-  async getLaunchDetails(): Promise<LaunchDetails | null> {
-    try {
-      const payload = await this.db.take<string>(LAUNCH_KEY);
-      return payload === undefined ? { didLaunchApp: false, payload: "" } : { didLaunchApp: true, payload };
-    } catch {
-      return null;
-    }
+  getLaunchDetails(): Promise<LaunchDetails | null> {
+    if (this.parts.launchDetails !== undefined) return Promise.resolve(this.parts.launchDetails);
+    return takeLaunchDetails(this.db);
   }
 
   schedule(reminder: ScheduledReminder): Promise<void> {

@@ -10,6 +10,13 @@ export interface ReminderDb {
   take<T>(key: string): Promise<T | undefined>;
 }
 
+export interface LaunchDetails {
+  /** True when a tap on one of the app's notifications started this page. */
+  didLaunchApp: boolean;
+  /** That notification's payload; "" when it carried none. */
+  payload: string;
+}
+
 export const LAUNCH_KEY = "launch";
 export const PENDING_KEY = "pending";
 
@@ -60,3 +67,15 @@ export const browserReminderDb: ReminderDb = {
       return value;
     }),
 };
+
+/** What the service worker left for this page when a tap opened it; read once. Null when unreadable. */
+export async function takeLaunchDetails(db: ReminderDb = browserReminderDb): Promise<LaunchDetails | null> {
+  try {
+    const payload = await db.take<string>(LAUNCH_KEY);
+    return typeof payload === "string"
+      ? { didLaunchApp: true, payload }
+      : { didLaunchApp: false, payload: "" };
+  } catch {
+    return null;
+  }
+}

@@ -5,7 +5,7 @@ import {
   NavigationEventClicked,
 } from "../../blocs/navigation/navigationEvent";
 import { NavBarItem } from "../../blocs/navigation/navigationState";
-import { NotificationRepo } from "../../services/notifications/notificationRepo";
+import { pickRandom, shortNotifications } from "../../services/notifications/shortNotifications";
 import { useFrontDoor } from "../frontDoor";
 import { Home } from "../home/Home";
 import { TabIcon } from "./tabIcons";
@@ -15,7 +15,7 @@ import { AboutTab, JournalTab, MeTab } from "./tabPages";
 export function VeloraNavBar(): ReactNode {
   const { navigationBloc } = useFrontDoor();
   const state = useBlocState(navigationBloc);
-  const [headerText] = useState(() => NotificationRepo.getNotification("short"));
+  const [headerText] = useState(() => pickRandom(shortNotifications));
   useEffect(() => {
     navigationBloc.add(new NavigationEventCheckForScriptReminders());
   }, [navigationBloc]);

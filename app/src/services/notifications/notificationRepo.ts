@@ -10,53 +10,7 @@ import {
   spiritualityTexts,
   successTexts,
 } from "./categoryTexts";
-
-const shortNotifications: readonly string[] = [
-  "I am worthy",
-  "I am powerful",
-  "I am confident",
-  "I am loved",
-  "I am grateful",
-  "I am resilient",
-  "I am deserving",
-  "I am in control",
-  "I am at peace",
-  "I radiate love",
-  "I am unique",
-  "I bounce back",
-  "I care for myself",
-  "I receive good",
-  "I trust life",
-  "I embrace change",
-  "I achieve my goals",
-  "I love my body",
-  "I forgive and grow",
-  "I attract positivity",
-  "I am abundant",
-  "I am patient",
-  "I magnetize success",
-  "I celebrate wins",
-  "I live in the now",
-  "I learn and grow",
-  "I express myself",
-  "I overcome obstacles",
-  "I deserve love",
-  "I learn from life",
-  "I attract good vibes",
-  "I deserve success",
-  "I appreciate opportunities",
-  "I embrace authenticity",
-  "I deserve happiness",
-  "I am courageous",
-  "I deserve love",
-  "I appreciate life",
-  "I create joy",
-  "I am supported",
-  "I deserve recognition",
-  "I give and receive love",
-  "I am grateful",
-  "I am enough",
-];
+import { pickRandom, shortNotifications } from "./shortNotifications";
 
 const journalReminders: readonly string[] = [
   "It's journal time! Reflect on your day and jot down your thoughts.",
@@ -118,7 +72,6 @@ export const NotificationRepo = {
 
   /** One element chosen uniformly. */
   getRandom(list: readonly string[], random: () => number = Math.random): string {
-    const index = Math.min(list.length - 1, Math.floor(random() * list.length));
-    return list[index];
+    return pickRandom(list, random);
   },
 };
