@@ -68,5 +68,6 @@ export function migrate(db: Db): void {
       file TEXT NOT NULL,
       updated_at INTEGER NOT NULL
     );
+    CREATE INDEX IF NOT EXISTS objects_uid ON objects (uid);
   `);
 }

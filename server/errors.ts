@@ -16,6 +16,8 @@ export const invalidArgument = (message: string) => new ApiError(400, "invalid-a
 export const permissionDenied = (message = "Missing or insufficient permissions.") =>
   new ApiError(403, "permission-denied", message);
 export const unauthenticated = (message = "Sign in first.") => new ApiError(401, "unauthenticated", message);
+/** A user's own storage or document allowance is used up. */
+export const quotaExceeded = (message: string) => new ApiError(413, "quota-exceeded", message);
 export const notFound = (message = "Not found") => new ApiError(404, "not-found", message);
 
 /** One error shape for every route: `{code, message}`; nothing internal leaks. */

@@ -51,6 +51,10 @@ export interface Settings {
   maxFormRecordBytes: number;
   /** Largest storage upload, in bytes. */
   maxUploadBytes: number;
+  /** Stored audio of one user, in bytes, across all their uploads. */
+  maxAudioBytesPerUser: number;
+  /** Documents of one user across their own trees ("savedTexts", "journal", "notifications"). */
+  maxDocsPerUser: number;
   /** Largest whole number one analytics increment may add. */
   maxIncrement: number;
   /** Life of a session cookie, in days. */
@@ -136,6 +140,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxErrorRecordBytes: num(env.VELORA_MAX_ERROR_RECORD_BYTES, 32 * 1024),
     maxFormRecordBytes: num(env.VELORA_MAX_FORM_RECORD_BYTES, 64 * 1024),
     maxUploadBytes: num(env.VELORA_MAX_UPLOAD_BYTES, 64 * 1024 * 1024),
+    maxAudioBytesPerUser: num(env.VELORA_MAX_AUDIO_BYTES_PER_USER, 1024 * 1024 * 1024),
+    maxDocsPerUser: num(env.VELORA_MAX_DOCS_PER_USER, 50_000),
     maxIncrement: num(env.VELORA_MAX_INCREMENT, 1000),
     sessionDays: num(env.VELORA_SESSION_DAYS, 30),
     recentLoginSeconds: num(env.VELORA_RECENT_LOGIN_SECONDS, 300),

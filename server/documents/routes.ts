@@ -14,7 +14,7 @@
  * Status codes: 400 invalid-argument, 401 unauthenticated, 403 permission-denied, 404 not-found.
  */
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { ApiError, invalidArgument } from "../errors";
+import { ApiError, invalidArgument, quotaExceeded } from "../errors";
 import { RateLimiter } from "../rateLimit";
 import { enforce, isNeverWrittenCollection, PER_USER_TREES, type RuleLimits } from "../rules";
 import {
@@ -56,6 +56,16 @@ export async function registerDocumentRoutes(app: FastifyInstance): Promise<void
   const limits: RuleLimits = settings;
   const docBodyLimit = settings.maxDocumentBytes + 64 * 1024;
   const openWrites = new RateLimiter(settings.openWritesPerMinute);
+  // A new document of a user's own trees must fit their allowance; replacing one always does.
+  const checkDocQuota = (uid: string) => {
+    let count = 0;
+    for (const tree of PER_USER_TREES) count += docs.countUnder(`${tree}/${uid}/`);
+    if (count >= settings.maxDocsPerUser) {
+      throw quotaExceeded(
+        `You have reached the limit of ${settings.maxDocsPerUser} saved items. Delete some to save more.`,
+      );
+    }
+  };
 
   app.post("/api/docs/get", async (req) => {
     const segments = parseDocPath(body(req).path);
@@ -69,7 +79,9 @@ export async function registerDocumentRoutes(app: FastifyInstance): Promise<void
     checkDocData(b.data);
     const path = segments.join("/");
     let data = b.data;
-    enforce(req.auth, segments, { kind: "set", data, exists: docs.exists(path) }, limits);
+    const exists = docs.exists(path);
+    enforce(req.auth, segments, { kind: "set", data, exists }, limits);
+    if (!exists && PER_USER_TREES.has(segments[0])) checkDocQuota(segments[1]);
     // Create-only collections are open to everyone (some also signed out): cap them per client address.
     if (!PER_USER_TREES.has(segments[0]) && !openWrites.take(req.ip)) {
       throw new ApiError(429, "too-many-requests", "Too many requests. Try again later.");

@@ -40,6 +40,15 @@ export class DocStore {
     this.listStmt = db.prepare<[string], Row>("SELECT path, id, data FROM docs WHERE parent = ? ORDER BY id");
   }
 
+  /** Documents at any depth under `prefix` (a path ending in "/"); a range of the key, so cheap. */
+  countUnder(prefix: string): number {
+    const end = `${prefix.slice(0, -1)}${String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1)}`;
+    const row = this.db
+      .prepare<[string, string], { n: number }>("SELECT COUNT(*) AS n FROM docs WHERE path >= ? AND path < ?")
+      .get(prefix, end);
+    return row?.n ?? 0;
+  }
+
   exists(path: string): boolean {
     return this.getStmt.get(path) !== undefined;
   }

@@ -15,7 +15,7 @@ import path from "node:path";
 import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { invalidArgument, notFound } from "../errors";
+import { invalidArgument, notFound, quotaExceeded } from "../errors";
 import { enforce } from "../rules";
 
 const BARE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
@@ -53,6 +53,14 @@ export async function registerStorageRoutes(app: FastifyInstance): Promise<void>
     "SELECT path, size, content_type, file FROM objects WHERE path = ?",
   );
   const route = "/api/storage/savedAudio/:uid/:name";
+  const usedStmt = db.prepare<[string, string], { used: number | null }>(
+    "SELECT SUM(size) AS used FROM objects WHERE uid = ? AND path != ?",
+  );
+  // What the user may still store, not counting the object an upload replaces.
+  const roomFor = (uid: string, objectPath: string) =>
+    settings.maxAudioBytesPerUser - (usedStmt.get(uid, objectPath)?.used ?? 0);
+  const storageFull = () =>
+    quotaExceeded("Your cloud storage is full. Delete some saved audio to make room.");
 
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
@@ -61,8 +69,11 @@ export async function registerStorageRoutes(app: FastifyInstance): Promise<void>
     scope.put(route, { config: { body: "upload" } }, async (req, reply) => {
       const { uid, name, segments } = params(req);
       enforce(req.auth, segments, { kind: "storage.write" });
+      const objectPath = segments.join("/");
       const declared = Number(req.headers["content-length"] ?? "0");
       if (declared > settings.maxUploadBytes) throw invalidArgument("Upload too large");
+      const room = roomFor(uid, objectPath);
+      if (declared > room) throw storageFull();
       const rawType = String(req.headers["content-type"] ?? "")
         .split(";")[0]
         .trim()
@@ -77,6 +88,7 @@ export async function registerStorageRoutes(app: FastifyInstance): Promise<void>
         transform(chunk: Buffer, _enc, cb) {
           size += chunk.length;
           if (size > limit) cb(invalidArgument("Upload too large"));
+          else if (size > room) cb(storageFull());
           else cb(null, chunk);
         },
       });
@@ -88,13 +100,21 @@ export async function registerStorageRoutes(app: FastifyInstance): Promise<void>
         await fs.promises.rm(tmp, { force: true });
         throw err;
       }
-      const objectPath = segments.join("/");
-      const old = getRow.get(objectPath);
-      db.prepare(
-        `INSERT INTO objects (path, uid, name, size, content_type, file, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (path) DO UPDATE SET size = excluded.size, content_type = excluded.content_type,
-           file = excluded.file, updated_at = excluded.updated_at`,
-      ).run(objectPath, uid, name, size, contentType, file, Date.now());
+      // Checked again with the write: uploads of one user running side by side share one allowance.
+      const old = db.transaction(() => {
+        if (size > roomFor(uid, objectPath)) return "full" as const;
+        const previous = getRow.get(objectPath);
+        db.prepare(
+          `INSERT INTO objects (path, uid, name, size, content_type, file, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT (path) DO UPDATE SET size = excluded.size, content_type = excluded.content_type,
+             file = excluded.file, updated_at = excluded.updated_at`,
+        ).run(objectPath, uid, name, size, contentType, file, Date.now());
+        return previous;
+      })();
+      if (old === "full") {
+        await fs.promises.rm(path.join(dir, file), { force: true });
+        throw storageFull();
+      }
       if (old) await fs.promises.rm(path.join(dir, old.file), { force: true });
       return reply.send({ path: objectPath, downloadUrl: downloadUrl(uid, name), size, contentType });
     });

@@ -12,6 +12,7 @@ import {
   lengthMessage,
   noNaturalVoiceMessage,
   playErrorMessage,
+  storageFullMessage,
   tooLongMessage,
 } from "./affirmationAudioBloc";
 import {
@@ -528,6 +529,17 @@ describe("AffirmationAudioBloc downloads", () => {
     s.saver.progress.complete();
     await s.advance(10);
     expect(s.bloc.state.statusMessage).toBe(downloadFailedMessage);
+  });
+  it("says so when the save failed for a full cloud storage", async () => {
+    const s = await studio();
+    await playSingle(s, "I am calm");
+    await s.advance(2000);
+    await s.send(new AffirmationAudioDownloadStarted());
+    s.saver.progress.next(0.5);
+    s.saver.progress.next(-2);
+    s.saver.progress.complete();
+    await s.advance(10);
+    expect(s.bloc.state.statusMessage).toBe(storageFullMessage);
   });
   it("reports a save that fails before it starts without an error of its own", async () => {
     const unhandled: unknown[] = [];

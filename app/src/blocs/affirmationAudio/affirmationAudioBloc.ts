@@ -52,6 +52,7 @@ export const addAffirmationMessage = "Please add an affirmation";
 export const lengthMessage = "Length should be between 00:01 and 11:59";
 export const playErrorMessage = "Error playing affirmation. Please try again.";
 export const downloadFailedMessage = "Download failed. Please try again.";
+export const storageFullMessage = "Your cloud storage is full. Delete some saved audio to make room.";
 export const noNaturalVoiceMessage =
   "Natural voice is not available in this language. Please select another language or contact us.";
 export const tooLongMessage = (max: number) => `Affirmation can't be longer than ${max} characters.`;
@@ -549,6 +550,8 @@ export class AffirmationAudioBloc extends Bloc<AffirmationAudioEvent, Affirmatio
         this.add(new AffirmationAudioDownloadCompleted());
       } else if (v === -1) {
         this.add(new AffirmationAudioShowError(downloadFailedMessage));
+      } else if (v === -2) {
+        this.add(new AffirmationAudioShowError(storageFullMessage));
       }
     };
     const flush = () => {

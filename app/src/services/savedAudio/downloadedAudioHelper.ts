@@ -1,7 +1,7 @@
 import type { Observable } from "rxjs";
 import type { AudioSettings } from "../../models/audioSettings";
 import type { SavedAudio } from "../../models/savedAudio";
-import type { DocData } from "../../platform/cloud";
+import { CloudError, type DocData } from "../../platform/cloud";
 import type { DirectoryPicker } from "../../platform/directoryPicker";
 import { localDateTimeText } from "./dateText";
 import {
@@ -14,7 +14,7 @@ import {
 } from "./names";
 import type { SavedAudioDeps } from "./ports";
 import { stackOf } from "./ports";
-import { batchProgress, SaveProgress } from "./progress";
+import { batchProgress, SAVE_FAILED, SAVE_NO_ROOM, SaveProgress } from "./progress";
 import { offlinePath, SavedAudioStore, savedAudiosCollection } from "./savedAudioStore";
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
@@ -178,7 +178,7 @@ export class DownloadedAudioHelper {
         progress.finish();
       } catch (e) {
         this.d.errors.insertError(errorText(e), logType, { stackTrace: stackOf(e) });
-        progress.fail();
+        progress.fail(e instanceof CloudError && e.code === "quota-exceeded" ? SAVE_NO_ROOM : SAVE_FAILED);
       }
     });
     return progress.stream;

@@ -1,7 +1,11 @@
 import { type Observable, Subject } from "rxjs";
 
-/** Progress values of a save: fractions in [0, 1), then 1 once it has finished, or -1 on failure. */
+/**
+ * Progress values of a save: fractions in [0, 1), then 1 once it has finished, or -1 on failure
+ * (-2 when the failure is a full cloud storage).
+ */
 export const SAVE_FAILED = -1;
+export const SAVE_NO_ROOM = -2;
 export const SAVE_DONE = 1;
 
 /** Below 1, so no listener takes an unfinished save for a finished one. */
@@ -37,8 +41,8 @@ export class SaveProgress {
     this.close();
   }
 
-  fail(): void {
-    this.send(SAVE_FAILED);
+  fail(value: typeof SAVE_FAILED | typeof SAVE_NO_ROOM = SAVE_FAILED): void {
+    this.send(value);
     this.close();
   }
 

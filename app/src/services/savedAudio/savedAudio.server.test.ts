@@ -14,6 +14,7 @@ import { Authenticate } from "../auth/authenticate";
 import { AuthSession } from "../auth/authSession";
 import { DownloadedAudioHelper } from "./downloadedAudioHelper";
 import type { SavedAudioDeps } from "./ports";
+import { SAVE_NO_ROOM } from "./progress";
 import { SavedAudioStore, savedAudiosKey } from "./savedAudioStore";
 
 /** One browser: its own cookies, preferences, encrypted store and documents directory. */
@@ -124,4 +125,23 @@ describe("saved audio against a real loopback server", () => {
     expect(other.files.files.size).toBe(0);
     expect(other.errors.some((e) => e.startsWith("_downloadAudio1"))).toBe(true);
   });
+});
+
+it("ends a save past the user's storage allowance with the full-storage value", async () => {
+  const app = await testServer({ maxAudioBytesPerUser: 1000 });
+  try {
+    const baseUrl = await listenOnLoopback(app);
+    const phone = browser(baseUrl);
+    await new Authenticate().signUpWithEmailAndPassword("Filler_1", "secret123", "secret123");
+    await phone.files.write("Voice02.mp3", new Uint8Array(5000));
+    const values = await firstValueFrom(
+      new DownloadedAudioHelper(phone.deps)
+        .saveCurrentAudio("Voice02", AudioSettings.defaultAffirmation, "too big")
+        .pipe(toArray()),
+    );
+    expect(values.at(-1)).toBe(SAVE_NO_ROOM);
+    expect(app.db.prepare("SELECT COUNT(*) AS n FROM objects").get()).toEqual({ n: 0 });
+  } finally {
+    await app.close();
+  }
 });
