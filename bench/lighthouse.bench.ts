@@ -2,6 +2,7 @@
 // same Chromium the browser tests use. Medians of five runs per page.
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
+import { seedAnalytics } from "../server/seed";
 import { findChromium, startServer } from "../tests/e2e/harness";
 
 const pages = ["/", "/home/affirmations"];
@@ -39,6 +40,8 @@ async function audit(url: string, port: number): Promise<Scores> {
 
 export default async function lighthouseBench(): Promise<void> {
   const server = await startServer();
+  // As `npm start` does, so the counters the first page raises exist.
+  seedAnalytics(server.app.docs);
   const flags = [
     "--headless=new",
     "--disable-gpu",
