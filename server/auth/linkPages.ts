@@ -129,8 +129,8 @@ const PAGE_SCRIPT = `"use strict";
 
 const PAGE_STYLE = `:root{color-scheme:dark}
 *{box-sizing:border-box}
-body{margin:0;min-height:100vh;font:16px/1.45 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#cac7c7;background:linear-gradient(#454f59,#222222 60%);display:flex;justify-content:center;padding:48px 16px}
-.card{width:100%;max-width:26rem;background:#222222;border-radius:28px 0 0 0;padding:28px 22px}
+body{margin:0;min-height:100vh;font:16px/1.45 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#cac7c7;background:linear-gradient(#454f59,#222222 70%) no-repeat #222222;display:flex;justify-content:center;align-items:flex-start;padding:48px 16px}
+.card{width:100%;max-width:26rem;background:#222222;border-radius:28px;padding:28px 22px;box-shadow:0 6px 24px rgba(0,0,0,.35)}
 .brand{margin:0 0 8px;letter-spacing:3px;text-transform:uppercase;font-size:13px;color:#a1a8a4}
 h1{margin:0 0 12px;font-size:25px;font-weight:400;letter-spacing:1px}
 label{display:block;margin:18px 0 0;font-size:14px;color:#a1a8a4}

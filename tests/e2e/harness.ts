@@ -32,6 +32,8 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
   };
   const app = await buildServer(settings);
   const address = await app.listen({ host: "127.0.0.1", port: 0 });
+  // Mailed links name the server's origin; the port is only known now.
+  if (!settings.publicUrl) settings.publicUrl = address;
   return {
     url: address,
     dataDir,

@@ -1,2 +1,9 @@
 export { Bloc, type Emitter, type Equatable, type EventHandler } from "./bloc";
-export { BlocProvider, useBloc, useBlocListener, useBlocState } from "./react";
+export {
+  BlocProvider,
+  RouteBlocProvider,
+  useBloc,
+  useBlocListener,
+  useBlocState,
+  useRouteBloc,
+} from "./react";

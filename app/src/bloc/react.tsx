@@ -1,4 +1,12 @@
-import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from "react";
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { pairwise, startWith } from "rxjs";
 import type { Bloc } from "./bloc";
 
@@ -66,4 +74,34 @@ export function useBloc<B extends AnyBloc>(type: BlocKey & (abstract new (...arg
   const bloc = useContext(BlocContext).get(type);
   if (!bloc) throw new Error(`No ${type.name} above this view`);
   return bloc as B;
+}
+
+/**
+ * A holder made once for the view and closed when the view goes for good: a remount straight
+ * after the unmount (React's development checks) keeps it.
+ */
+export function useRouteBloc<B extends AnyBloc>(create: () => B): B {
+  const [bloc] = useState(create);
+  const closing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    clearTimeout(closing.current);
+    return () => {
+      closing.current = setTimeout(() => bloc.close(), 0);
+    };
+  }, [bloc]);
+  return bloc;
+}
+
+/** Puts a holder made by `create` above the view tree, for as long as the view lives (`useRouteBloc`). */
+export function RouteBlocProvider<B extends AnyBloc>(props: {
+  type: BlocKey & (abstract new (...args: never[]) => B);
+  create: () => B;
+  children: ReactNode;
+}): ReactNode {
+  const bloc = useRouteBloc(props.create);
+  return (
+    <BlocProvider type={props.type} value={bloc} ownsBloc={false}>
+      {props.children}
+    </BlocProvider>
+  );
 }

@@ -1,6 +1,6 @@
 import "./affirmationAudioServices";
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
-import { BlocProvider, useBloc, useBlocListener, useBlocState } from "../../../bloc";
+import { BlocProvider, useBloc, useBlocListener, useBlocState, useRouteBloc } from "../../../bloc";
 import { AffirmationAudioBloc } from "../../../blocs/affirmationAudio/affirmationAudioBloc";
 import {
   AffirmationAudioAffirmationOnChanged,
@@ -56,7 +56,8 @@ function useLayoutWidth(): number {
 export default function AffirmationsRoutePage({
   args,
 }: PageProps<AffirmationsRouteArgs | undefined>): ReactNode {
-  const [bloc] = useState(() => new AffirmationAudioBloc());
+  // The holder goes with the route; a remount straight after (development checks) keeps it.
+  const bloc = useRouteBloc(() => new AffirmationAudioBloc());
   const nav = useNavigator();
   const services = useMemo<StudioServices>(
     () => ({
@@ -67,14 +68,6 @@ export default function AffirmationsRoutePage({
     }),
     [nav],
   );
-  // The holder goes with the route; a remount straight after (development checks) keeps it.
-  const closing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => {
-    clearTimeout(closing.current);
-    return () => {
-      closing.current = setTimeout(() => bloc.close(), 0);
-    };
-  }, [bloc]);
   return (
     <BlocProvider type={AffirmationAudioBloc} value={bloc} ownsBloc={false}>
       <StudioServicesContext.Provider value={services}>
