@@ -70,7 +70,7 @@ describe("sign-up", () => {
     expect(await s.byTestId("usernameField").inputValue()).toHaveLength(20);
 
     await s.signUp("alice_01", "secret1");
-    await s.atRootOnly();
+    await s.atTabs();
     const uid = uidOf("alice_01");
     expect(server.app.docs.get(`accounts/${uid}`).data).toEqual({
       username: "alice_01",
@@ -117,7 +117,7 @@ describe("sign-in", () => {
     expect(await s.byTestId("passwordField").getAttribute("type")).toBe("password");
 
     await s.signIn("  SIGNER_01 ", " secret1 ");
-    await s.atRootOnly();
+    await s.atTabs();
     const session = await s.page.evaluate(() => fetch("/api/auth/session").then((r) => r.json()));
     expect(session.user.username).toBe("signer_01");
   });
@@ -147,16 +147,20 @@ describe("sign-in", () => {
     await s.snack("Too many requests. Try again later.", "error");
   });
 
-  it("sign-in, sign-up, sign-in and success leave only '/'", async () => {
+  it("from the Me tab: sign-in, sign-up, sign-in and success leave only '/'", async () => {
     const s = await phone();
-    await s.open("/signIn");
+    await s.page.goto("/");
+    await s.page.getByTestId("navBar").waitFor({ timeout: 15_000 });
+    await s.page.getByTestId("tab-me").click();
+    await s.page.getByTestId("sign_in_button").click();
+    await s.byTestId("signInPage").waitFor();
     await s.press("dontHaveAnAccount");
     await s.byTestId("signUpPage").waitFor();
     await s.press("alreadyHaveAnAccount");
     await s.byTestId("signInPage").waitFor();
     expect(await s.stackPaths()).toEqual(["/", "/signIn", "/signUp", "/signIn"]);
     await s.signIn("signer_01", "secret1");
-    await s.atRootOnly();
+    await s.atTabs();
   });
 });
 
@@ -230,7 +234,7 @@ describe("password reset", () => {
     await signer.signIn("resetter", "old-secret");
     await signer.snack("Wrong password provided for that user. Please try again.", "error");
     await signer.signIn("resetter", "new-secret");
-    await signer.atRootOnly();
+    await signer.atTabs();
   });
 });
 
@@ -258,14 +262,14 @@ describe("Google sign-in through the local identity provider", () => {
 
     await s.fill("usernameField", "bob_g");
     await s.byTestId("doneButton").dblclick();
-    await s.atRootOnly();
+    await s.atTabs();
     expect(s.requestsTo("/api/auth/username")).toBe(1);
     expect(server.app.docs.get(`accounts/${uidOf("bob_g")}`).data).toMatchObject({ username: "bob_g" });
 
     const again = await phone();
     await again.open("/signIn");
     await again.google("bob@gmail.com");
-    await again.atRootOnly();
+    await again.atTabs();
     expect(again.requestsTo("/api/auth/username")).toBe(0);
   });
 

@@ -106,12 +106,13 @@ export class AccountScreens {
     await chooser.getByRole("button", { name: email ?? "Close", exact: true }).click();
   }
 
-  /** Waits until only "/" is left on the stack. */
-  async atRootOnly(): Promise<void> {
+  /** Waits until only "/" is left on the stack and it shows the tabs. */
+  async atTabs(): Promise<void> {
     await this.page.waitForFunction(() => {
       const pages = [...document.querySelectorAll("[data-testid='page']")];
       return pages.length === 1 && pages[0].getAttribute("data-path") === "/";
     });
+    await this.page.getByTestId("navBar").waitFor({ timeout: 15_000 });
   }
 
   /** Saves the screen for a person to look at; nothing may stick out sideways. */
