@@ -239,9 +239,11 @@ describe("password reset", () => {
 });
 
 describe("Google sign-in through the local identity provider", () => {
-  beforeAll(() => {
+  beforeAll(async () => {
+    await apiSignUp(server.app, "g_taken", "secret1");
     idp.addAccount({ sub: "google-bob", email: "bob@gmail.com" });
     idp.addAccount({ sub: "google-carol", email: "carol@gmail.com" });
+    idp.addAccount({ sub: "google-dave", email: "dave@gmail.com" });
   });
 
   it("asks a first-time account for a username once, then goes straight to the tabs", async () => {
@@ -279,9 +281,24 @@ describe("Google sign-in through the local identity provider", () => {
     await s.google("carol@gmail.com");
     await s.byTestId("chooseUsernamePage").waitFor();
     expect(await s.stackPaths()).toEqual(["/", "/signUp", "/chooseUsername"]);
-    await s.fill("usernameField", "signer_01");
+    await s.fill("usernameField", "G_Taken");
     await s.press("doneButton");
     await s.snack("An error occurred. Please try again. If the problem persists, contact support.", "error");
     expect(await s.topPath()).toBe("/chooseUsername");
+  });
+
+  it("a username still owed at the next start is asked for on the first page", async () => {
+    const s = await phone();
+    await s.open("/signIn");
+    await s.google("dave@gmail.com");
+    await s.byTestId("chooseUsernamePage").waitFor();
+    await s.page.goto("/");
+    await s.page.getByTestId("chooseUsernamePage").waitFor({ timeout: 15_000 });
+    expect(await s.stackPaths()).toEqual(["/"]);
+    expect(await s.page.getByTestId("appBarBack").count()).toBe(0);
+    await s.page.getByTestId("usernameField").fill("dave_g");
+    await s.page.getByTestId("doneButton").click();
+    await s.atTabs();
+    expect(server.app.docs.get(`accounts/${uidOf("dave_g")}`).data).toMatchObject({ username: "dave_g" });
   });
 });
