@@ -441,12 +441,12 @@ describe("the test identity provider", () => {
 
     // The chooser of the browser stand-in lists the added accounts and hands out tokens for them.
     idp.addAccount({ sub: "sub-7", email: "seven@gmail.com" });
-    expect(await (await fetch(`${new URL(idp.gsiScriptUrl).origin}/accounts`)).json()).toEqual([
+    expect(await (await fetch(`${idp.origin}/accounts`)).json()).toEqual([
       { sub: "sub-7", email: "seven@gmail.com" },
     ]);
     const script = await fetch(idp.gsiScriptUrl);
-    expect(await script.text()).toBe(idp.gsiScript);
-    const issued = await fetch(`${new URL(idp.gsiScriptUrl).origin}/token`, {
+    expect(await script.text()).toBe(idp.gsiScript());
+    const issued = await fetch(`${idp.origin}/token`, {
       method: "POST",
       body: JSON.stringify({ sub: "sub-7", clientId: idp.clientId }),
     });

@@ -22,10 +22,16 @@ export interface TestIdentityProvider {
   jwksUrl: string;
   clientId: string;
   issuer: string;
+  /** The provider's own address ("http://127.0.0.1:<port>"). */
+  origin: string;
   /** Where the stand-in of Google's identity script is served. */
   gsiScriptUrl: string;
-  /** The stand-in script itself, for a browser test to serve in place of Google's. */
-  gsiScript: string;
+  /**
+   * The stand-in script, for a browser test to serve in place of Google's. Its chooser asks
+   * `<base>/accounts` and `<base>/token` (default: the provider itself); a test that routes
+   * another base to the provider keeps the page talking to Google's address only.
+   */
+  gsiScript(base?: string): string;
   /** Offers an account in the chooser of the stand-in script. */
   addAccount(account: TestGoogleAccount): void;
   /** Signs an ID token for the Google account `sub`; `expiresIn` is a jose time span or an epoch second. */
@@ -40,9 +46,9 @@ export interface TestIdentityProvider {
 }
 
 // The browser half: the calls of Google Identity Services the app uses, with a chooser of our own.
-const gsiScriptFor = (origin: string) => `"use strict";
+const gsiScriptFor = (base: string) => `"use strict";
 (function () {
-  var idp = ${JSON.stringify(origin)};
+  var idp = ${JSON.stringify(base)};
   var options = null;
   var note = function (kind, reason) {
     return {
@@ -147,7 +153,7 @@ export async function startTestIdentityProvider(
       .setExpirationTime(expiresIn)
       .sign(privateKey);
 
-  let gsiScript = "";
+  let origin = "";
   const server = http.createServer(async (req, res) => {
     // The chooser runs in the app's page, on another origin.
     res.setHeader("access-control-allow-origin", "*");
@@ -156,7 +162,7 @@ export async function startTestIdentityProvider(
     if (req.method === "OPTIONS") return res.writeHead(204).end();
     if (url.pathname === "/gsi/client") {
       res.setHeader("content-type", "text/javascript");
-      return res.end(gsiScript);
+      return res.end(gsiScriptFor(origin));
     }
     res.setHeader("content-type", "application/json");
     if (url.pathname === "/accounts") return res.end(JSON.stringify(accounts));
@@ -170,14 +176,14 @@ export async function startTestIdentityProvider(
     return res.end(JSON.stringify({ keys: [jwk] }));
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  gsiScript = gsiScriptFor(origin);
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
+    origin,
     jwksUrl: `${origin}/oauth2/v3/certs`,
     clientId,
     issuer,
     gsiScriptUrl: `${origin}/gsi/client`,
-    gsiScript,
+    gsiScript: (base = origin) => gsiScriptFor(base),
     addAccount: (account) => {
       accounts.push(account);
     },

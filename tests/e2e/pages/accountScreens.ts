@@ -3,12 +3,22 @@ import type { TestIdentityProvider } from "../../../server/auth/testIdentityProv
 
 /** Google's identity script, as the app loads it when a client id is set. */
 export const googleScriptUrl = "https://accounts.google.com/gsi/client";
+const standInBase = "https://accounts.google.com/gsi/test-idp";
 
-/** Serves the local identity provider's stand-in in place of Google's identity script. */
+/**
+ * Google's address answers from the local identity provider: its stand-in script, and the
+ * chooser's calls, so the page talks to no origin its security policy does not allow.
+ */
 export async function useTestGoogle(context: BrowserContext, idp: TestIdentityProvider): Promise<void> {
-  await context.route(googleScriptUrl, (route) =>
-    route.fulfill({ contentType: "text/javascript", body: idp.gsiScript }),
-  );
+  await context.route("https://accounts.google.com/gsi/**", async (route) => {
+    const url = new URL(route.request().url());
+    if (url.href === googleScriptUrl) {
+      return route.fulfill({ contentType: "text/javascript", body: idp.gsiScript(standInBase) });
+    }
+    if (!url.href.startsWith(`${standInBase}/`)) return route.fulfill({ status: 404, body: "" });
+    const answer = await route.fetch({ url: `${idp.origin}${url.pathname.slice("/gsi/test-idp".length)}` });
+    return route.fulfill({ response: answer });
+  });
 }
 
 /** The sign-in, sign-up, reset and choose-username screens as a person uses them. */
