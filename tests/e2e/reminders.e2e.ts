@@ -99,6 +99,19 @@ describe("reminders in the browser", () => {
           data: { payload: '{"dataType":"journal","payload":"journaling"}' },
         },
       ]);
+
+    // When the browser renews the subscription, the worker hands the server the new one.
+    const renewed = push.subscribe("phone-renewed");
+    await sw.evaluate((sub) => {
+      const event = new ExtendableEvent("pushsubscriptionchange");
+      Object.defineProperty(event, "newSubscription", { value: { toJSON: () => sub } });
+      try {
+        self.dispatchEvent(event);
+      } catch {
+        // An untrusted event cannot be extended; the handler has run all the same.
+      }
+    }, renewed);
+    await expect.poll(() => env.server.app.push.store.device(renewed.endpoint)).not.toBeNull();
     await context.close();
   });
 

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { browserReminderDb, LAUNCH_KEY } from "./reminderDb";
+import { browserReminderDb, LAUNCH_KEY, PENDING_KEY } from "./reminderDb";
 import { REMINDER_POST, type ReminderData, readReminderMessage, showReminder } from "./reminderDisplay";
 
 /**
@@ -25,6 +25,15 @@ export function installReminderHandlers(sw: ServiceWorkerGlobalScope): void {
     if (message) event.waitUntil(showReminder(sw.registration, message));
   });
 
+  // The browser renewed the subscription: the server sends to the new one from now on.
+  sw.addEventListener("pushsubscriptionchange", (event) => {
+    const change = event as ExtendableEvent & {
+      newSubscription?: PushSubscription | null;
+      oldSubscription?: PushSubscription | null;
+    };
+    change.waitUntil(resubscribe(sw, change.newSubscription ?? null, change.oldSubscription ?? null));
+  });
+
   sw.addEventListener("notificationclick", (event) => {
     event.notification.close();
     const payload = (event.notification.data as ReminderData | null)?.payload ?? "";
@@ -41,4 +50,20 @@ async function openApp(sw: ServiceWorkerGlobalScope, payload: string): Promise<v
   }
   await browserReminderDb.set(LAUNCH_KEY, payload);
   await sw.clients.openWindow("/");
+}
+
+async function resubscribe(
+  sw: ServiceWorkerGlobalScope,
+  fresh: PushSubscription | null,
+  old: PushSubscription | null,
+): Promise<void> {
+  const subscription =
+    fresh ?? (old ? await sw.registration.pushManager.subscribe(old.options).catch(() => null) : null);
+  if (!subscription) return;
+  const reminders = (await browserReminderDb.get<unknown[]>(PENDING_KEY)) ?? [];
+  await fetch("/api/push/schedule", {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ subscription: subscription.toJSON(), reminders }),
+  }).catch(() => {});
 }
