@@ -5,6 +5,7 @@ import { createRoot } from "react-dom/client";
 import { takeLaunchDetails } from "../platform/reminderDb";
 import { escapeGoesBack, syncHistory } from "../router/historySync";
 import { AppNavigator } from "../router/navigator";
+import type { AppServices } from "../screens/appServices";
 import { packageInfo } from "../screens/packageInfo";
 import { TheVeloraApp } from "../screens/TheVeloraApp";
 import { LaunchPayloadHolder } from "../services/notifications/launchPayload";
@@ -13,7 +14,7 @@ import {
   noopNotificationRescheduler,
 } from "../services/notifications/notificationRescheduler";
 import { themeCss } from "../ui/theme";
-import { browserFrontDoor } from "./browserFrontDoor";
+import { browserServices } from "./browserServices";
 import { appRoutes } from "./routes";
 import { startVelora } from "./startup";
 
@@ -21,7 +22,9 @@ import { startVelora } from "./startup";
  * Starts the services, then draws the app into "#root". `beforeDraw` runs once the services
  * are open and the navigator holds its first pages.
  */
-export async function mountVelora(beforeDraw?: (navigator: AppNavigator) => void): Promise<void> {
+export async function mountVelora(
+  beforeDraw?: (navigator: AppNavigator, services: AppServices) => void,
+): Promise<void> {
   document.documentElement.lang = "en-US";
   // A constructed sheet, not a <style> element: the page's policy allows no inline styles.
   const themeSheet = new CSSStyleSheet();
@@ -46,20 +49,16 @@ export async function mountVelora(beforeDraw?: (navigator: AppNavigator) => void
   navigator.reset(appRoutes.startingRoutes(window.location.pathname));
   syncHistory(navigator, window);
   escapeGoesBack(navigator, window);
-  beforeDraw?.(navigator);
 
   const root = document.getElementById("root");
   if (root && !started.ok) {
     root.textContent = started.message;
   } else if (root) {
+    const services = browserServices(navigator, { rescheduler, launch });
+    beforeDraw?.(navigator, services);
     createRoot(root).render(
       <StrictMode>
-        <TheVeloraApp
-          navigator={navigator}
-          routes={appRoutes}
-          packageInfo={packageInfo}
-          frontDoor={browserFrontDoor(navigator, { rescheduler, launch })}
-        />
+        <TheVeloraApp services={services} routes={appRoutes} packageInfo={packageInfo} />
       </StrictMode>,
     );
   }

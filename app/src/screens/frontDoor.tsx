@@ -1,4 +1,3 @@
-import { createContext, type ReactNode, useContext } from "react";
 import type { NavigationBloc } from "../blocs/navigation/navigationBloc";
 import type { PageWrapperBloc } from "../blocs/pageWrapper/pageWrapperBloc";
 import type { StartupCheckDeps } from "../blocs/pageWrapper/startupChecks";
@@ -18,16 +17,4 @@ export interface FrontDoorServices {
   removeLockPassword(): Promise<void>;
   showCancelAppLock(): Promise<boolean>;
   showUpdateDialog(text: string): Promise<void>;
-}
-
-const FrontDoorContext = createContext<FrontDoorServices | null>(null);
-
-export function FrontDoorProvider(props: { value: FrontDoorServices; children: ReactNode }): ReactNode {
-  return <FrontDoorContext.Provider value={props.value}>{props.children}</FrontDoorContext.Provider>;
-}
-
-export function useFrontDoor(): FrontDoorServices {
-  const value = useContext(FrontDoorContext);
-  if (!value) throw new Error("No front-door services above this view");
-  return value;
 }

@@ -3,4 +3,7 @@
  * reach the platform only through services.
  */
 export { appClock, type Clock, type TimerHandle } from "../platform/clock";
+export type { CloudAuth, CloudConfig, CloudDocuments, CloudStorage } from "../platform/cloud";
+export type { Prefs } from "../platform/prefs";
 export { prefs } from "../platform/prefs";
+export type { SecureStore } from "../platform/secureStore";

@@ -71,18 +71,6 @@ export interface AffirmationAudioDeps {
   countPlay(settings: AudioSettings, kind: string): void;
 }
 
-let defaultDeps: (() => AffirmationAudioDeps) | null = null;
-
-/** Start-up names how a holder made without arguments reaches its services. */
-export function provideAffirmationAudioDeps(factory: () => AffirmationAudioDeps): void {
-  defaultDeps = factory;
-}
-
-function resolveDeps(): AffirmationAudioDeps {
-  if (!defaultDeps) throw new Error("AffirmationAudioBloc has no services yet");
-  return defaultDeps();
-}
-
 /** Two-digit text of a whole number, as the play length is kept. */
 const twoDigits = (n: number) => (n < 10 ? `0${n}` : String(n));
 
@@ -103,7 +91,7 @@ export class AffirmationAudioBloc extends Bloc<AffirmationAudioEvent, Affirmatio
   private released = false;
   private readonly downloads = new Set<Subscription>();
 
-  constructor(deps: AffirmationAudioDeps = resolveDeps()) {
+  constructor(deps: AffirmationAudioDeps) {
     super(AffirmationAudioState.initial());
     this.deps = deps;
     this.defaultSettings = this.readDefaultSettings();

@@ -13,7 +13,7 @@ import {
 import { useNavigator } from "../../router/NavigatorView";
 import { MeditationsAudioArgs, SoundscapesArgs } from "../../router/routeArgs";
 import { MeditationsAudio, Soundscapes } from "../../router/routes";
-import { useFrontDoor } from "../frontDoor";
+import { useFrontDoor } from "../appServices";
 
 const IMAGES = "/assets/images/homePage/";
 /** From this scroll offset on, the app bar is opaque and carries the header text. */

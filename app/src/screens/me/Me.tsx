@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from "react";
-import { useFrontDoor } from "../frontDoor";
+import { useFrontDoor } from "../appServices";
 import { Profile } from "./Profile";
 import { SignInRequired } from "./SignInRequired";
 

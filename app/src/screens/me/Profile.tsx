@@ -1,7 +1,7 @@
 import { Fragment, type ReactNode, useState } from "react";
 import { useNavigator } from "../../router/NavigatorView";
 import { localNow } from "../../services/localClock";
-import { useFrontDoor } from "../frontDoor";
+import { useFrontDoor } from "../appServices";
 import { profileGreeting } from "./profileGreeting";
 import { ProfileIcon, type ProfileIconName } from "./profileIcons";
 

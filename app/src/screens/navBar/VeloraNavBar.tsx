@@ -6,7 +6,7 @@ import {
 } from "../../blocs/navigation/navigationEvent";
 import { NavBarItem } from "../../blocs/navigation/navigationState";
 import { pickRandom, shortNotifications } from "../../services/notifications/shortNotifications";
-import { useFrontDoor } from "../frontDoor";
+import { useFrontDoor } from "../appServices";
 import { Home } from "../home/Home";
 import { TabIcon } from "./tabIcons";
 import { AboutTab, JournalTab, MeTab } from "./tabPages";

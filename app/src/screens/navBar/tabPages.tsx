@@ -1,6 +1,6 @@
 import { lazy, type ReactNode } from "react";
 import { NavigationEventClicked } from "../../blocs/navigation/navigationEvent";
-import { useFrontDoor } from "../frontDoor";
+import { useFrontDoor } from "../appServices";
 import { NoticeView } from "../NoticeView";
 
 /** A tab whose page comes later. */

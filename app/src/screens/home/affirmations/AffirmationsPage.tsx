@@ -1,4 +1,3 @@
-import "./affirmationAudioServices";
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { BlocProvider, useBloc, useBlocListener, useBlocState, useRouteBloc } from "../../../bloc";
 import { AffirmationAudioBloc } from "../../../blocs/affirmationAudio/affirmationAudioBloc";
@@ -22,15 +21,16 @@ import { SavedData } from "../../../models/savedData";
 import { useBackGuard, useNavigator } from "../../../router/NavigatorView";
 import type { PageProps } from "../../../router/pageTypes";
 import type { AffirmationsRouteArgs } from "../../../router/routeArgs";
-import { Authenticate } from "../../../services/auth/authenticate";
 import { SavingTexts } from "../../../services/savingTexts";
 import type { LoadingDialogHandle } from "../../../ui/dialogs/veloraDialogs";
 import { VeloraDialogs } from "../../../ui/dialogs/veloraDialogs";
 import { TopSnackBar } from "../../../ui/topSnackBar";
 import { CommonWidgets } from "../../../widgets/commonWidgets";
+import { useAppServices } from "../../appServices";
 import { AffirmationEditor } from "./AffirmationEditor";
 import { MultipleTextsView, noSavedChoice, SingleTextView } from "./AffirmationFirstView";
 import { AffirmationPlaying } from "./AffirmationPlaying";
+import { appAffirmationAudioDeps } from "./affirmationAudioServices";
 import affirmBg from "./affirmBg.svg";
 import { StudioIcon } from "./studioIcons";
 import { isSignedIn, type StudioServices, StudioServicesContext, useStudioServices } from "./studioServices";
@@ -56,17 +56,17 @@ function useLayoutWidth(): number {
 export default function AffirmationsRoutePage({
   args,
 }: PageProps<AffirmationsRouteArgs | undefined>): ReactNode {
+  const app = useAppServices();
   // The holder goes with the route; a remount straight after (development checks) keeps it.
-  const bloc = useRouteBloc(() => new AffirmationAudioBloc());
-  const nav = useNavigator();
+  const bloc = useRouteBloc(() => new AffirmationAudioBloc(appAffirmationAudioDeps(app)));
   const services = useMemo<StudioServices>(
     () => ({
-      dialogs: new VeloraDialogs(nav),
-      account: new Authenticate(),
-      snackBar: new TopSnackBar(nav),
-      common: new CommonWidgets(nav),
+      dialogs: new VeloraDialogs(app.navigator),
+      account: app.account,
+      snackBar: new TopSnackBar(app.navigator),
+      common: new CommonWidgets(app.navigator),
     }),
-    [nav],
+    [app],
   );
   return (
     <BlocProvider type={AffirmationAudioBloc} value={bloc} ownsBloc={false}>

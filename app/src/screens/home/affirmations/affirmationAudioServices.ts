@@ -1,20 +1,18 @@
 /**
- * The app's own services behind a studio holder made without arguments. This is the one
- * place the studio meets the process-wide stores; tests hand the holder fakes instead.
+ * The studio holder's services, taken from the app's services record; tests hand the holder
+ * fakes instead.
  */
 import { Observable } from "rxjs";
 import {
   type AffirmationAudioDeps,
   affAudioSettingsKey,
-  provideAffirmationAudioDeps,
 } from "../../../blocs/affirmationAudio/affirmationAudioBloc";
 import type { StudioAudioSaver } from "../../../blocs/affirmationAudio/studioPorts";
 import type { AudioSettings } from "../../../models/audioSettings";
-import { appClock, prefs } from "../../../services/appStores";
 import { TTS } from "../../../services/audio/tts";
-import { EzFire } from "../../../services/ezFire";
 import { newDownloadedAudioHelper } from "../../../services/savedAudio/savedAudioServices";
 import { SavingTexts } from "../../../services/savingTexts";
+import type { AppServices } from "../../appServices";
 
 /** A save that could not start reports one failure and ends. */
 const failedSave = (e: unknown) =>
@@ -49,18 +47,22 @@ function lazySaver(): StudioAudioSaver {
   };
 }
 
-export function appAffirmationAudioDeps(): AffirmationAudioDeps {
+export function appAffirmationAudioDeps(services: AppServices): AffirmationAudioDeps {
   return {
-    mixer: new TTS(),
+    mixer: new TTS({
+      appHandler: () => services.audioHandler,
+      cache: () => services.speechCache,
+      clock: services.clock,
+      countUsage: (document, field, by) => services.errorLog.increaseAnalyticsCounter(document, field, by),
+      log: (line) => services.errorLog.debug(line),
+    }),
     saver: lazySaver(),
-    clock: appClock(),
+    clock: services.clock,
     readDefaultSettings: () => {
-      const value = prefs.get(affAudioSettingsKey);
+      const value = services.prefs.get(affAudioSettingsKey);
       return typeof value === "string" ? value : null;
     },
     getSavedAffirmations: () => SavingTexts.getAffirmationsFromSP(),
-    countPlay: (settings, kind) => EzFire.increaseAudioAnalytics(settings, kind),
+    countPlay: (settings, kind) => services.errorLog.increaseAudioAnalytics(settings, kind),
   };
 }
-
-provideAffirmationAudioDeps(appAffirmationAudioDeps);

@@ -1,0 +1,40 @@
+import { appClock } from "../platform/clock";
+import { createHttpCloud } from "../platform/cloudHttp";
+import { prefs } from "../platform/prefs";
+import { secureStore } from "../platform/secureStore";
+import type { AppNavigator } from "../router/navigator";
+import type { AppServices } from "../screens/appServices";
+import { AudioHandler } from "../services/audio/audioHandler";
+import { audioPlatform } from "../services/audio/audioPlatform";
+import { Authenticate } from "../services/auth/authenticate";
+import { authSession } from "../services/auth/authServices";
+import { VeloraAudioCache } from "../services/cache/veloraAudioCache";
+import { cloudErrorLog } from "../services/errorLog";
+import { debugLog } from "../services/fireHelp";
+import { getIt } from "../services/serviceLocator";
+import { browserFrontDoor } from "./browserFrontDoor";
+
+/** The services record over the browser's parts, once start-up has opened them. */
+export function browserServices(
+  navigator: AppNavigator,
+  reminders?: Parameters<typeof browserFrontDoor>[1],
+): AppServices {
+  const audio = audioPlatform();
+  return {
+    clock: appClock(),
+    prefs,
+    secureStore: secureStore(),
+    cloud: createHttpCloud(),
+    audio,
+    errorLog: cloudErrorLog(),
+    session: authSession,
+    account: new Authenticate(),
+    navigator,
+    // Start-up registers both; should that step have failed, the pages still get working ones.
+    speechCache: getIt.isRegistered(VeloraAudioCache)
+      ? getIt.get(VeloraAudioCache)
+      : new VeloraAudioCache({ log: debugLog }),
+    audioHandler: getIt.isRegistered(AudioHandler) ? getIt.get(AudioHandler) : new AudioHandler({}, audio),
+    frontDoor: browserFrontDoor(navigator, reminders),
+  };
+}

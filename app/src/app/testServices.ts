@@ -1,0 +1,134 @@
+/**
+ * The services record over the in-memory twins, for tests under Node: a memory back end, prefs,
+ * encrypted store, audio platform and a manual clock, with what the error log received.
+ */
+import { ManualClock } from "../platform/clock";
+import { FakeGoogleIdentity } from "../platform/googleIdentity";
+import { createMemoryCloud } from "../platform/memoryCloud";
+import { MemoryPrefs } from "../platform/prefs";
+import { MemorySecureStore } from "../platform/secureStore";
+import { UserRepository } from "../repository/userRepository";
+import { AppNavigator } from "../router/navigator";
+import { PageRouteInfo } from "../router/routeInfo";
+import type { AppServices } from "../screens/appServices";
+import { AudioHandler } from "../services/audio/audioHandler";
+import { memoryAudioPlatform } from "../services/audio/audioPlatform";
+import { Authenticate } from "../services/auth/authenticate";
+import { AuthSession } from "../services/auth/authSession";
+import { VeloraAudioCache } from "../services/cache/veloraAudioCache";
+import type { ErrorLog } from "../services/errorLog";
+import { noLaunchPayload } from "../services/notifications/launchPayload";
+import { noopNotificationRescheduler } from "../services/notifications/notificationRescheduler";
+import { VeloraDialogs } from "../ui/dialogs/veloraDialogs";
+import { createFrontDoorServices } from "./frontDoorServices";
+
+/** What the test record's error log was handed. */
+export interface RecordedLog {
+  errors: { error: unknown; type: string; extra?: string; stackTrace?: string }[];
+  counters: string[];
+  lines: string[];
+}
+
+export function recordingErrorLog(): ErrorLog & RecordedLog {
+  const errors: RecordedLog["errors"] = [];
+  const counters: string[] = [];
+  const lines: string[] = [];
+  return {
+    errors,
+    counters,
+    lines,
+    insertError: (error, type, details = {}) => void errors.push({ error, type, ...details }),
+    increaseAnalyticsCounter: async (document, field, by = 1) =>
+      void counters.push(`${document}.${field}+${by}`),
+    increaseAudioAnalytics: (settings, kind) =>
+      void counters.push(`audio:${kind}:${settings.chosenLanguage}`),
+    debug: (line) => void lines.push(line),
+  };
+}
+
+/** A navigator over no route table: every path is "no such page". */
+export function bareNavigator(): AppNavigator {
+  return new AppNavigator((path) => new PageRouteInfo("NotFound", path));
+}
+
+export type TestServices = AppServices & {
+  clock: ManualClock;
+  prefs: MemoryPrefs;
+  secureStore: MemorySecureStore;
+  cloud: ReturnType<typeof createMemoryCloud>;
+  audio: ReturnType<typeof memoryAudioPlatform>;
+  errorLog: ReturnType<typeof recordingErrorLog>;
+  google: FakeGoogleIdentity;
+};
+
+/**
+ * The app's services record built from the in-memory twins. `overrides` replaces any part;
+ * the parts built from others (account, front door, dialogs) use the overridden ones.
+ */
+export function createTestServices(overrides: Partial<TestServices> = {}): TestServices {
+  const clock = overrides.clock ?? new ManualClock(Date.UTC(2024, 0, 15, 9, 0, 0), "UTC");
+  const prefs = overrides.prefs ?? new MemoryPrefs();
+  const secureStore = overrides.secureStore ?? new MemorySecureStore();
+  const cloud = overrides.cloud ?? createMemoryCloud({ now: () => clock.now().getTime() });
+  const audio = overrides.audio ?? memoryAudioPlatform();
+  const errorLog = overrides.errorLog ?? recordingErrorLog();
+  const session = overrides.session ?? new AuthSession();
+  const google = overrides.google ?? new FakeGoogleIdentity();
+  const navigator = overrides.navigator ?? bareNavigator();
+  const dialogs = new VeloraDialogs(navigator);
+  Authenticate.use({
+    auth: cloud.auth,
+    session,
+    prefs,
+    secure: secureStore,
+    google,
+    insertError: errorLog.insertError,
+    increaseCounter: (doc, field) => void errorLog.increaseAnalyticsCounter(doc, field),
+    debug: errorLog.debug,
+    usernameDomain: "users.velora.app",
+    deviceFacts: async () => ({ device: "Node test", deviceId: "test-device" }),
+    downloadSavedAudios: async () => undefined,
+    fetchCategories: () => undefined,
+    deleteDownloadedAudios: async () => undefined,
+  });
+  const account = overrides.account ?? new Authenticate();
+  return {
+    clock,
+    prefs,
+    secureStore,
+    cloud,
+    audio,
+    errorLog,
+    session,
+    google,
+    account,
+    navigator,
+    speechCache:
+      overrides.speechCache ??
+      new VeloraAudioCache({ prefs, files: audio.files(), clock, log: errorLog.debug }),
+    audioHandler: overrides.audioHandler ?? new AudioHandler({}, audio),
+    frontDoor:
+      overrides.frontDoor ??
+      createFrontDoorServices({
+        clock,
+        prefs,
+        secure: secureStore,
+        cloud,
+        checkWifi: async () => true,
+        auth: {
+          isUserSignedIn: () => account.isUserSignedIn(),
+          uid: () => session.getUid(),
+          signOut: () => account.signOut(),
+        },
+        users: new UserRepository(prefs),
+        increaseAnalyticsCounter: (doc, field) => errorLog.increaseAnalyticsCounter(doc, field),
+        insertError: errorLog.insertError,
+        debug: errorLog.debug,
+        rescheduler: noopNotificationRescheduler,
+        launch: noLaunchPayload,
+        deleteLocalMp3Files: async () => undefined,
+        appSetId: async () => "test-app-set-id",
+        dialogs,
+      }),
+  };
+}

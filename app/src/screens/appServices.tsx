@@ -1,0 +1,71 @@
+/**
+ * The one record of the app's services. The composition root (app/src/app/) builds it at start-up,
+ * tests build it from the in-memory twins (`createTestServices`), and every view reads it through
+ * `useAppServices()`. State holders never read it: a screen hands each holder what it needs.
+ */
+import { createContext, type ReactNode, useContext } from "react";
+import type { AppNavigator } from "../router/navigator";
+import type {
+  Clock,
+  CloudAuth,
+  CloudConfig,
+  CloudDocuments,
+  CloudStorage,
+  Prefs,
+  SecureStore,
+} from "../services/appStores";
+import type { AudioHandler } from "../services/audio/audioHandler";
+import type { AudioPlatform } from "../services/audio/audioPlatform";
+import type { IAuthenticate } from "../services/auth/authenticate";
+import type { AuthSession } from "../services/auth/authSession";
+import type { VeloraAudioCache } from "../services/cache/veloraAudioCache";
+import type { ErrorLog } from "../services/errorLog";
+import type { FrontDoorServices } from "./frontDoor";
+
+/** The back end's clients. */
+export interface AppCloud {
+  documents: CloudDocuments;
+  auth: CloudAuth;
+  storage: CloudStorage;
+  config: CloudConfig;
+}
+
+export interface AppServices {
+  clock: Clock;
+  prefs: Prefs;
+  /** The encrypted store (credentials, the passcode). */
+  secureStore: SecureStore;
+  cloud: AppCloud;
+  /** Players, tone, media notification, documents directory and assets of the audio engine. */
+  audio: AudioPlatform;
+  errorLog: ErrorLog;
+  /** Who the back end says is signed in. */
+  session: AuthSession;
+  /** Sign-in, sign-up, sign-out and the other account operations. */
+  account: IAuthenticate;
+  navigator: AppNavigator;
+  /** The generated-speech cache. */
+  speechCache: VeloraAudioCache;
+  /** The app-wide audio handler behind the media notification. */
+  audioHandler: AudioHandler;
+  /** The first page, the tab shell and the Me tab. */
+  frontDoor: FrontDoorServices;
+}
+
+const AppServicesContext = createContext<AppServices | null>(null);
+
+export function AppServicesProvider(props: { value: AppServices; children: ReactNode }): ReactNode {
+  return <AppServicesContext.Provider value={props.value}>{props.children}</AppServicesContext.Provider>;
+}
+
+/** The app's services record, from the nearest provider. */
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (!services) throw new Error("No app services above this view");
+  return services;
+}
+
+/** The front door's part of the record. */
+export function useFrontDoor(): FrontDoorServices {
+  return useAppServices().frontDoor;
+}
