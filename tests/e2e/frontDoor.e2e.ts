@@ -44,6 +44,10 @@ describe("the front door", () => {
     await expect.poll(() => app.topPath()).toBe("/signIn");
     await app.page.goBack();
     await app.byTestId("signInRequired").waitFor();
+
+    // The route table also maps "/me" to the Me tab's view.
+    await app.page.goto("/me");
+    await app.topPage.getByTestId("signInRequired").waitFor();
   });
 
   it("the app bar turns opaque with the header text from 140 px of scrolling", async () => {

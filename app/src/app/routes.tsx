@@ -28,7 +28,12 @@ export const appRouteEntries: readonly RouteEntry[] = [
     false,
     lazyPage(() => import("../screens/PageWrapper")),
   ),
-  later(r.Me, "Me", false),
+  page(
+    r.Me,
+    "Me",
+    false,
+    lazyPage(() => import("../screens/me/Me")),
+  ),
   page(
     r.SignIn,
     "SignIn",
