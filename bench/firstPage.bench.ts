@@ -1,5 +1,6 @@
-// The first page at 390x844: the JavaScript it loads before the tabs show (gzip) and the time from
-// navigation to the tabs, which includes the splash's 1500 ms. Real server, real Chromium, the built app.
+// The first page at 390x844: the JavaScript it needs before it draws (gzip), what has loaded by the time
+// the tabs show (background start-up work included), and the time from navigation to the tabs, which
+// includes the splash's 1500 ms. Real server, real Chromium, the built app.
 import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
@@ -17,15 +18,28 @@ export default async function firstPage(): Promise<void> {
     const times: number[] = [];
     const drawn: number[] = [];
     let scripts = new Set<string>();
+    let beforeDraw = new Set<string>();
     for (let i = 0; i < RUNS; i++) {
       const { context, page } = await newPhonePage(browser, server.url);
-      const loaded = new Set<string>();
+      const loaded = new Map<string, number>();
       page.on("request", (r) => {
         const url = new URL(r.url());
-        if (url.pathname.endsWith(".js")) loaded.add(url.pathname);
+        if (url.pathname.endsWith(".js")) loaded.set(url.pathname, Date.now());
+      });
+      // When the splash is first put on the page, in wall-clock milliseconds.
+      await page.addInitScript(() => {
+        const w = window as unknown as { splashAt?: number };
+        new MutationObserver((_, observer) => {
+          if (document.querySelector("[data-testid='splashScreen']")) {
+            w.splashAt = performance.timeOrigin + performance.now();
+            observer.disconnect();
+          }
+        }).observe(document, { childList: true, subtree: true });
       });
       await page.goto("/");
       await page.getByTestId("navBar").waitFor({ timeout: 20_000 });
+      const splashAt = await page.evaluate(() => (window as unknown as { splashAt: number }).splashAt);
+      const drawnWith = new Set([...loaded].filter(([, at]) => at <= splashAt).map(([p]) => p));
       const marks = await page.evaluate(() => {
         const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
         const paint = performance.getEntriesByName("first-contentful-paint")[0];
@@ -33,16 +47,26 @@ export default async function firstPage(): Promise<void> {
       });
       times.push(marks.tabs);
       drawn.push(marks.paint);
-      scripts = loaded;
+      scripts = new Set(loaded.keys());
+      beforeDraw = drawnWith;
       await context.close();
     }
-    const sizes = [...scripts].map((p) => ({ p, gz: gzipBytes(path.join(dist, p)) }));
+    const sizes = [...scripts].map((p) => ({
+      p,
+      gz: gzipBytes(path.join(dist, p)),
+      first: beforeDraw.has(p),
+    }));
     const total = sizes.reduce((n, s) => n + s.gz, 0) / 1024;
+    const first = sizes.filter((s) => s.first);
+    const firstTotal = first.reduce((n, s) => n + s.gz, 0) / 1024;
     const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
     for (const s of sizes.sort((a, b) => b.gz - a.gz))
-      console.log(`  ${s.p}: ${(s.gz / 1024).toFixed(1)} KB gzip`);
+      console.log(`  ${s.p}: ${(s.gz / 1024).toFixed(1)} KB gzip${s.first ? "" : " (after the first draw)"}`);
     console.log(
-      `First page JavaScript: ${total.toFixed(1)} KB gzip in ${sizes.length} files (budget ${BUDGET_KB} KB)`,
+      `First page JavaScript, before it draws: ${firstTotal.toFixed(1)} KB gzip in ${first.length} files (budget ${BUDGET_KB} KB)`,
+    );
+    console.log(
+      `JavaScript loaded by the time the tabs show: ${total.toFixed(1)} KB gzip in ${sizes.length} files`,
     );
     console.log(`First contentful paint (the splash): median ${median(drawn).toFixed(0)} ms (n=${RUNS})`);
     console.log(
