@@ -1,6 +1,7 @@
-// The first page at 390x844: the JavaScript it needs before it draws (gzip), what has loaded by the time
-// the tabs show (background start-up work included), and the time from navigation to the tabs, which
-// includes the splash's 1500 ms. Real server, real Chromium, the built app.
+// The first page at 390x844: the JavaScript it needs to draw (gzip: the entry and the first route's page
+// with everything they import statically), what has loaded by the time the tabs show (background
+// start-up work included), and the time from navigation to the tabs, which includes the splash's
+// 1500 ms. Real server, real Chromium, the built app.
 import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
@@ -10,6 +11,23 @@ const RUNS = 5;
 const BUDGET_KB = 110;
 const dist = path.resolve(import.meta.dirname, "../dist");
 
+/** The chunks these import statically, themselves included: what must load before they run. */
+function staticClosure(roots: string[]): Set<string> {
+  const seen = new Set<string>();
+  const visit = (p: string) => {
+    if (seen.has(p)) return;
+    seen.add(p);
+    const code = fs.readFileSync(path.join(dist, p), "utf8");
+    for (const m of code.matchAll(
+      /(?:^|[;}\n])\s*(?:import|export)\s*(?:[\w*{}\s,$]+from\s*)?["'](\.\/[^"']+\.js)["']/g,
+    )) {
+      visit(path.posix.join(path.posix.dirname(p), m[1]));
+    }
+  };
+  for (const r of roots) visit(r);
+  return seen;
+}
+
 const gzipBytes = (file: string): number => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
 
 export default async function firstPage(): Promise<void> {
@@ -18,7 +36,6 @@ export default async function firstPage(): Promise<void> {
     const times: number[] = [];
     const drawn: number[] = [];
     let scripts = new Set<string>();
-    let beforeDraw = new Set<string>();
     for (let i = 0; i < RUNS; i++) {
       const { context, page } = await newPhonePage(browser, server.url);
       const loaded = new Map<string, number>();
@@ -26,20 +43,8 @@ export default async function firstPage(): Promise<void> {
         const url = new URL(r.url());
         if (url.pathname.endsWith(".js")) loaded.set(url.pathname, Date.now());
       });
-      // When the splash is first put on the page, in wall-clock milliseconds.
-      await page.addInitScript(() => {
-        const w = window as unknown as { splashAt?: number };
-        new MutationObserver((_, observer) => {
-          if (document.querySelector("[data-testid='splashScreen']")) {
-            w.splashAt = performance.timeOrigin + performance.now();
-            observer.disconnect();
-          }
-        }).observe(document, { childList: true, subtree: true });
-      });
       await page.goto("/");
       await page.getByTestId("navBar").waitFor({ timeout: 20_000 });
-      const splashAt = await page.evaluate(() => (window as unknown as { splashAt: number }).splashAt);
-      const drawnWith = new Set([...loaded].filter(([, at]) => at <= splashAt).map(([p]) => p));
       const marks = await page.evaluate(() => {
         const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
         const paint = performance.getEntriesByName("first-contentful-paint")[0];
@@ -48,22 +53,24 @@ export default async function firstPage(): Promise<void> {
       times.push(marks.tabs);
       drawn.push(marks.paint);
       scripts = new Set(loaded.keys());
-      beforeDraw = drawnWith;
       await context.close();
     }
-    const sizes = [...scripts].map((p) => ({
+    const needed = staticClosure([...scripts].filter((p) => /\/(index|PageWrapper)-[^/]+\.js$/.test(p)));
+    const sizes = [...new Set([...scripts, ...needed])].map((p) => ({
       p,
       gz: gzipBytes(path.join(dist, p)),
-      first: beforeDraw.has(p),
+      first: needed.has(p),
     }));
     const total = sizes.reduce((n, s) => n + s.gz, 0) / 1024;
     const first = sizes.filter((s) => s.first);
     const firstTotal = first.reduce((n, s) => n + s.gz, 0) / 1024;
     const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
     for (const s of sizes.sort((a, b) => b.gz - a.gz))
-      console.log(`  ${s.p}: ${(s.gz / 1024).toFixed(1)} KB gzip${s.first ? "" : " (after the first draw)"}`);
+      console.log(
+        `  ${s.p}: ${(s.gz / 1024).toFixed(1)} KB gzip${s.first ? "" : " (loaded apart from the first draw)"}`,
+      );
     console.log(
-      `First page JavaScript, before it draws: ${firstTotal.toFixed(1)} KB gzip in ${first.length} files (budget ${BUDGET_KB} KB)`,
+      `First page JavaScript, needed to draw it: ${firstTotal.toFixed(1)} KB gzip in ${first.length} files (budget ${BUDGET_KB} KB)`,
     );
     console.log(
       `JavaScript loaded by the time the tabs show: ${total.toFixed(1)} KB gzip in ${sizes.length} files`,
