@@ -1,15 +1,7 @@
-import { appClock } from "../platform/clock";
-import { createHttpCloud } from "../platform/cloudHttp";
 import { appSetId } from "../platform/deviceInfo";
-import { prefs } from "../platform/prefs";
-import { secureStore } from "../platform/secureStore";
 import { UserRepository } from "../repository/userRepository";
-import type { AppNavigator } from "../router/navigator";
+import type { AppServices } from "../screens/appServices";
 import type { FrontDoorServices } from "../screens/frontDoor";
-import { Authenticate } from "../services/auth/authenticate";
-import { authSession } from "../services/auth/authServices";
-import { EzFire } from "../services/ezFire";
-import { debugLog } from "../services/fireHelp";
 import { type LaunchPayloadSource, noLaunchPayload } from "../services/notifications/launchPayload";
 import {
   type NotificationRescheduler,
@@ -19,38 +11,41 @@ import { savedAudioStore } from "../services/savedAudio/savedAudioServices";
 import { WifiChecker } from "../services/wifiChecker";
 import { createFrontDoorServices } from "./frontDoorServices";
 
-/** The front door over the browser's services, once start-up has opened them. */
+/** The front door over the rest of the browser's services record. */
 export function browserFrontDoor(
-  nav: AppNavigator,
+  s: Omit<AppServices, "frontDoor">,
   reminders?: { rescheduler: NotificationRescheduler; launch: LaunchPayloadSource },
 ): FrontDoorServices {
-  const ez = new EzFire();
   const wifi = new WifiChecker();
   return createFrontDoorServices({
-    clock: appClock(),
-    prefs,
-    secure: secureStore(),
-    cloud: createHttpCloud(),
+    clock: s.clock,
+    prefs: s.prefs,
+    secure: s.secureStore,
+    cloud: s.cloud,
     checkWifi: () => wifi.checkWifi(),
     auth: {
-      isUserSignedIn: () => Authenticate.isUserSignedIn(),
-      uid: () => authSession.getUid(),
-      signOut: () => Authenticate.signOut(),
+      isUserSignedIn: () => s.account.isUserSignedIn(),
+      uid: () => s.session.getUid(),
+      signOut: () => s.account.signOut(),
     },
-    users: new UserRepository(prefs),
-    increaseAnalyticsCounter: (doc, field) => EzFire.increaseAnalyticsCounter(doc, field),
-    insertError: (e, type, details) => ez.insertError(e, type, details),
-    debug: debugLog,
+    users: new UserRepository(s.prefs),
+    increaseAnalyticsCounter: (doc, field) => s.errorLog.increaseAnalyticsCounter(doc, field),
+    insertError: (e, type, details) => s.errorLog.insertError(e, type, details),
+    debug: (line) => s.errorLog.debug(line),
     rescheduler: reminders?.rescheduler ?? noopNotificationRescheduler,
     launch: reminders?.launch ?? noLaunchPayload,
     deleteLocalMp3Files: () => savedAudioStore().deleteLocalMp3Files(),
-    appSetId: () => appSetId(prefs),
+    appSetId: () => appSetId(s.prefs),
     // The dialog kit loads when a dialog is first asked for, not with the first page.
     dialogs: {
       showCancelAppLock: () =>
-        import("../ui/dialogs/veloraDialogs").then((m) => new m.VeloraDialogs(nav).showCancelAppLock()),
+        import("../ui/dialogs/veloraDialogs").then((m) =>
+          new m.VeloraDialogs(s.navigator).showCancelAppLock(),
+        ),
       showUpdateDialog: (text) =>
-        import("../ui/dialogs/veloraDialogs").then((m) => new m.VeloraDialogs(nav).showUpdateDialog(text)),
+        import("../ui/dialogs/veloraDialogs").then((m) =>
+          new m.VeloraDialogs(s.navigator).showUpdateDialog(text),
+        ),
     },
   });
 }

@@ -20,7 +20,7 @@ export function browserServices(
   reminders?: Parameters<typeof browserFrontDoor>[1],
 ): AppServices {
   const audio = audioPlatform();
-  return {
+  const base: Omit<AppServices, "frontDoor"> = {
     clock: appClock(),
     prefs,
     secureStore: secureStore(),
@@ -35,6 +35,6 @@ export function browserServices(
       ? getIt.get(VeloraAudioCache)
       : new VeloraAudioCache({ log: debugLog }),
     audioHandler: getIt.isRegistered(AudioHandler) ? getIt.get(AudioHandler) : new AudioHandler({}, audio),
-    frontDoor: browserFrontDoor(navigator, reminders),
   };
+  return { ...base, frontDoor: browserFrontDoor(base, reminders) };
 }
