@@ -1,5 +1,6 @@
 import { createRequire } from "node:module";
 import { languageVoices, naturalVoices } from "../../common/voices";
+import { speakEspeakNg } from "./espeakNg";
 import { encodeMp3 } from "./mp3Encoder";
 import { readWav } from "./wav";
 
@@ -7,22 +8,33 @@ import { readWav } from "./wav";
 export const offlineVoiceSampleRate = 22050;
 const kbps = 64;
 
+/** Which engine speaks a voice: meSpeak, or eSpeak NG (WebAssembly) for languages meSpeak lacks. */
+export type OfflineEngine = "mespeak" | "espeak-ng";
+
 export interface EspeakVoice {
-  /** Voice module under mespeak/voices, without ".json". */
+  engine: OfflineEngine;
+  /** meSpeak: the voice module under mespeak/voices, without ".json"; eSpeak NG: the voice name. */
   module: string;
   variant: string;
 }
 
-// espeak voices for the app's languages; Russian, Hindi and Arabic have no voice module here.
-const espeakByLanguage: Record<string, { module: string; male: string; female: string }> = {
-  "🇬🇧 EN": { module: "en/en-us", male: "m3", female: "f2" },
-  "🇪🇸 ES": { module: "es", male: "m3", female: "f2" },
-  "🇫🇷 FR": { module: "fr", male: "m3", female: "f2" },
-  "🇩🇪 DE": { module: "de", male: "m3", female: "f2" },
-  "🇮🇹 IT": { module: "it", male: "m3", female: "f2" },
-  "🇳🇱 NL": { module: "nl", male: "m3", female: "f2" },
-  "🇵🇹 PT": { module: "pt", male: "m3", female: "f2" },
-  "🇨🇳 ZH": { module: "zh", male: "m3", female: "f2" },
+// The offline voice of every language of the voice tables, with a female and a male variant.
+// meSpeak speaks the eight it has voices for, fastest; eSpeak NG speaks Russian, Hindi and Arabic.
+const espeakByLanguage: Record<
+  string,
+  { engine: OfflineEngine; module: string; male: string; female: string }
+> = {
+  "🇬🇧 EN": { engine: "mespeak", module: "en/en-us", male: "m3", female: "f2" },
+  "🇪🇸 ES": { engine: "mespeak", module: "es", male: "m3", female: "f2" },
+  "🇫🇷 FR": { engine: "mespeak", module: "fr", male: "m3", female: "f2" },
+  "🇩🇪 DE": { engine: "mespeak", module: "de", male: "m3", female: "f2" },
+  "🇮🇹 IT": { engine: "mespeak", module: "it", male: "m3", female: "f2" },
+  "🇳🇱 NL": { engine: "mespeak", module: "nl", male: "m3", female: "f2" },
+  "🇵🇹 PT": { engine: "mespeak", module: "pt", male: "m3", female: "f2" },
+  "🇨🇳 ZH": { engine: "mespeak", module: "zh", male: "m3", female: "f2" },
+  "🇷🇺 RU": { engine: "espeak-ng", module: "ru", male: "m3", female: "f2" },
+  "🇮🇳 HI": { engine: "espeak-ng", module: "hi", male: "m3", female: "f2" },
+  "🇸🇦 AR": { engine: "espeak-ng", module: "ar", male: "m3", female: "f2" },
 };
 
 // English labels pick their accent's module.
@@ -39,7 +51,8 @@ function buildGoogleMap(): Map<string, EspeakVoice> {
     if (!e) continue;
     for (const [label, name] of row.voices) {
       const female = /female/i.test(label);
-      map.set(name, { module: englishModules[label] ?? e.module, variant: female ? e.female : e.male });
+      const module = englishModules[label] ?? e.module;
+      map.set(name, { engine: e.engine, module, variant: female ? e.female : e.male });
     }
   }
   return map;
@@ -49,7 +62,7 @@ function buildNaturalMap(): Map<string, EspeakVoice> {
   const map = new Map<string, EspeakVoice>();
   for (const [language, [id]] of naturalVoices) {
     const e = espeakByLanguage[language];
-    if (e) map.set(id, { module: e.module, variant: e.female });
+    if (e) map.set(id, { engine: e.engine, module: e.module, variant: e.female });
   }
   return map;
 }
@@ -152,12 +165,21 @@ function loadedEngine(voice: EspeakVoice): MeSpeak {
   return m;
 }
 
-/** The samples (22.05 kHz, mono) of one short text, spoken at once. */
+/** The samples (22.05 kHz, mono) of one short text, spoken at once by meSpeak. */
 export function speakOfflineSamples(text: string, voice: EspeakVoice, delivery?: Delivery): Int16Array {
+  if (voice.engine !== "mespeak") throw new OfflineVoiceError("Not a meSpeak voice");
   return speakPiece(loadedEngine(voice), text, voice, delivery);
 }
 
+async function samplesOf(text: string, voice: EspeakVoice): Promise<Int16Array> {
+  if (voice.engine === "mespeak") return speakOfflineSamples(text, voice);
+  const { sampleRate, samples } = await speakEspeakNg(text, voice.module, voice.variant);
+  if (sampleRate !== offlineVoiceSampleRate) throw new OfflineVoiceError(`Unexpected rate ${sampleRate}`);
+  if (samples.length === 0) throw new OfflineVoiceError("The offline voice produced no audio");
+  return samples;
+}
+
 /** One piece of speech as MP3 (22.05 kHz, mono); pieces of one text are joined as they come. */
-export function speakPieceMp3(text: string, voice: EspeakVoice): Uint8Array {
-  return encodeMp3([speakOfflineSamples(text, voice)], offlineVoiceSampleRate, kbps);
+export async function speakPieceMp3(text: string, voice: EspeakVoice): Promise<Uint8Array> {
+  return encodeMp3([await samplesOf(text, voice)], offlineVoiceSampleRate, kbps);
 }

@@ -13,9 +13,11 @@ import { GCloudApi } from "../../app/src/services/speech/gCloudApi";
 import type { FetchLike, SpeechDeps } from "../../app/src/services/speech/textToSpeechApi";
 import { TextToSpeechApiFactory } from "../../app/src/services/speech/textToSpeechApiFactory";
 import { firstFrameFormat } from "../../common/mp3";
+import { languageVoices, naturalVoices } from "../../common/voices";
 import { buildServer } from "../app";
 import { readSettings, type Settings } from "../settings";
 import { type FakeGoogle, type FakeService, fakeElevenLabs, fakeGoogleTts, toneMp3 } from "./fakeServices";
+import { mp3FrameCount } from "./gapless";
 import { speechPieces } from "./offlineVoice";
 
 const assets = path.resolve(import.meta.dirname, "../../app/public/assets");
@@ -383,7 +385,7 @@ it("does not follow a redirect of the natural-voice service, which would carry t
 describe("offline voice", () => {
   let offline: Running;
   beforeAll(async () => {
-    offline = await start({});
+    offline = await start({ speechRequestsPerMinute: 0 });
   });
   afterAll(async () => {
     await offline.app.close();
@@ -417,15 +419,66 @@ describe("offline voice", () => {
     expect(female).not.toBe(male);
   });
 
+  const affirmations: Record<string, string> = {
+    "🇬🇧 EN": "I am calm and happy today.",
+    "🇪🇸 ES": "Hoy estoy tranquilo y feliz.",
+    "🇷🇺 RU": "Сегодня я спокоен и счастлив.",
+    "🇫🇷 FR": "Aujourd'hui je suis calme et heureux.",
+    "🇩🇪 DE": "Ich bin heute ruhig und glücklich.",
+    "🇮🇹 IT": "Oggi sono calmo e felice.",
+    "🇸🇦 AR": "أنا هادئ وسعيد اليوم.",
+    "🇮🇳 HI": "मैं आज शांत और खुश हूँ।",
+    "🇳🇱 NL": "Ik ben vandaag rustig en blij.",
+    "🇨🇳 ZH": "我今天很平静，很快乐。",
+    "🇵🇹 PT": "Hoje estou calmo e feliz.",
+  };
+  it("has a sentence for every language of the voice tables", () => {
+    expect(Object.keys(affirmations).sort()).toEqual([...languageVoices.keys()].sort());
+  });
   it.each([
-    ["🇷🇺 RU", "Russian, Female", false],
-    ["🇮🇳 HI", "Hindi, Male", true],
-    ["🇸🇦 AR", "Arabic, Female", false],
-  ])("fails %s as a service error does", async (language, voiceName, natural) => {
-    const api = await TextToSpeechApiFactory.create(natural, offlineDeps());
-    await expect(
-      api.sendAPIString("Calm", settings({ chosenLanguage: language, voiceName, naturalVoice: natural })),
-    ).rejects.toThrow();
+    ...languageVoices.keys(),
+  ])("speaks %s in each of its voices and wire formats", async (language) => {
+    const text = affirmations[language];
+    const spoken: string[] = [];
+    const voices = [...languageVoices.get(language)!.voices.keys()].map((voiceName) => ({
+      voiceName,
+      natural: false,
+    }));
+    if (naturalVoices.has(language)) voices.push({ voiceName: voices[0].voiceName, natural: true });
+    for (const { voiceName, natural } of voices) {
+      const api = await TextToSpeechApiFactory.create(natural, offlineDeps());
+      const audio = await api.sendAPIString(
+        text,
+        settings({ chosenLanguage: language, voiceName, naturalVoice: natural }),
+      );
+      const bytes = Buffer.from(audio, "base64");
+      expect(firstFrameFormat(bytes)).toEqual({ sampleRate: 22050, channels: 1 });
+      // A short sentence: about one to five seconds of speech, every frame chained to the next.
+      const seconds = (mp3FrameCount(bytes) * 576) / 22050;
+      expect(seconds, `${language} ${voiceName}`).toBeGreaterThan(0.8);
+      expect(seconds, `${language} ${voiceName}`).toBeLessThan(8);
+      if (!natural) spoken.push(audio);
+    }
+    // A female and a male voice sound different.
+    expect(new Set(spoken).size).toBe(spoken.length);
+  });
+  it("refuses a voice outside the tables before any synthesis", async () => {
+    const fresh = await start({});
+    try {
+      const res = await fetch(`${fresh.url}/api/speech/google/v1/text:synthesize`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", Origin: fresh.url },
+        body: JSON.stringify({
+          input: { text: "Привет" },
+          voice: { languageCode: "ru-RU", name: "ru-RU-Wavenet-Z" },
+          audioConfig: { audioEncoding: "mp3" },
+        }),
+      });
+      expect(res.status).toBe(400);
+      expect(fresh.app.offlineVoice.pool.stats.started).toBe(0);
+    } finally {
+      await fresh.app.close();
+    }
   });
 });
 

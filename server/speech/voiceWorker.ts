@@ -10,9 +10,9 @@ export interface VoiceTask {
 const port = parentPort;
 if (!port) throw new Error("The voice worker runs in a worker thread");
 prepareOfflineVoice();
-port.on("message", ({ id, task }: { id: number; task: VoiceTask }) => {
+port.on("message", async ({ id, task }: { id: number; task: VoiceTask }) => {
   try {
-    const mp3 = speakPieceMp3(task.text, task.voice);
+    const mp3 = await speakPieceMp3(task.text, task.voice);
     port.postMessage({ id, ok: true, result: mp3 }, [mp3.buffer as ArrayBuffer]);
   } catch (e) {
     port.postMessage({ id, ok: false, message: e instanceof Error ? e.message : "The voice failed" });
