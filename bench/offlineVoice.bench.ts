@@ -51,13 +51,20 @@ async function speakerFigures(): Promise<void> {
     );
     const rssBefore = process.memoryUsage().rss;
     let peak = rssBefore;
+    // Both engines: English by meSpeak, Russian, Hindi and Arabic by eSpeak NG.
+    const mixed = [
+      [voice, "Calm and happy, number"],
+      [espeakForGoogleVoice("ru-RU-Wavenet-C")!, "Спокойствие, номер"],
+      [espeakForGoogleVoice("hi-IN-Neural2-A")!, "शांति, संख्या"],
+      [espeakForGoogleVoice("ar-XA-Wavenet-D")!, "هدوء، رقم"],
+    ] as const;
     for (let i = 0; i < 1000; i += 4) {
-      await Promise.all([0, 1, 2, 3].map((k) => speaker.speak(`Calm and happy, number ${i + k}.`, voice)));
+      await Promise.all(mixed.map(([v, words], k) => speaker.speak(`${words} ${i + k}.`, v)));
       peak = Math.max(peak, process.memoryUsage().rss);
     }
     const mb = (b: number) => `${(b / 1024 / 1024).toFixed(0)} MB`;
     console.log(
-      `offline voice, 1000 short requests: RSS ${mb(rssBefore)} before, ${mb(process.memoryUsage().rss)} after, peak ${mb(peak)}; ${speaker.pool.stats.started} workers started`,
+      `offline voice, 1000 short requests in four languages: RSS ${mb(rssBefore)} before, ${mb(process.memoryUsage().rss)} after, peak ${mb(peak)}; ${speaker.pool.stats.started} workers started`,
     );
   } finally {
     await speaker.close();
