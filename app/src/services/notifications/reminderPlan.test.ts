@@ -33,11 +33,21 @@ function apply(prefs: MemoryPrefs, plan: ReminderPlan): void {
   }
 }
 
-const reminder = (frequency: string, id = "rem-a") =>
-  new AffirmationNotification(id, "Success", frequency, "09:00 AM", "09:00 PM");
+const reminder = (frequency: string, id = "rem-a", end = "09:00 PM") =>
+  new AffirmationNotification(id, "Success", frequency, "09:00 AM", end);
+
+interface SlotCase {
+  name: string;
+  frequency: string;
+  now: string;
+  count: number;
+  slots: Record<number, string>;
+  lastFired?: string;
+  end?: string;
+}
 
 describe("affirmation and gratitude plan", () => {
-  it.each([
+  it.each<SlotCase>([
     {
       name: "Hourly at 10:30",
       frequency: "Hourly",
@@ -72,9 +82,31 @@ describe("affirmation and gratitude plan", () => {
       count: 7,
       slots: { 0: "2025-06-05 09:00" },
     },
-  ])("$name", ({ frequency, now, count, slots, lastFired }) => {
+    {
+      name: "Once a day at exactly 09:00",
+      frequency: "Once a day",
+      now: "2025-06-04T09:00",
+      count: 7,
+      slots: { 0: "2025-06-05 09:00" },
+    },
+    {
+      name: "Every 5 hours at 08:00, today's weekday twice",
+      frequency: "Every 5 hours",
+      now: "2025-06-04T08:00",
+      count: 24,
+      slots: { 0: "2025-06-04 09:00", 2: "2025-06-04 19:00", 21: "2025-06-11 09:00", 23: "2025-06-11 19:00" },
+    },
+    {
+      name: "Hourly from 09:00 to 09:30 before nine",
+      frequency: "Hourly",
+      end: "09:30 AM",
+      now: "2025-06-04T08:00",
+      count: 8,
+      slots: { 0: "2025-06-04 09:00", 1: "2025-06-05 09:00", 7: "2025-06-11 09:00" },
+    },
+  ])("$name", ({ frequency, now, count, slots, lastFired, end }) => {
     const prefs = new MemoryPrefs();
-    const plan = planPositiveNotifications(prefs, reminder(frequency), ctx(now));
+    const plan = planPositiveNotifications(prefs, reminder(frequency, "rem-a", end), ctx(now));
     expect(plan.schedule.map((r) => r.id)).toEqual([...Array(count).keys()]);
     for (const [id, time] of Object.entries(slots)) expect(wall(plan.schedule[Number(id)])).toMatch(time);
     expect(plan.schedule.every((r) => r.repeat === "weekly" && r.title === "Velora")).toBe(true);
