@@ -1,6 +1,7 @@
 import { appClock } from "../platform/clock";
 import { createHttpCloud } from "../platform/cloudHttp";
 import { prefs } from "../platform/prefs";
+import type { LaunchDetails } from "../platform/reminderDb";
 import { secureStore } from "../platform/secureStore";
 import type { AppNavigator } from "../router/navigator";
 import type { AppServices } from "../screens/appServices";
@@ -11,22 +12,31 @@ import { authSession } from "../services/auth/authServices";
 import { VeloraAudioCache } from "../services/cache/veloraAudioCache";
 import { cloudErrorLog } from "../services/errorLog";
 import { debugLog } from "../services/fireHelp";
+import { LaunchPayloadHolder } from "../services/notifications/launchPayload";
+import { schedulerRescheduler } from "../services/notifications/reminderServices";
 import { getIt } from "../services/serviceLocator";
 import { browserFrontDoor } from "./browserFrontDoor";
+import { lazyBrowserReminders } from "./lazyReminders";
 
 /** The services record over the browser's parts, once start-up has opened them. */
 export function browserServices(
   navigator: AppNavigator,
-  reminders?: Parameters<typeof browserFrontDoor>[1],
+  start: { launch: LaunchPayloadHolder; launchDetails: LaunchDetails | null } = {
+    launch: new LaunchPayloadHolder(),
+    launchDetails: null,
+  },
 ): AppServices {
   const audio = audioPlatform();
+  const clock = appClock();
+  const errorLog = cloudErrorLog();
+  const reminders = lazyBrowserReminders({ clock, prefs, errorLog, files: audio.files(), ...start });
   const base: Omit<AppServices, "frontDoor"> = {
-    clock: appClock(),
+    clock,
     prefs,
     secureStore: secureStore(),
     cloud: createHttpCloud(),
     audio,
-    errorLog: cloudErrorLog(),
+    errorLog,
     session: authSession,
     account: new Authenticate(),
     navigator,
@@ -35,6 +45,10 @@ export function browserServices(
       ? getIt.get(VeloraAudioCache)
       : new VeloraAudioCache({ log: debugLog }),
     audioHandler: getIt.isRegistered(AudioHandler) ? getIt.get(AudioHandler) : new AudioHandler({}, audio),
+    reminders,
   };
-  return { ...base, frontDoor: browserFrontDoor(base, reminders) };
+  return {
+    ...base,
+    frontDoor: browserFrontDoor(base, { rescheduler: schedulerRescheduler(reminders), launch: start.launch }),
+  };
 }

@@ -9,10 +9,6 @@ import type { AppServices } from "../screens/appServices";
 import { packageInfo } from "../screens/packageInfo";
 import { TheVeloraApp } from "../screens/TheVeloraApp";
 import { LaunchPayloadHolder } from "../services/notifications/launchPayload";
-import {
-  type NotificationRescheduler,
-  noopNotificationRescheduler,
-} from "../services/notifications/notificationRescheduler";
 import { themeCss } from "../ui/theme";
 import { browserServices } from "./browserServices";
 import { appRoutes } from "./routes";
@@ -35,15 +31,8 @@ export async function mountVelora(
   const started = await startVelora();
   // Before the first page, which routes the payload of a notification that opened the app.
   const launch = new LaunchPayloadHolder();
-  let rescheduler: NotificationRescheduler = noopNotificationRescheduler;
-  if (started.ok) {
-    const details = await takeLaunchDetails();
-    if (details?.didLaunchApp) launch.setLaunchPayload(details.payload);
-    const reminders = import("./browserReminders").then((m) => m.startBrowserReminders(launch, details));
-    rescheduler = {
-      rescheduleNotifications: async () => (await reminders).handler.rescheduleNotifications(),
-    };
-  }
+  const launchDetails = started.ok ? await takeLaunchDetails() : null;
+  if (launchDetails?.didLaunchApp) launch.setLaunchPayload(launchDetails.payload);
 
   const navigator = new AppNavigator((path) => appRoutes.routeForPath(path));
   navigator.reset(appRoutes.startingRoutes(window.location.pathname));
@@ -54,7 +43,7 @@ export async function mountVelora(
   if (root && !started.ok) {
     root.textContent = started.message;
   } else if (root) {
-    const services = browserServices(navigator, { rescheduler, launch });
+    const services = browserServices(navigator, { launch, launchDetails });
     beforeDraw?.(navigator, services);
     createRoot(root).render(
       <StrictMode>

@@ -5,6 +5,7 @@
 import { ManualClock } from "../platform/clock";
 import { FakeGoogleIdentity } from "../platform/googleIdentity";
 import { createMemoryCloud } from "../platform/memoryCloud";
+import { MemoryNotificationService } from "../platform/notifications.memory";
 import { MemoryPrefs } from "../platform/prefs";
 import { MemorySecureStore } from "../platform/secureStore";
 import { UserRepository } from "../repository/userRepository";
@@ -17,7 +18,8 @@ import { Authenticate } from "../services/auth/authenticate";
 import { AuthSession } from "../services/auth/authSession";
 import { VeloraAudioCache } from "../services/cache/veloraAudioCache";
 import type { ErrorLog } from "../services/errorLog";
-import { noLaunchPayload } from "../services/notifications/launchPayload";
+import { LaunchPayloadHolder, noLaunchPayload } from "../services/notifications/launchPayload";
+import { NotificationHandler } from "../services/notifications/notificationHandler";
 import { noopNotificationRescheduler } from "../services/notifications/notificationRescheduler";
 import { VeloraDialogs } from "../ui/dialogs/veloraDialogs";
 import { createFrontDoorServices } from "./frontDoorServices";
@@ -59,6 +61,8 @@ export type TestServices = AppServices & {
   audio: ReturnType<typeof memoryAudioPlatform>;
   errorLog: ReturnType<typeof recordingErrorLog>;
   google: FakeGoogleIdentity;
+  /** The notification service the record's reminder scheduler schedules on. */
+  notifications: MemoryNotificationService;
 };
 
 /**
@@ -92,7 +96,21 @@ export function createTestServices(overrides: Partial<TestServices> = {}): TestS
     deleteDownloadedAudios: async () => undefined,
   });
   const account = overrides.account ?? new Authenticate();
+  const notifications = overrides.notifications ?? new MemoryNotificationService(clock);
+  const scheduler = new NotificationHandler({
+    service: notifications,
+    prefs,
+    clock,
+    documents: audio.files(),
+    launch: new LaunchPayloadHolder(),
+    random: () => 0.5,
+    reportError: (e, type) => errorLog.insertError(e, type),
+    countUsage: (document, field) => void errorLog.increaseAnalyticsCounter(document, field),
+    debug: errorLog.debug,
+  });
   return {
+    notifications,
+    reminders: overrides.reminders ?? { scheduler: async () => scheduler, refreshDelivery: async () => {} },
     clock,
     prefs,
     secureStore,

@@ -20,6 +20,7 @@ import type { IAuthenticate } from "../services/auth/authenticate";
 import type { AuthSession } from "../services/auth/authSession";
 import type { VeloraAudioCache } from "../services/cache/veloraAudioCache";
 import type { ErrorLog } from "../services/errorLog";
+import type { ReminderServices } from "../services/notifications/reminderServices";
 import type { FrontDoorServices } from "./frontDoor";
 
 /** The back end's clients. */
@@ -50,6 +51,8 @@ export interface AppServices {
   audioHandler: AudioHandler;
   /** The first page, the tab shell and the Me tab. */
   frontDoor: FrontDoorServices;
+  /** The reminder scheduler. */
+  reminders: ReminderServices;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);
