@@ -49,6 +49,16 @@ describe("AppRouter.routes", () => {
     );
   });
 
+  it.each([
+    ["/", ["Home"]],
+    ["/home/myAffirmations", ["Home", "MyAffirmations"]],
+    // A category page cannot be rebuilt from its address: its list opens instead.
+    ["/home/myAffirmations/affirmationCategory", ["Home", "MyAffirmations"]],
+    ["/home/soundscape", ["Home", "MissingArgs"]],
+  ])("starts a load of %s with %j", (path, names) => {
+    expect(AppRouter.startingRoutes(path).map((r) => r.routeName)).toEqual(names);
+  });
+
   it("writes records in their log form", () => {
     const args = new AffirmationsRouteArgs({ fromCategory: ["I am", "I can"] });
     expect(String(args)).toBe(

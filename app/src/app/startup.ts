@@ -22,6 +22,7 @@ import { authSession } from "../services/auth/authServices";
 import { setCurrentUser } from "../services/currentUser";
 import { EzFire } from "../services/ezFire";
 import { configureFireHelp, debugLog, errorText } from "../services/fireHelp";
+import { appMyAffirmationsManager } from "../services/myAffirmationsServices";
 import { getIt, setupServiceLocator } from "../services/serviceLocator";
 
 export interface StartupCloud {
@@ -58,7 +59,10 @@ const browserParts = (): StartupParts => ({
   storage: () => globalThis.localStorage,
   secureStore: openSecureStore,
   cloud: createHttpCloud,
-  startAccountServices: (cloud) => startAccountServices(cloud),
+  startAccountServices: (cloud) =>
+    startAccountServices(cloud, {
+      fetchCategories: () => appMyAffirmationsManager().fetchSavedAffirmationsFromFirebase(),
+    }),
   deviceFacts: browserFacts,
   errorEvents: globalThis,
   sessionWait: () => new Promise((resolve) => setTimeout(resolve, SESSION_WAIT_MS)),

@@ -22,6 +22,11 @@ export class AffirmationCategory {
     );
   }
 
+  /** The same category under another name, as a confirmed rename leaves it. */
+  withName(name: string): AffirmationCategory {
+    return new AffirmationCategory(this.id, name, this.affirmations, this.preMade);
+  }
+
   toJson(): AffirmationCategoryJson {
     return { id: this.id, name: this.name, affirmations: [...this.affirmations], preMade: this.preMade };
   }

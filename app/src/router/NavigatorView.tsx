@@ -9,6 +9,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import type { AppNavigator, BackGuard, DialogEntry, PageEntry, SnackBarEntry, StackEntry } from "./navigator";
+import { PlainPageArgs, plainPageRouteName } from "./plainPage";
 import type { RouteTable } from "./routeTable";
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
@@ -26,6 +27,17 @@ export function useRouteTable(): RouteTable {
   const routes = useContext(RouteTableContext);
   if (!routes) throw new Error("No route table above this view");
   return routes;
+}
+
+/** Closes the page this view is on, wherever it stands in the stack (a snack bar may be above it). */
+export function useClosePage(): (result?: unknown) => void {
+  const nav = useNavigator();
+  const entryId = useContext(PageEntryContext);
+  return (result) => {
+    const entry = nav.stack.find((e) => e.id === entryId);
+    if (entry?.kind === "page") entry.settle(result);
+    nav.remove(entryId);
+  };
 }
 
 /** Asks `guard` before Back leaves the page this view is on (an audio page that is playing). */
@@ -56,6 +68,8 @@ function PageView({ entry, routes }: { entry: PageEntry; routes: RouteTable }): 
   if (route.routeName === "MissingArgs") {
     return <MissingArgsPage argsType={routes.entryForPath(route.path)?.argsType ?? "Arguments"} />;
   }
+  if (route.routeName === plainPageRouteName && route.args instanceof PlainPageArgs)
+    return route.args.render();
   const def = routes.entryForName(route.routeName);
   if (!def) return <NotFoundPage path={route.path} />;
   if (def.args === "required" && route.args === undefined)

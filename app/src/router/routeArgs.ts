@@ -1,3 +1,4 @@
+import type { AffirmationCategory } from "../models/affirmationCategory";
 import type { SavedAudio } from "../models/savedAudio";
 
 // Records owned by features that come later; the routes need only that they exist.
@@ -7,10 +8,6 @@ export interface GuidedMeditationsRecord {
   readonly title: string;
   readonly author: string;
   readonly file: string;
-}
-/** One of the user's affirmation categories. */
-export interface AffirmationCategoryRecord {
-  readonly name: string;
 }
 /** The cloud document helper handed to the join-us form. */
 export type FireHelpRecord = object;
@@ -117,11 +114,11 @@ export class ChangeAudioSettingsArgs {
 }
 
 export class AffirmationCategoryRouteArgs {
-  constructor(readonly values: { key?: string; category: AffirmationCategoryRecord }) {}
+  constructor(readonly values: { key?: string; category: AffirmationCategory }) {}
   get key(): string | undefined {
     return this.values.key;
   }
-  get category(): AffirmationCategoryRecord {
+  get category(): AffirmationCategory {
     return this.values.category;
   }
   toString(): string {

@@ -14,6 +14,8 @@ export interface RouteEntry {
   readonly argsType?: string;
   /** The record an optional-record page gets when opened without one. */
   readonly emptyArgs?: () => unknown;
+  /** Where a reload of this address goes when its required record cannot be rebuilt. */
+  readonly reloadTo?: string;
   /** The page puts its own state holder and services above itself. */
   readonly wrapsItself: boolean;
   readonly page: PageComponent;
@@ -33,6 +35,7 @@ export function routeEntry<A>(
     args: route.args,
     argsType: route.argsType,
     emptyArgs: route.emptyArgs,
+    reloadTo: route.reloadTo,
     wrapsItself,
     page,
   };
@@ -91,13 +94,17 @@ export class RouteTable {
 
   /**
    * The stack a first load or a reload starts with: "/" alone, or "/" under the page of the
-   * address. A page whose record is required cannot be rebuilt from an address: it shows why.
+   * address. A page whose record is required cannot be rebuilt from an address: it opens the
+   * page its route names instead, or shows why.
    */
   startingRoutes(pathname: string): PageRouteInfo<unknown>[] {
     const root = this.routeForPath(this.initialPath);
     if (pathname === this.initialPath) return [root];
     const entry = this.entryForPath(pathname);
-    if (entry?.args === "required") return [root, new PageRouteInfo("MissingArgs", pathname)];
+    if (entry?.args === "required") {
+      if (entry.reloadTo && entry.reloadTo !== pathname) return this.startingRoutes(entry.reloadTo);
+      return [root, new PageRouteInfo("MissingArgs", pathname)];
+    }
     return [root, this.routeForPath(pathname)];
   }
 }

@@ -22,6 +22,8 @@ export interface RouteRef<A> {
   readonly argsType?: string;
   /** The record an optional-record page gets when opened without one. */
   readonly emptyArgs?: () => A;
+  /** Where a reload of a required-record page goes, since its record cannot be rebuilt. */
+  readonly reloadTo?: string;
 }
 
 type PlainRoute = RouteRef<undefined> & (() => PageRouteInfo<undefined>);
@@ -44,12 +46,18 @@ const optional = <A>(routeName: string, path: string, argsType: string, empty: (
     emptyArgs: empty,
   });
 
-const required = <A>(routeName: string, path: string, argsType: string): RequiredRoute<A> =>
+const required = <A>(
+  routeName: string,
+  path: string,
+  argsType: string,
+  reloadTo?: string,
+): RequiredRoute<A> =>
   Object.assign((args: A) => new PageRouteInfo(routeName, path, args), {
     routeName,
     path,
     args: "required" as const,
     argsType,
+    reloadTo,
   });
 
 // Route objects by route name: the typed way to open a page. Those with a required record take it;
@@ -114,6 +122,7 @@ export const AffirmationCategoryRoute = required<AffirmationCategoryRouteArgs>(
   "AffirmationCategoryRoute",
   "/home/myAffirmations/affirmationCategory",
   "AffirmationCategoryRouteArgs",
+  "/home/myAffirmations",
 );
 export const DownloadedRoute = plain("DownloadedRoute", "/home/downloaded");
 export const ChangeAudioSettings = required<ChangeAudioSettingsArgs>(

@@ -95,8 +95,7 @@ export class MyAffirmationsManager {
     const list = this.readLocal();
     const i = list.findIndex((c) => c.id === category.id);
     if (i >= 0) {
-      const c = list[i];
-      list[i] = new AffirmationCategory(c.id, newName, c.affirmations, c.preMade);
+      list[i] = list[i].withName(newName);
       await this.writeLocal(list);
     }
     return true;

@@ -1,7 +1,8 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import type { Observable } from "rxjs";
+import type { AffirmationCategory } from "../models/affirmationCategory";
 import type { AppNavigator } from "../router/navigator";
-import { type AffirmationCategoryRecord, AffirmationCategoryRouteArgs } from "../router/routeArgs";
+import { AffirmationCategoryRouteArgs } from "../router/routeArgs";
 import { AffirmationCategoryRoute } from "../router/routes";
 import { moodFor } from "../services/constants";
 import { AlertCard, DialogButton } from "../ui/dialogs/DialogParts";
@@ -366,7 +367,7 @@ export class CommonWidgets {
   }
 
   /** A row of one of the user's categories; opens it and calls `onReturn` once it is closed. */
-  buildCategoryBox_myAffirmations(category: AffirmationCategoryRecord, onReturn: () => void): ReactNode {
+  buildCategoryBox_myAffirmations(category: AffirmationCategory, onReturn: () => void): ReactNode {
     const nav = this.nav;
     return (
       <button

@@ -1,7 +1,7 @@
 /**
  * The app exactly as `main.tsx` starts it, plus a small hook through which a test opens the
  * studio with an argument record, as the screens that pass one (category texts, a saved text)
- * would, and signs a user up without the account screens.
+ * would, opens a page as a tile would, and signs a user up without the account screens.
  */
 import { mountVelora } from "../../../app/src/app/mountVelora";
 import { AffirmationsRouteArgs } from "../../../app/src/router/routeArgs";
@@ -26,6 +26,10 @@ void mountVelora((navigator) => {
       return false;
     },
     path: () => navigator.currentPath,
+    /** Pushes a page by its address, as a tile or a menu would. */
+    open(path: string) {
+      void navigator.pushPath(path);
+    },
   };
   document.body.dataset.studioTest = "ready";
 });

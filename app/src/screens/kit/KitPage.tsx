@@ -1,6 +1,7 @@
 import "./kit.css";
 import { type ReactNode, useMemo, useState } from "react";
 import { BehaviorSubject } from "rxjs";
+import { AffirmationCategory } from "../../models/affirmationCategory";
 import { SavedData } from "../../models/savedData";
 import { useNavigator } from "../../router/NavigatorView";
 import { AffirmationsRouteArgs, MeditationsAudioArgs } from "../../router/routeArgs";
@@ -389,7 +390,9 @@ export default function KitPage(): ReactNode {
         </Section>
 
         <Section title="Rows">
-          {widgets.buildCategoryBox_myAffirmations({ name: "Morning" }, () => setResult("category closed"))}
+          {widgets.buildCategoryBox_myAffirmations(new AffirmationCategory("kit", "Morning", []), () =>
+            setResult("category closed"),
+          )}
           <div className="kit-stack">
             {CommonWidgets.buildPrevEntry({ title: "A slow morning", mood: "Sad", date: "2025-01-01 08:30" })}
             {CommonWidgets.buildPrevEntry({

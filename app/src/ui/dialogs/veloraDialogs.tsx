@@ -15,7 +15,7 @@ import { TopSnackBar } from "../topSnackBar";
 import { AlertCard, DialogButton, MessageCard, OutlinedField, PlainTextField } from "./DialogParts";
 import { showTimePicker } from "./TimePickerDialog";
 
-/** Closes the loading spinner it belongs to, and only while that spinner is still open. */
+/** Closes the dialog it belongs to (the loading spinner, a menu), and only while it is still open. */
 export interface LoadingDialogHandle {
   readonly isOpen: boolean;
   close(): void;
@@ -42,7 +42,7 @@ export interface IVeloraDialogs {
   showNeedAccountDialog(text: string): Promise<boolean>;
   askingForDownloadTitle(): Promise<string>;
   askReasonForDeletion(onDelete: (reason: string) => unknown): Promise<void>;
-  showMoreProfileSaved(saved: SavedData, actions: SavedTextActions): void;
+  showMoreProfileSaved(saved: SavedData, actions: SavedTextActions): LoadingDialogHandle;
   showAddGratitudeDialog(onSave: (text: string) => unknown): Promise<void>;
 }
 
@@ -506,7 +506,8 @@ export class VeloraDialogs implements IVeloraDialogs {
     );
   }
 
-  showMoreProfileSaved(saved: SavedData, actions: SavedTextActions): void {
+  /** Returns at once; the handle closes this dialog only, while it is still open. */
+  showMoreProfileSaved(saved: SavedData, actions: SavedTextActions): LoadingDialogHandle {
     const nav = this.nav;
     const play = () => {
       if (saved.sub) {
@@ -522,7 +523,7 @@ export class VeloraDialogs implements IVeloraDialogs {
         void nav.push(AffirmationsRoute(new AffirmationsRouteArgs({ preMadeAffirmation: saved.text })));
       }
     };
-    nav.openDialog<void>({
+    const handle = nav.openDialog<void>({
       render: (close) => (
         <AlertCard
           testId="moreSavedDialog"
@@ -559,6 +560,12 @@ export class VeloraDialogs implements IVeloraDialogs {
         </AlertCard>
       ),
     });
+    return {
+      get isOpen() {
+        return handle.isOpen;
+      },
+      close: () => handle.close(undefined),
+    };
   }
 
   showAddSavedText(): Promise<SavedData | undefined> {

@@ -10,7 +10,7 @@ export const hasDivider = (count: number) => count > maxPlayed;
  * the position it was dropped in front of, counted before the row was taken out. The divider
  * stays after the fifth text, so a text leaving the first five lets the sixth move up.
  */
-export function movePickText(texts: readonly string[], from: number, before: number): string[] {
+export function movePickText<T>(texts: readonly T[], from: number, before: number): T[] {
   const list = [...texts];
   const divided = hasDivider(list.length);
   const rows = divided ? list.length + 1 : list.length;
@@ -27,7 +27,7 @@ export function movePickText(texts: readonly string[], from: number, before: num
   return moved(list, index, to);
 }
 
-function moved(list: string[], from: number, to: number): string[] {
+function moved<T>(list: T[], from: number, to: number): T[] {
   const [text] = list.splice(from, 1);
   list.splice(Math.min(to, list.length), 0, text);
   return list;
