@@ -36,6 +36,8 @@ export async function buildTestBundle(options: {
         target: "es2022",
         cssCodeSplit: false,
         lib: { entry, formats: ["es"], fileName: () => `${name}.js`, cssFileName: name },
+        // One file: split library chunks can import each other in a cycle that breaks start-up.
+        rollupOptions: { output: { inlineDynamicImports: true } },
       },
     });
   } finally {
