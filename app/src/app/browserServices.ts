@@ -15,6 +15,7 @@ import { debugLog } from "../services/fireHelp";
 import { LaunchPayloadHolder } from "../services/notifications/launchPayload";
 import { schedulerRescheduler } from "../services/notifications/reminderServices";
 import { getIt } from "../services/serviceLocator";
+import { WifiChecker } from "../services/wifiChecker";
 import { browserFrontDoor } from "./browserFrontDoor";
 import { lazyBrowserReminders } from "./lazyReminders";
 
@@ -46,6 +47,7 @@ export function browserServices(
       : new VeloraAudioCache({ log: debugLog }),
     audioHandler: getIt.isRegistered(AudioHandler) ? getIt.get(AudioHandler) : new AudioHandler({}, audio),
     reminders,
+    connection: new WifiChecker(),
   };
   return {
     ...base,

@@ -125,6 +125,7 @@ export function createTestServices(overrides: Partial<TestServices> = {}): TestS
       overrides.speechCache ??
       new VeloraAudioCache({ prefs, files: audio.files(), clock, log: errorLog.debug }),
     audioHandler: overrides.audioHandler ?? new AudioHandler({}, audio),
+    connection: overrides.connection ?? { checkWifi: async () => true },
     frontDoor:
       overrides.frontDoor ??
       createFrontDoorServices({

@@ -21,6 +21,7 @@ import type { AuthSession } from "../services/auth/authSession";
 import type { VeloraAudioCache } from "../services/cache/veloraAudioCache";
 import type { ErrorLog } from "../services/errorLog";
 import type { ReminderServices } from "../services/notifications/reminderServices";
+import type { ConnectionCheck } from "../services/wifiChecker";
 import type { FrontDoorServices } from "./frontDoor";
 
 /** The back end's clients. */
@@ -49,6 +50,8 @@ export interface AppServices {
   speechCache: VeloraAudioCache;
   /** The app-wide audio handler behind the media notification. */
   audioHandler: AudioHandler;
+  /** Whether the device has a usable connection. */
+  connection: ConnectionCheck;
   /** The first page, the tab shell and the Me tab. */
   frontDoor: FrontDoorServices;
   /** The reminder scheduler. */

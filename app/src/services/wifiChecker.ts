@@ -1,7 +1,11 @@
 import { BrowserConnectivity, type Connectivity } from "../platform/connectivity";
 
+export interface ConnectionCheck {
+  checkWifi(): Promise<boolean>;
+}
+
 /** Whether the device has a usable connection. */
-export class WifiChecker {
+export class WifiChecker implements ConnectionCheck {
   constructor(private readonly connectivity: Connectivity = new BrowserConnectivity()) {}
 
   async checkWifi(): Promise<boolean> {

@@ -1,20 +1,19 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { createTestServices, type TestServices } from "../../app/testServices";
 import { UserRepository } from "../../repository/userRepository";
-import { type MemoryAuthKit, memoryAuthKit } from "../../services/auth/testKit";
 import { Validate } from "../../services/validate";
 import { ChooseUsernameFlow, chooseUsernameFailedMessage } from "./chooseUsernameFlow";
 
-let kit: MemoryAuthKit;
+let kit: TestServices;
 let shown: string[];
 let home: number;
 let logged: string[];
 let mounted: boolean;
 
 function flow(usernameChosen?: (name: string) => Promise<void>) {
-  const auth = kit.auth();
   return new ChooseUsernameFlow({
     validateUsername: (text) => new Validate().validateUsername(text),
-    usernameChosen: usernameChosen ?? ((name) => auth.usernameChosen(name)),
+    usernameChosen: usernameChosen ?? ((name) => kit.account.usernameChosen(name)),
     removeUsernameNotChosen: () => new UserRepository(kit.prefs).removeUsernameNotChosen(),
     insertError: (_e, type) => logged.push(type),
     showError: (m) => shown.push(m),
@@ -24,13 +23,13 @@ function flow(usernameChosen?: (name: string) => Promise<void>) {
 }
 
 beforeEach(async () => {
-  kit = memoryAuthKit();
+  kit = createTestServices();
   shown = [];
   home = 0;
   logged = [];
   mounted = true;
   kit.google.tokens.push("google:sub-1:bob@gmail.com");
-  await kit.auth().signInWithGoogle();
+  await kit.account.signInWithGoogle();
 });
 
 describe("ChooseUsernameFlow", () => {

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { createTestServices, type TestServices } from "../../app/testServices";
 import { recordStates, settle } from "../../bloc/testing";
-import { CloudError } from "../../platform/cloud";
-import { MemoryCloudAuth } from "../../platform/memoryCloud";
+import { CloudError } from "../../services/appStores";
 import { ResetPasswordBloc } from "./resetPasswordBloc";
 import { ResetPasswordSubmitted } from "./resetPasswordEvent";
 import type { ResetPasswordState } from "./resetPasswordState";
 
-let auth: MemoryCloudAuth;
+let auth: TestServices["cloud"]["auth"];
 let logged: { error: unknown; type: string; details?: object }[];
 let bloc: ResetPasswordBloc;
 let states: ResetPasswordState[];
@@ -18,7 +18,7 @@ async function submit(email: string) {
 }
 
 beforeEach(async () => {
-  auth = new MemoryCloudAuth();
+  auth = createTestServices().cloud.auth;
   await auth.signUp("mira", "secret1", { device: "d", deviceId: "i" });
   auth.confirmEmailChange([...auth.accounts.keys()][0], "mira@example.com");
   logged = [];

@@ -1,5 +1,5 @@
 import { Bloc } from "../../bloc";
-import { CloudError } from "../../platform/cloud";
+import { CloudError } from "../../services/appStores";
 import { type ResetPasswordEvent, ResetPasswordSubmitted } from "./resetPasswordEvent";
 import { PageStatus, ResetPasswordState } from "./resetPasswordState";
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { createTestServices, type TestServices } from "../../app/testServices";
 import { settle as idle, recordStates as record } from "../../bloc/testing";
 import { AuthFailureType } from "../../models/authFailure";
-import { type MemoryAuthKit, memoryAuthKit } from "../../services/auth/testKit";
 import { SignInBloc } from "./signInBloc";
 import {
   PasswordChanged,
@@ -13,7 +13,7 @@ import {
 } from "./signInEvent";
 import type { SignInState } from "./signInState";
 
-let kit: MemoryAuthKit;
+let kit: TestServices;
 let bloc: SignInBloc;
 let states: SignInState[];
 
@@ -23,10 +23,10 @@ async function send(...events: SignInEvent[]) {
 }
 
 beforeEach(async () => {
-  kit = memoryAuthKit();
-  await kit.auth().signUpWithEmailAndPassword("alice_01", "secret1", "secret1");
-  await kit.auth().signOut();
-  bloc = new SignInBloc(kit.auth());
+  kit = createTestServices();
+  await kit.account.signUpWithEmailAndPassword("alice_01", "secret1", "secret1");
+  await kit.account.signOut();
+  bloc = new SignInBloc(kit.account);
   states = record(bloc);
 });
 
@@ -69,7 +69,7 @@ describe("SignInBloc", () => {
     states.length = 0;
     await send(new SignInWithUsernameAndPassword());
     expect(states.map((s) => s.status)).toEqual(["submitting", "success"]);
-    expect(kit.auth().isUserSignedIn()).toBe(true);
+    expect(kit.account.isUserSignedIn()).toBe(true);
   });
 
   it("Google: first time choosing a username, next time success, a closed chooser cancelled", async () => {
@@ -79,8 +79,8 @@ describe("SignInBloc", () => {
     await send(new SignInWithGoogle());
     expect(bloc.state.failure?.failureType).toBe(AuthFailureType.cancelled);
 
-    await kit.auth().usernameChosen("bob_g");
-    await kit.auth().signOut();
+    await kit.account.usernameChosen("bob_g");
+    await kit.account.signOut();
     kit.google.tokens.push("google:sub-1:bob@gmail.com");
     states.length = 0;
     await send(new SignInWithGoogle());
@@ -89,13 +89,12 @@ describe("SignInBloc", () => {
 
   it("handles an event at once while an attempt still waits", async () => {
     let answer: (token: string | null) => void = () => {};
-    const waiting = memoryAuthKit({
-      getIdToken: () =>
-        new Promise((r) => {
-          answer = r;
-        }),
-    });
-    bloc = new SignInBloc(waiting.auth());
+    const waiting = createTestServices();
+    waiting.google.getIdToken = () =>
+      new Promise((r) => {
+        answer = r;
+      });
+    bloc = new SignInBloc(waiting.account);
     states = record(bloc);
     await send(new SignInWithGoogle(), new UsernameChanged("typed"));
     expect(states.map((s) => s.status)).toEqual(["submitting", "initial"]);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { createTestServices, type TestServices } from "../../app/testServices";
 import { recordStates, settle } from "../../bloc/testing";
 import { AuthFailureType } from "../../models/authFailure";
-import { type MemoryAuthKit, memoryAuthKit } from "../../services/auth/testKit";
 import { SignUpBloc } from "./signUpBloc";
 import {
   ConfirmPasswordChanged,
@@ -13,7 +13,7 @@ import {
 } from "./signUpEvent";
 import type { SignUpState } from "./signUpState";
 
-let kit: MemoryAuthKit;
+let kit: TestServices;
 let bloc: SignUpBloc;
 let states: SignUpState[];
 
@@ -29,8 +29,8 @@ const form = (username: string, password: string, confirm: string) => [
 ];
 
 beforeEach(() => {
-  kit = memoryAuthKit();
-  bloc = new SignUpBloc(kit.auth());
+  kit = createTestServices();
+  bloc = new SignUpBloc(kit.account);
   states = recordStates(bloc);
 });
 
@@ -63,7 +63,7 @@ describe("SignUpBloc", () => {
   it("signs up, and a taken username is an address in use", async () => {
     await send(...form("alice_01", "secret1", "secret1"), new SignUpWithUsernameAndPassword());
     expect(bloc.state.status).toBe("success");
-    await kit.auth().signOut();
+    await kit.account.signOut();
     await send(new UsernameChanged("Alice_01"), new SignUpWithUsernameAndPassword());
     expect(bloc.state.failure?.failureType).toBe(AuthFailureType.emailAlreadyInUse);
     expect(bloc.state.failure?.shownText).toBe("Email already in use");

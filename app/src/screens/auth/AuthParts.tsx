@@ -17,8 +17,7 @@ export const noConnectionMessage = "Please connect to the internet";
 function blurOutsideControls(e: PointerEvent<HTMLElement>): void {
   const target = e.target as HTMLElement;
   if (target.closest("input, button, textarea, select, a")) return;
-  const active = e.currentTarget.ownerDocument.activeElement;
-  if (active instanceof HTMLElement) active.blur();
+  (e.currentTarget.ownerDocument.activeElement as HTMLElement | null)?.blur?.();
 }
 
 /** Whether the view is still mounted, for answers that arrive after it may have gone. */

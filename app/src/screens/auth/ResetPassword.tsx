@@ -5,8 +5,8 @@ import { ResetPasswordSubmitted } from "../../blocs/resetPassword/resetPasswordE
 import { PageStatus } from "../../blocs/resetPassword/resetPasswordState";
 import { useNavigator } from "../../router/NavigatorView";
 import { TopSnackBar } from "../../ui/topSnackBar";
+import { useAppServices } from "../appServices";
 import { AuthField, AuthFrame, SubmitBar } from "./AuthParts";
-import { useAccountServices } from "./accountServices";
 
 function ResetPasswordView(): ReactNode {
   const bloc = useBloc(ResetPasswordBloc);
@@ -43,11 +43,11 @@ function ResetPasswordView(): ReactNode {
 
 /** "/resetPassword": asks the back end to mail a reset link; the page stays whatever the outcome. */
 export default function ResetPassword(): ReactNode {
-  const services = useAccountServices();
+  const services = useAppServices();
   return (
     <RouteBlocProvider
       type={ResetPasswordBloc}
-      create={() => new ResetPasswordBloc(services.passwordResetMailer, services.errorLog)}
+      create={() => new ResetPasswordBloc(services.cloud.auth, services.errorLog)}
     >
       <ResetPasswordView />
     </RouteBlocProvider>

@@ -11,6 +11,7 @@ import {
 import { useNavigator } from "../../router/NavigatorView";
 import { ResetPassword, SignUp } from "../../router/routes";
 import { TopSnackBar } from "../../ui/topSnackBar";
+import { useAppServices } from "../appServices";
 import {
   AuthField,
   AuthFrame,
@@ -20,14 +21,13 @@ import {
   useAttemptReactions,
   useMounted,
 } from "./AuthParts";
-import { useAccountServices } from "./accountServices";
 import { EyeIcon } from "./EyeIcon";
 
 function SignInView(): ReactNode {
   const bloc = useBloc(SignInBloc);
   const state = useBlocState(bloc);
   const nav = useNavigator();
-  const services = useAccountServices();
+  const services = useAppServices();
   const [username, setUsername] = useState("");
   const [password, setPassword] = useState("");
   const mounted = useMounted();
@@ -35,7 +35,7 @@ function SignInView(): ReactNode {
 
   // Both buttons ask for a connection first; the page may be gone by the time it answers.
   const whenOnline = async (send: () => void) => {
-    if (!(await services.checkWifi())) {
+    if (!(await services.connection.checkWifi())) {
       new TopSnackBar(nav).error(noConnectionMessage);
       return;
     }
@@ -106,9 +106,9 @@ function SignInView(): ReactNode {
 
 /** "/signIn": the page with its own state holder over a fresh account service. */
 export default function SignIn(): ReactNode {
-  const services = useAccountServices();
+  const services = useAppServices();
   return (
-    <RouteBlocProvider type={SignInBloc} create={() => new SignInBloc(services.newAuthenticate())}>
+    <RouteBlocProvider type={SignInBloc} create={() => new SignInBloc(services.account)}>
       <SignInView />
     </RouteBlocProvider>
   );

@@ -11,6 +11,7 @@ import {
 import { useNavigator } from "../../router/NavigatorView";
 import { SignIn } from "../../router/routes";
 import { TopSnackBar } from "../../ui/topSnackBar";
+import { useAppServices } from "../appServices";
 import {
   AuthField,
   AuthFrame,
@@ -21,14 +22,13 @@ import {
   useAttemptReactions,
   useMounted,
 } from "./AuthParts";
-import { useAccountServices } from "./accountServices";
 
 export const passwordMaxLength = 100;
 
 function SignUpView(): ReactNode {
   const bloc = useBloc(SignUpBloc);
   const nav = useNavigator();
-  const services = useAccountServices();
+  const services = useAppServices();
   const mounted = useMounted();
   const [username, setUsername] = useState("");
   const [password, setPassword] = useState("");
@@ -37,7 +37,7 @@ function SignUpView(): ReactNode {
   const [online, setOnline] = useState(true);
   useAttemptReactions(bloc);
   useEffect(() => {
-    void services.checkWifi().then((ok) => {
+    void services.connection.checkWifi().then((ok) => {
       if (mounted.current) setOnline(ok);
     });
   }, [services, mounted]);
@@ -99,9 +99,9 @@ function SignUpView(): ReactNode {
 
 /** "/signUp": the page with its own state holder over a fresh account service. */
 export default function SignUp(): ReactNode {
-  const services = useAccountServices();
+  const services = useAppServices();
   return (
-    <RouteBlocProvider type={SignUpBloc} create={() => new SignUpBloc(services.newAuthenticate())}>
+    <RouteBlocProvider type={SignUpBloc} create={() => new SignUpBloc(services.account)}>
       <SignUpView />
     </RouteBlocProvider>
   );

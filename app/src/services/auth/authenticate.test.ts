@@ -1,13 +1,50 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { AuthFailureType } from "../../models/authFailure";
 import { CloudError } from "../../platform/cloud";
-import { GisGoogleIdentity, GoogleNotConfiguredError } from "../../platform/googleIdentity";
+import {
+  FakeGoogleIdentity,
+  GisGoogleIdentity,
+  type GoogleIdentity,
+  GoogleNotConfiguredError,
+} from "../../platform/googleIdentity";
+import { createMemoryCloud } from "../../platform/memoryCloud";
+import { MemoryPrefs } from "../../platform/prefs";
+import { MemorySecureStore } from "../../platform/secureStore";
 import { Authenticate, CRED_KEY, SIGN_METHOD_KEY, SIGN_OUT_KEYS } from "./authenticate";
-import { memoryAuthKit } from "./testKit";
+import { AuthSession } from "./authSession";
 
 const PASSWORD = "s3cret-Pass";
 
-const setup = memoryAuthKit;
+function setup(googleOverride?: GoogleIdentity) {
+  const cloud = createMemoryCloud();
+  const prefs = new MemoryPrefs();
+  const secure = new MemorySecureStore();
+  const session = new AuthSession();
+  const google = new FakeGoogleIdentity();
+  const errors: { error: string; type: string; extra?: string }[] = [];
+  const debug: string[] = [];
+  const started: string[] = [];
+  Authenticate.use({
+    auth: cloud.auth,
+    session,
+    prefs,
+    secure,
+    google: googleOverride ?? google,
+    insertError: (error, type, details) => errors.push({ error: String(error), type, extra: details?.extra }),
+    increaseCounter: (doc, field) => started.push(`count ${doc}/${field}`),
+    debug: (line) => debug.push(line),
+    usernameDomain: "users.velora.app",
+    deviceFacts: async () => ({ device: "Chromium test", deviceId: "dev-1" }),
+    // Never settles: a sign-in must not wait for it.
+    downloadSavedAudios: () => {
+      started.push("downloadSavedAudios");
+      return new Promise(() => {});
+    },
+    fetchCategories: () => void started.push("fetchCategories"),
+    deleteDownloadedAudios: async () => void started.push("deleteDownloadedAudios"),
+  });
+  return { cloud, prefs, secure, session, google, errors, debug, started };
+}
 
 let t: ReturnType<typeof setup>;
 const auth = () => new Authenticate();
