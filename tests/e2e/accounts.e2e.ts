@@ -124,15 +124,31 @@ describe("sign-in", () => {
 
   it("offline, says so and sends nothing", async () => {
     const s = await phone();
-    await s.open("/signIn");
+    // Both pages are loaded once while online (here no service worker keeps them).
+    await s.open("/signUp");
+    await s.press("alreadyHaveAnAccount");
+    await s.byTestId("signInPage").waitFor();
     await s.page.context().setOffline(true);
     await s.signIn("signer_01", "secret1");
     await s.snack("Please connect to the internet", "error");
     await s.press("googleSignIn");
     expect(s.requestsTo("/api/auth/signin")).toBe(0);
-    expect(await s.stackPaths()).toEqual(["/", "/signIn"]);
+    expect(await s.stackPaths()).toEqual(["/", "/signUp", "/signIn"]);
     expect(await s.byTestId("usernameField").inputValue()).toBe("signer_01");
+
+    // Sign-up asks once, when it opens: Google stays refused after the connection is back,
+    // while "Sign Up" always tries and shows what the attempt met.
+    await s.press("dontHaveAnAccount");
+    await s.byTestId("signUpPage").waitFor();
+    await s.press("googleSignIn");
+    await expect.poll(() => s.snackBar("Please connect to the internet", "error").count()).toBeGreaterThan(0);
+    await s.signUp("offline_user", "secret1");
+    await s.snack("Server error", "error");
     await s.page.context().setOffline(false);
+    await s.noSnacks();
+    await s.press("googleSignIn");
+    await s.snack("Please connect to the internet", "error");
+    expect(await s.page.getByTestId("testIdpChooser").count()).toBe(0);
   });
 
   it("repeated wrong passwords lock the account for a while", async () => {
