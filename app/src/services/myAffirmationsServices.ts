@@ -1,25 +1,16 @@
-import { AppUser } from "../models/appUser";
 import { appClock } from "../platform/clock";
 import { prefs } from "../platform/prefs";
-import { EzFire } from "./ezFire";
+import { cloudErrorLog } from "./errorLog";
 import { FireHelp } from "./fireHelp";
-import { MyAffirmationsManager } from "./myAffirmationsManager";
-import { SavingTexts } from "./savingTexts";
+import type { MyAffirmationsManager } from "./myAffirmationsManager";
+import { myAffirmationsManager } from "./userStores";
 
-/** The category store over the app's own stores, for the screens and the copy after sign-in. */
+/** The category store for the copy after sign-in, which the account service starts before any page. */
 export function appMyAffirmationsManager(): MyAffirmationsManager {
-  return new MyAffirmationsManager({
+  return myAffirmationsManager({
     prefs,
     cloud: new FireHelp("savedTexts").db.cloud,
-    userId: () => {
-      try {
-        return AppUser.getUID();
-      } catch {
-        return "";
-      }
-    },
-    ensureUserDocument: () => SavingTexts.createDocIfNotExists(),
-    logError: (e, type, stackTrace) => new EzFire().insertError(e, type, { stackTrace }),
     clock: appClock(),
+    errorLog: cloudErrorLog(),
   });
 }

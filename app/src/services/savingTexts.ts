@@ -63,22 +63,8 @@ function d(): SavingTextsDeps {
   return deps;
 }
 
-/** A user id usable as one path segment; anything else makes no cloud call. */
-function safeUid(): string | null {
-  const uid = d().userId();
-  return uid !== "" && !uid.includes("/") && uid !== "." && uid !== ".." ? uid : null;
-}
-
 function stackOf(e: unknown): string | undefined {
   return e instanceof Error ? e.stack : undefined;
-}
-
-function readEntries(sub: boolean): SavedDataEntry[] {
-  return SavedData.getSavedFromSP(sub, (key) => d().prefs.getString(key));
-}
-
-async function storeEntries(sub: boolean, entries: SavedDataEntry[]): Promise<void> {
-  await d().prefs.setString(SavedData.keyFor(sub), JSON.stringify(entries));
 }
 
 function toRecords(entries: SavedDataEntry[], sub: boolean): SavedData[] {
@@ -94,59 +80,64 @@ function toRecords(entries: SavedDataEntry[], sub: boolean): SavedData[] {
 }
 
 /** The user's few saved texts: local lists first, one cloud document per text. */
-// biome-ignore lint/complexity/noStaticOnlyClass: callers across the app know the store by this name
-export class SavingTexts {
-  /** Hands in the services; `use(null)` forgets them. */
-  static use(services: SavingTextsDeps | null): void {
-    deps = services;
+export class SavingTextsStore {
+  constructor(private readonly deps: SavingTextsDeps) {}
+
+  /** A user id usable as one path segment; anything else makes no cloud call. */
+  private safeUid(): string | null {
+    const uid = this.deps.userId();
+    return uid !== "" && !uid.includes("/") && uid !== "." && uid !== ".." ? uid : null;
   }
 
-  /** How to build the services on first use, when none were handed in. */
-  static useFactory(factory: () => SavingTextsDeps): void {
-    depsFactory = factory;
+  private readEntries(sub: boolean): SavedDataEntry[] {
+    return SavedData.getSavedFromSP(sub, (key) => this.deps.prefs.getString(key));
   }
 
-  static async addSavedText(data: SavedData): Promise<Result<string, string>> {
-    const entries = readEntries(data.sub);
+  private async storeEntries(sub: boolean, entries: SavedDataEntry[]): Promise<void> {
+    await this.deps.prefs.setString(SavedData.keyFor(sub), JSON.stringify(entries));
+  }
+
+  async addSavedText(data: SavedData): Promise<Result<string, string>> {
+    const entries = this.readEntries(data.sub);
     if (entries.length >= savedTextsLimit) return err(limitMessage);
-    const docId = d().newId();
+    const docId = this.deps.newId();
     const kind: SavedTextKind = data.sub ? "Subliminal" : "Affirmation";
-    void SavingTexts.addSavedTextToFB(kind, data.text, SavedData.parseExtraTexts(data.extraTexts), docId);
+    void this.addSavedTextToFB(kind, data.text, SavedData.parseExtraTexts(data.extraTexts), docId);
     entries.push(data.copyWith({ docId }).toPrefsJson());
-    await storeEntries(data.sub, entries);
+    await this.storeEntries(data.sub, entries);
     return ok(docId);
   }
 
-  static async addSavedTextToFB(
+  async addSavedTextToFB(
     kind: SavedTextKind,
     text: string,
     extraTexts: string[] | null,
     docId: string,
   ): Promise<boolean> {
-    const uid = safeUid();
+    const uid = this.safeUid();
     if (!uid) return false;
-    await SavingTexts.createDocIfNotExists();
+    await this.createDocIfNotExists();
     const fields: DocData = { [kind]: text };
     if (kind === "Subliminal") fields.extraTexts = extraTexts ?? [];
-    fields.dateCreated = String(Math.trunc(d().now()));
+    fields.dateCreated = String(Math.trunc(this.deps.now()));
     try {
-      await d().cloud.set(`${savedTextsCollection}/${uid}/${kind}/${docId}`, fields);
+      await this.deps.cloud.set(`${savedTextsCollection}/${uid}/${kind}/${docId}`, fields);
       return true;
     } catch (e) {
-      d().logError(e, "Firebase Insert Error", stackOf(e));
+      this.deps.logError(e, "Firebase Insert Error", stackOf(e));
       return false;
     }
   }
 
-  static async createDocIfNotExists(): Promise<void> {
-    const uid = safeUid();
+  async createDocIfNotExists(): Promise<void> {
+    const uid = this.safeUid();
     if (!uid) return;
     try {
       const path = `${savedTextsCollection}/${uid}`;
-      const snap = await d().cloud.get(path);
-      if (!snap.exists) await d().cloud.set(path, { " ": false });
+      const snap = await this.deps.cloud.get(path);
+      if (!snap.exists) await this.deps.cloud.set(path, { " ": false });
     } catch (e) {
-      d().logError(e, "SavingTexts.createDocIfNotExists", stackOf(e));
+      this.deps.logError(e, "SavingTexts.createDocIfNotExists", stackOf(e));
     }
   }
 
@@ -154,17 +145,17 @@ export class SavingTexts {
    * Re-fills both local lists from the cloud. A failed read keeps the local lists as they are,
    * so a passing network fault neither empties the screen nor resets the limit.
    */
-  static async getSavedTexts(): Promise<[SavedData[], SavedData[]]> {
-    const uid = safeUid();
-    if (!uid) return SavingTexts.getSavedFromSP();
+  async getSavedTexts(): Promise<[SavedData[], SavedData[]]> {
+    const uid = this.safeUid();
+    if (!uid) return this.getSavedFromSP();
     let affDocs: Awaited<ReturnType<CloudDocuments["list"]>>;
     let subDocs: typeof affDocs;
     try {
-      affDocs = await d().cloud.list(`${savedTextsCollection}/${uid}/Affirmation`);
-      subDocs = await d().cloud.list(`${savedTextsCollection}/${uid}/Subliminal`);
+      affDocs = await this.deps.cloud.list(`${savedTextsCollection}/${uid}/Affirmation`);
+      subDocs = await this.deps.cloud.list(`${savedTextsCollection}/${uid}/Subliminal`);
     } catch (e) {
-      d().logError(e, "Firebase getFromCR Error", stackOf(e));
-      return SavingTexts.getSavedFromSP();
+      this.deps.logError(e, "Firebase getFromCR Error", stackOf(e));
+      return this.getSavedFromSP();
     }
     const affs = affDocs.map(
       (doc) => new SavedData(String(doc.data?.Affirmation ?? ""), false, null, doc.id),
@@ -178,40 +169,97 @@ export class SavingTexts {
         doc.id,
       );
     });
-    await storeEntries(
+    await this.storeEntries(
       false,
       affs.map((s) => s.toPrefsJson()),
     );
-    await storeEntries(
+    await this.storeEntries(
       true,
       subs.map((s) => s.toPrefsJson()),
     );
     return [affs, subs];
   }
 
-  static async getSavedFromSP(): Promise<[SavedData[], SavedData[]]> {
-    return [await SavingTexts.getAffirmationsFromSP(), await SavingTexts.getSubsFromSP()];
+  async getSavedFromSP(): Promise<[SavedData[], SavedData[]]> {
+    return [await this.getAffirmationsFromSP(), await this.getSubsFromSP()];
   }
 
-  static async getAffirmationsFromSP(): Promise<SavedData[]> {
-    return toRecords(readEntries(false), false);
+  async getAffirmationsFromSP(): Promise<SavedData[]> {
+    return toRecords(this.readEntries(false), false);
   }
 
-  static async getSubsFromSP(): Promise<SavedData[]> {
-    return toRecords(readEntries(true), true);
+  async getSubsFromSP(): Promise<SavedData[]> {
+    return toRecords(this.readEntries(true), true);
   }
 
-  static async deleteSavedTextFromPrefs(data: SavedData): Promise<void> {
-    const entries = readEntries(data.sub);
+  async deleteSavedTextFromPrefs(data: SavedData): Promise<void> {
+    const entries = this.readEntries(data.sub);
     const i = entries.findIndex((e) => e.docId === data.docId);
     if (i >= 0) entries.splice(i, 1);
-    await storeEntries(data.sub, entries);
+    await this.storeEntries(data.sub, entries);
   }
 
-  static async updateSavedTextInPrefs(data: SavedData): Promise<void> {
-    const entries = readEntries(data.sub);
+  async updateSavedTextInPrefs(data: SavedData): Promise<void> {
+    const entries = this.readEntries(data.sub);
     const entry = entries.find((e) => e.docId === data.docId);
     if (entry) entry.text = data.text;
-    await storeEntries(data.sub, entries);
+    await this.storeEntries(data.sub, entries);
+  }
+}
+
+const store = () => new SavingTextsStore(d());
+
+/** `SavingTextsStore` over the services start-up names, for callers not yet handed a store. */
+// biome-ignore lint/complexity/noStaticOnlyClass: callers across the app know the store by this name
+export class SavingTexts {
+  /** Hands in the services; `use(null)` forgets them. */
+  static use(services: SavingTextsDeps | null): void {
+    deps = services;
+  }
+
+  /** How to build the services on first use, when none were handed in. */
+  static useFactory(factory: () => SavingTextsDeps): void {
+    depsFactory = factory;
+  }
+
+  static addSavedText(data: SavedData): Promise<Result<string, string>> {
+    return store().addSavedText(data);
+  }
+
+  static addSavedTextToFB(
+    kind: SavedTextKind,
+    text: string,
+    extraTexts: string[] | null,
+    docId: string,
+  ): Promise<boolean> {
+    return store().addSavedTextToFB(kind, text, extraTexts, docId);
+  }
+
+  static createDocIfNotExists(): Promise<void> {
+    return store().createDocIfNotExists();
+  }
+
+  static getSavedTexts(): Promise<[SavedData[], SavedData[]]> {
+    return store().getSavedTexts();
+  }
+
+  static getSavedFromSP(): Promise<[SavedData[], SavedData[]]> {
+    return store().getSavedFromSP();
+  }
+
+  static getAffirmationsFromSP(): Promise<SavedData[]> {
+    return store().getAffirmationsFromSP();
+  }
+
+  static getSubsFromSP(): Promise<SavedData[]> {
+    return store().getSubsFromSP();
+  }
+
+  static deleteSavedTextFromPrefs(data: SavedData): Promise<void> {
+    return store().deleteSavedTextFromPrefs(data);
+  }
+
+  static updateSavedTextInPrefs(data: SavedData): Promise<void> {
+    return store().updateSavedTextInPrefs(data);
   }
 }

@@ -4,7 +4,7 @@ import { CloudError } from "../../platform/cloud";
 import { MemoryCloudDocuments } from "../../platform/memoryCloud";
 import { MemoryPrefs } from "../../platform/prefs";
 import { CloudSavedTextDocuments } from "../../services/savedTextDocuments";
-import { limitMessage, SavingTexts } from "../../services/savingTexts";
+import { limitMessage, SavingTextsStore } from "../../services/savingTexts";
 import { ProfileBloc } from "./profileBloc";
 import {
   ProfileBlocDeleteSavedEvent,
@@ -20,6 +20,7 @@ let cloud: MemoryCloudDocuments;
 let prefs: MemoryPrefs;
 let calls: string[];
 let bloc: ProfileBloc;
+let store: SavingTextsStore;
 let states: ProfileState[];
 let ids: number;
 
@@ -42,7 +43,7 @@ beforeEach(() => {
   calls = [];
   ids = 0;
   cloud.failOn = (op, path) => void calls.push(`${op} ${path}`);
-  SavingTexts.use({
+  store = new SavingTextsStore({
     prefs,
     cloud,
     userId: () => "u1",
@@ -51,20 +52,17 @@ beforeEach(() => {
     logError: () => undefined,
   });
   bloc = new ProfileBloc({
-    store: SavingTexts,
+    store,
     documents: new CloudSavedTextDocuments(cloud, () => undefined),
   });
   states = [];
   bloc.stream.subscribe((s) => states.push(s));
 });
-afterEach(() => {
-  bloc.close();
-  SavingTexts.use(null);
-});
+afterEach(() => bloc.close());
 
 describe("ProfileBloc", () => {
   it("reads the local lists offline and the cloud's online", async () => {
-    await SavingTexts.addSavedText(new SavedData("kept locally", false, null, ""));
+    await store.addSavedText(new SavedData("kept locally", false, null, ""));
     cloud.docs.set("savedTexts/u1/Subliminal/s1", { Subliminal: "main", extraTexts: ["one", "two"] });
     await flush();
     calls = [];
@@ -142,7 +140,7 @@ describe("ProfileBloc", () => {
       expect([state.status, state.error]).toEqual([ProfileBlocStates.error, message]);
       expect(texts(state.saveAffirmations)).toEqual(["a", "b"]);
     }
-    expect(texts(await SavingTexts.getAffirmationsFromSP())).toEqual(["a", "b"]);
+    expect(texts(await store.getAffirmationsFromSP())).toEqual(["a", "b"]);
 
     cloud.failOn = () => undefined;
     const state = await send(new ProfileBlocDeleteSavedEvent(a));

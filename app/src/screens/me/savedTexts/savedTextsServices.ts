@@ -2,14 +2,12 @@ import { useMemo } from "react";
 import { ProfileBloc } from "../../../blocs/profile/profileBloc";
 import { AppUser } from "../../../models/appUser";
 import type { SavedData } from "../../../models/savedData";
-import { useNavigator } from "../../../router/NavigatorView";
-import { EzFire } from "../../../services/ezFire";
-import { FireHelp } from "../../../services/fireHelp";
 import { CloudSavedTextDocuments } from "../../../services/savedTextDocuments";
-import { SavingTexts } from "../../../services/savingTexts";
+import { savingTextsStore } from "../../../services/userStores";
 import { WifiChecker } from "../../../services/wifiChecker";
 import { type IVeloraDialogs, VeloraDialogs } from "../../../ui/dialogs/veloraDialogs";
 import { type ITopSnackBar, TopSnackBar } from "../../../ui/topSnackBar";
+import { type AppServices, useAppServices } from "../../appServices";
 
 /** What the saved-texts screen uses, made by its route. */
 export interface SavedTextsScreenServices {
@@ -23,28 +21,31 @@ export interface SavedTextsScreenServices {
   askEditedText(saved: SavedData): Promise<string | undefined>;
 }
 
-/** A saved-texts holder over the app's own stores; the Me tab makes one for its menu too. */
-export function newProfileBloc(): ProfileBloc {
-  const ez = new EzFire();
+/** A saved-texts holder over the app's record; the Me tab makes one for its menu too. */
+export function newProfileBloc(services: AppServices): ProfileBloc {
+  const parts = {
+    prefs: services.prefs,
+    cloud: services.cloud.documents,
+    clock: services.clock,
+    errorLog: services.errorLog,
+  };
   return new ProfileBloc({
-    store: SavingTexts,
-    documents: new CloudSavedTextDocuments(new FireHelp("savedTexts").db.cloud, (e, type) =>
-      ez.insertError(e, type),
-    ),
+    store: savingTextsStore(parts),
+    documents: new CloudSavedTextDocuments(parts.cloud, (e, type) => parts.errorLog.insertError(e, type)),
   });
 }
 
 export function useSavedTextsServicesForRoute(): SavedTextsScreenServices {
-  const nav = useNavigator();
+  const services = useAppServices();
   return useMemo(() => {
-    const dialogs = new VeloraDialogs(nav);
+    const dialogs = new VeloraDialogs(services.navigator);
     return {
-      newBloc: newProfileBloc,
+      newBloc: () => newProfileBloc(services),
       dialogs,
-      snackBar: new TopSnackBar(nav),
+      snackBar: new TopSnackBar(services.navigator),
       cachedUserId: () => {
         try {
-          return AppUser.getUserFromPreferences().userId;
+          return AppUser.getUserFromPreferences(services.prefs).userId;
         } catch {
           return "";
         }
@@ -53,5 +54,5 @@ export function useSavedTextsServicesForRoute(): SavedTextsScreenServices {
       askNewSavedText: () => dialogs.showAddSavedText(),
       askEditedText: (saved: SavedData) => dialogs.showEditSavedText(saved),
     };
-  }, [nav]);
+  }, [services]);
 }
