@@ -4,7 +4,6 @@ import { AppUser } from "../../../models/appUser";
 import type { SavedData } from "../../../models/savedData";
 import { CloudSavedTextDocuments } from "../../../services/savedTextDocuments";
 import { savingTextsStore } from "../../../services/userStores";
-import { WifiChecker } from "../../../services/wifiChecker";
 import { type IVeloraDialogs, VeloraDialogs } from "../../../ui/dialogs/veloraDialogs";
 import { type ITopSnackBar, TopSnackBar } from "../../../ui/topSnackBar";
 import { type AppServices, useAppServices } from "../../appServices";
@@ -50,7 +49,7 @@ export function useSavedTextsServicesForRoute(): SavedTextsScreenServices {
           return "";
         }
       },
-      isOnline: () => new WifiChecker().checkWifi().catch(() => false),
+      isOnline: () => services.connection.checkWifi().catch(() => false),
       askNewSavedText: () => dialogs.showAddSavedText(),
       askEditedText: (saved: SavedData) => dialogs.showEditSavedText(saved),
     };
