@@ -70,7 +70,12 @@ export const appRouteEntries: readonly RouteEntry[] = [
   later(r.Soundscapes, "Soundscapes", true),
   later(r.MeditationsAudio, "MeditationsAudio", false),
   later(r.AIMeditations, "AIMeditations", true),
-  later(r.Diary, "Diary", true),
+  page(
+    r.Diary,
+    "Diary",
+    true,
+    lazyPage(() => import("../screens/journal/diary/DiaryPage")),
+  ),
   later(r.Scripting, "Scripting", true),
   later(r.JournalNotifications, "JournalNotifications", true),
   page(

@@ -16,6 +16,11 @@ export class Color {
   get blue(): number {
     return this.value & 0xff;
   }
+  /** The same colour with its alpha set to `opacity` (0 to 1). */
+  withOpacity(opacity: number): Color {
+    const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+    return new Color(((alpha << 24) | (this.value & 0xffffff)) >>> 0);
+  }
   /** The colour as a CSS value. */
   toCss(): string {
     return `rgba(${this.red}, ${this.green}, ${this.blue}, ${+(this.alpha / 255).toFixed(3)})`;

@@ -1,30 +1,34 @@
 /**
  * The app exactly as `main.tsx` starts it, plus a small hook through which a test opens the
  * studio with an argument record, as the screens that pass one (category texts, a saved text)
- * would, opens a page as a tile would, and signs a user up without the account screens.
+ * would, opens a page as a tile would, and signs a user up or in without the account screens.
  */
 import { mountVelora } from "../../../app/src/app/mountVelora";
 import { AffirmationsRouteArgs } from "../../../app/src/router/routeArgs";
 import { AffirmationsRoute } from "../../../app/src/router/routes";
 import { Authenticate } from "../../../app/src/services/auth/authenticate";
 
+/** The account service is wired by the session check, which start-up may not have waited for. */
+async function whenWired(attempt: () => Promise<{ isOk(): boolean }>): Promise<boolean> {
+  for (let i = 0; i < 100; i++) {
+    try {
+      return (await attempt()).isOk();
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+  return false;
+}
+
 void mountVelora((navigator) => {
   (window as unknown as { affirmationsTest: unknown }).affirmationsTest = {
     openStudio(values: { preMadeAffirmation?: string; fromCategory?: string[] }) {
       void navigator.push(AffirmationsRoute(new AffirmationsRouteArgs(values)));
     },
-    async signUp(username: string, password: string): Promise<boolean> {
-      // The account service is wired by the session check, which start-up may not have waited for.
-      for (let i = 0; i < 100; i++) {
-        try {
-          const r = await new Authenticate().signUpWithEmailAndPassword(username, password, password);
-          return r.isOk();
-        } catch {
-          await new Promise((resolve) => setTimeout(resolve, 50));
-        }
-      }
-      return false;
-    },
+    signUp: (username: string, password: string) =>
+      whenWired(() => new Authenticate().signUpWithEmailAndPassword(username, password, password)),
+    signIn: (username: string, password: string) =>
+      whenWired(() => new Authenticate().signInWithEmailAndPassword(username, password)),
     path: () => navigator.currentPath,
     /** Pushes a page by its address, as a tile or a menu would. */
     open(path: string) {

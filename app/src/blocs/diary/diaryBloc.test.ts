@@ -19,7 +19,12 @@ const { home, allEntries, moodSelect, newEntry, done, readEntry } = DiaryPages;
 function setup() {
   const kit = diaryKit();
   let counted = 0;
-  const bloc = new DiaryBloc({ store: kit.store, countEntry: () => counted++ });
+  const counters = {
+    increaseAnalyticsCounter: async (document: string, field: string) => {
+      if (document === "journal" && field === "diaryEntries") counted++;
+    },
+  };
+  const bloc = new DiaryBloc({ store: kit.store, counters });
   const states: DiaryState[] = [];
   bloc.stream.subscribe((s) => states.push(s));
   states.length = 0;

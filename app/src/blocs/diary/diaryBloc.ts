@@ -1,4 +1,5 @@
 import { Bloc, type Emitter } from "../../bloc";
+import type { ErrorLog } from "../../services/errorLog";
 import type { DiaryStore } from "../../services/journal/diaryStore";
 import {
   DiaryBackButtonPressed,
@@ -27,8 +28,7 @@ export function validateDiaryEntry(text: string): boolean {
 
 export interface DiaryBlocDeps {
   store: DiaryStore;
-  /** Counts a submitted entry ("journal"/"diaryEntries"); not awaited. */
-  countEntry(): void;
+  counters: Pick<ErrorLog, "increaseAnalyticsCounter">;
 }
 
 /** The diary screen's state holder: which page shows, the visit's stack, writing and deleting. */
@@ -95,7 +95,8 @@ export class DiaryBloc extends Bloc<DiaryEvent, DiaryState> {
         emit(this.state.copyWith({ error: somethingWrongMessage, pageStatus: PageStatus.error }));
       }
     } finally {
-      this.deps.countEntry();
+      // Every submission with a title counts, stored or not; nobody waits for the counter.
+      void this.deps.counters.increaseAnalyticsCounter("journal", "diaryEntries");
     }
   }
 

@@ -7,6 +7,7 @@ import { DateTime } from "luxon";
 import { DiaryEntry } from "../../models/diaryEntry";
 import { type Clock, localNow } from "../../platform/clock";
 import type { CloudDocuments } from "../../platform/cloud";
+import type { ErrorLog } from "../errorLog";
 import { base64ToText, textToBase64 } from "../utf8Base64";
 
 export const diaryEntriesKey = "diaryEntries";
@@ -26,9 +27,7 @@ export interface DiaryStoreDeps {
   clock: Clock;
   /** The cached user's id; "" when nobody is signed in. */
   userId(): string;
-  /** The remote error log; never fails, never waits. */
-  insertError(error: unknown, type: string): void;
-  debug(line: string): void;
+  log: Pick<ErrorLog, "insertError" | "debug">;
 }
 
 /** What the diary's state holder and pages ask of the store. */
@@ -74,7 +73,7 @@ export class JournalHelper implements DiaryStore {
         text: textToBase64(text),
       });
     } catch (e) {
-      this.d.insertError(e, "Firebase insert Error");
+      this.d.log.insertError(e, "Firebase insert Error");
       return false;
     }
     await this.setLastJournalEntry();
@@ -89,13 +88,13 @@ export class JournalHelper implements DiaryStore {
   }
 
   async getEntriesFromFirebase(): Promise<{ entries: DiaryEntry[]; hasEntryToday: boolean }> {
-    this.d.debug("getting entries from fb");
+    this.d.log.debug("getting entries from fb");
     let docs: Record<string, unknown>[] = [];
     try {
       const snaps = await this.d.cloud.list(diaryCollection(this.d.userId()));
       docs = snaps.filter((s) => s.exists && s.data).map((s) => ({ ...s.data, docId: s.id }));
     } catch (e) {
-      this.d.insertError(e, "Firebase getFromCR Error");
+      this.d.log.insertError(e, "Firebase getFromCR Error");
     }
     // The ids are date texts, so ascending id order is time order.
     docs.reverse();
@@ -106,7 +105,7 @@ export class JournalHelper implements DiaryStore {
         entries.push(new DiaryEntry(entry.title, base64ToText(entry.text), entry.mood, entry.date));
       } catch (e) {
         // A document the app could not have written; it stays in the cloud, untouched.
-        this.d.insertError(e, "getEntriesFromFirebase");
+        this.d.log.insertError(e, "getEntriesFromFirebase");
       }
     }
     await this.d.prefs.setString(diaryEntriesKey, JSON.stringify(entries.map((e) => e.toJson())));
@@ -142,7 +141,7 @@ export class JournalHelper implements DiaryStore {
       await this.d.prefs.setString(diaryEntriesKey, JSON.stringify(kept));
       return true;
     } catch (e) {
-      this.d.insertError(e, "deleteEntry");
+      this.d.log.insertError(e, "deleteEntry");
       return false;
     }
   }

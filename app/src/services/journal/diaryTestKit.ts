@@ -20,8 +20,7 @@ export function diaryKit(
     prefs,
     clock,
     userId: () => options.uid ?? testUid,
-    insertError: (_e, type) => errors.push(type),
-    debug: () => {},
+    log: { insertError: (_e, type) => void errors.push(type), debug: () => {} },
   });
   /** Makes every cloud call of `operation` fail until `heal` is called. */
   const refuse = (operation: string) => {

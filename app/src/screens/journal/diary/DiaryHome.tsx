@@ -1,0 +1,86 @@
+import { type ReactNode, useEffect, useState } from "react";
+import { useBloc } from "../../../bloc";
+import { DiaryBloc } from "../../../blocs/diary/diaryBloc";
+import { DiaryPageChanged, DiarySetHasEntryToday } from "../../../blocs/diary/diaryEvent";
+import { DiaryPages } from "../../../blocs/diary/diaryState";
+import type { DiaryEntry } from "../../../models/diaryEntry";
+import { moodFor } from "../../../services/constants";
+import { homeDateText } from "../../../services/journal/diaryDates";
+import { Icon } from "../../../ui/icons";
+import { EntryRows, Spinner } from "./diaryParts";
+import { useDiaryServices } from "./diaryServices";
+
+/** The local list; when it is empty, the cloud's, with a spinner until it arrives. */
+function useDiaryEntries(onTodayFound: () => void): { entries: DiaryEntry[]; loading: boolean } {
+  const { store } = useDiaryServices();
+  const [entries, setEntries] = useState<DiaryEntry[]>(() => store.getEntries());
+  const [loading, setLoading] = useState(() => entries.length === 0);
+  useEffect(() => {
+    if (!loading) return;
+    let shown = true;
+    void store.getEntriesFromFirebase().then((result) => {
+      if (!shown) return;
+      setEntries(result.entries);
+      setLoading(false);
+      if (result.hasEntryToday) onTodayFound();
+    });
+    return () => {
+      shown = false;
+    };
+  }, [loading, store, onTodayFound]);
+  return { entries, loading };
+}
+
+export function DiaryHome(props: { hasEntryToday: boolean }): ReactNode {
+  const bloc = useBloc(DiaryBloc);
+  const { clock } = useDiaryServices();
+  const [dateText] = useState(() => homeDateText(clock));
+  const [onTodayFound] = useState(() => () => bloc.add(new DiarySetHasEntryToday()));
+  const { entries, loading } = useDiaryEntries(onTodayFound);
+
+  return (
+    <div className="v-diary-column" data-testid="diaryHome">
+      <p className="v-diary-date" data-testid="diaryDate">
+        {dateText}
+      </p>
+      {props.hasEntryToday ? (
+        <section className="v-diary-today" data-testid="todaysMood">
+          <h2>Today's Mood</h2>
+          {loading ? <Spinner /> : entries[0] && <TodaysMood mood={entries[0].mood} />}
+        </section>
+      ) : (
+        <button
+          className="v-diary-start"
+          data-testid="startWriting"
+          onClick={() => bloc.add(new DiaryPageChanged(DiaryPages.moodSelect))}
+        >
+          <span>Start Writing</span>
+          <Icon name="edit" size={22} />
+        </button>
+      )}
+      <div className="v-diary-recent-head">
+        <h3>Recent Entries</h3>
+        <button
+          className="v-diary-link"
+          data-testid="seeAll"
+          onClick={() => bloc.add(new DiaryPageChanged(DiaryPages.allEntries))}
+        >
+          See all
+        </button>
+      </div>
+      {loading ? <Spinner /> : <EntryRows entries={entries.slice(0, 5)} />}
+    </div>
+  );
+}
+
+function TodaysMood(props: { mood: string }): ReactNode {
+  const mood = moodFor(props.mood);
+  return (
+    <p className="v-diary-today-mood" data-testid="todaysMoodName">
+      <span className="v-diary-today-emoji" aria-hidden="true">
+        {mood.emoji}
+      </span>
+      {props.mood}
+    </p>
+  );
+}
