@@ -142,16 +142,23 @@ describe("the mood diary", () => {
     expect(await d.byTestId("readText").textContent()).toBe(texts.accents);
   });
 
-  it("deletes an entry in the cloud and on the device, and a refused delete loses nothing", async () => {
+  it("deletes an entry in the cloud and on the device, keeps the day written, and a refused delete loses nothing", async () => {
     const d = await phone();
+    await d.page.clock.setFixedTime(new Date("2024-03-05T10:00:00"));
     await d.openApp();
     expect(await d.signUp("diary_tidier", password)).toBe(true);
     const uid = await cachedUid(d);
+    env.server.app.docs.set(`journal/${uid}/diary/2024-03-04 08:00`, {
+      title: "Yesterday",
+      mood: "Happy",
+      text: base64("A bright day"),
+    });
     await d.open();
+    await expect.poll(() => d.rows()).toEqual([["2024-03-04 08:00  \u{1F601}", "Yesterday"]]);
     await d.writeEntry("Sad", "Rainy", "It rained all day long.");
     await d.byTestId("diaryEntryRow").first().click();
     await d.byTestId("diaryReadEntry").waitFor();
-    const [id] = [...env.server.app.docs.list(`journal/${uid}/diary`).map((s) => s.path)];
+    const id = `journal/${uid}/diary/2024-03-05 10:00`;
 
     await d.page.route("**/api/docs/delete", (route) =>
       route.fulfill({
@@ -166,7 +173,7 @@ describe("the mood diary", () => {
     await d.dialogButton("Yes").click();
     await d.snackBar("Something went wrong, please try again").waitFor();
     expect(await d.shownPage).toBe("readEntry");
-    expect(await localTexts(d)).toEqual(["It rained all day long."]);
+    expect(await localTexts(d)).toEqual(["It rained all day long.", "A bright day"]);
     expect(env.server.app.docs.get(id).exists).toBe(true);
 
     await d.page.unroute("**/api/docs/delete");
@@ -175,11 +182,12 @@ describe("the mood diary", () => {
     await d.byTestId("diaryDelete").click();
     await d.dialogButton("Yes").click();
     await d.byTestId("diaryHome").waitFor();
-    await d.byTestId("noEntries").waitFor();
-    // Today stays written: the mood card keeps its place of "Start Writing".
+    await expect.poll(() => d.rows()).toEqual([["2024-03-04 08:00  \u{1F601}", "Yesterday"]]);
+    // Today stays written: the mood card keeps its place of "Start Writing", without yesterday's mood.
     await d.byTestId("todaysMood").waitFor();
+    expect(await d.byTestId("todaysMoodName").count()).toBe(0);
     expect(await d.byTestId("startWriting").count()).toBe(0);
-    expect(await localTexts(d)).toEqual([]);
+    expect(await localTexts(d)).toEqual(["A bright day"]);
     expect(env.server.app.docs.get(id).exists).toBe(false);
     await d.open();
     await d.byTestId("todaysMood").waitFor();

@@ -5,7 +5,12 @@ import { DiaryPageChanged, DiarySetHasEntryToday } from "../../../blocs/diary/di
 import { DiaryPages } from "../../../blocs/diary/diaryState";
 import type { DiaryEntry } from "../../../models/diaryEntry";
 import { moodFor } from "../../../services/constants";
-import { homeDateText } from "../../../services/journal/diaryDates";
+import {
+  type DateParts,
+  entryDateParts,
+  homeDateText,
+  todayParts,
+} from "../../../services/journal/diaryDates";
 import { Icon } from "../../../ui/icons";
 import { EntryRows, Spinner } from "./diaryParts";
 import { useDiaryServices } from "./diaryServices";
@@ -37,6 +42,8 @@ export function DiaryHome(props: { hasEntryToday: boolean }): ReactNode {
   const [dateText] = useState(() => homeDateText(clock));
   const [onTodayFound] = useState(() => () => bloc.add(new DiarySetHasEntryToday()));
   const { entries, loading } = useDiaryEntries(onTodayFound);
+  // After today's entry was deleted the day stays written, but an older day's mood is not today's.
+  const todays = entries[0] && isToday(entries[0].date, todayParts(clock)) ? entries[0] : undefined;
 
   return (
     <div className="v-diary-column" data-testid="diaryHome">
@@ -46,7 +53,7 @@ export function DiaryHome(props: { hasEntryToday: boolean }): ReactNode {
       {props.hasEntryToday ? (
         <section className="v-diary-today" data-testid="todaysMood">
           <h2>Today's Mood</h2>
-          {loading ? <Spinner /> : entries[0] && <TodaysMood mood={entries[0].mood} />}
+          {loading ? <Spinner /> : todays && <TodaysMood mood={todays.mood} />}
         </section>
       ) : (
         <button
@@ -83,4 +90,9 @@ function TodaysMood(props: { mood: string }): ReactNode {
       {props.mood}
     </p>
   );
+}
+
+function isToday(date: string, today: DateParts): boolean {
+  const day = entryDateParts(date);
+  return day !== null && day.year === today.year && day.month === today.month && day.date === today.date;
 }
