@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { firstChoiceText } from "../../app/src/services/chat/chatAnswer";
+import { firstChoiceText } from "../../common/chatAnswer";
 import { ApiError } from "../errors";
 import { RateLimiter } from "../rateLimit";
 import type { RouteLimit } from "../requestGuard";

@@ -1,5 +1,6 @@
 import { appClock } from "../platform/clock";
 import { createHttpCloud } from "../platform/cloudHttp";
+import { httpFetch } from "../platform/http";
 import { prefs } from "../platform/prefs";
 import type { LaunchDetails } from "../platform/reminderDb";
 import { secureStore } from "../platform/secureStore";
@@ -10,6 +11,7 @@ import { audioPlatform } from "../services/audio/audioPlatform";
 import { Authenticate } from "../services/auth/authenticate";
 import { authSession } from "../services/auth/authServices";
 import { VeloraAudioCache } from "../services/cache/veloraAudioCache";
+import { ChatMeditationWriter } from "../services/chat/meditationWriter";
 import { cloudErrorLog } from "../services/errorLog";
 import { debugLog } from "../services/fireHelp";
 import { LaunchPayloadHolder } from "../services/notifications/launchPayload";
@@ -48,6 +50,7 @@ export function browserServices(
     audioHandler: getIt.isRegistered(AudioHandler) ? getIt.get(AudioHandler) : new AudioHandler({}, audio),
     reminders,
     connection: new WifiChecker(),
+    meditationWriter: new ChatMeditationWriter({ fetch: httpFetch }),
   };
   return {
     ...base,

@@ -68,8 +68,18 @@ export const appRouteEntries: readonly RouteEntry[] = [
   later(r.SubliminalAudio, "SubliminalAudio", true),
   later(r.RecordingRoute, "RecordingPage", true),
   later(r.Soundscapes, "Soundscapes", true),
-  later(r.MeditationsAudio, "MeditationsAudio", false),
-  later(r.AIMeditations, "AIMeditations", true),
+  page(
+    r.MeditationsAudio,
+    "MeditationsAudio",
+    false,
+    lazyPage(() => import("../screens/home/meditations/MeditationsAudioPage")),
+  ),
+  page(
+    r.AIMeditations,
+    "AIMeditations",
+    true,
+    lazyPage(() => import("../screens/home/aiMeditations/AIMeditationsPage")),
+  ),
   page(
     r.Diary,
     "Diary",

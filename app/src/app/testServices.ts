@@ -17,6 +17,7 @@ import { memoryAudioPlatform } from "../services/audio/audioPlatform";
 import { Authenticate } from "../services/auth/authenticate";
 import { AuthSession } from "../services/auth/authSession";
 import { VeloraAudioCache } from "../services/cache/veloraAudioCache";
+import { MeditationNotWrittenError, type MeditationWriter } from "../services/chat/meditationWriter";
 import type { ErrorLog } from "../services/errorLog";
 import { LaunchPayloadHolder, noLaunchPayload } from "../services/notifications/launchPayload";
 import { NotificationHandler } from "../services/notifications/notificationHandler";
@@ -49,6 +50,12 @@ export function recordingErrorLog(): ErrorLog & RecordedLog {
 }
 
 /** A navigator over no route table: every path is "no such page". */
+/** Tests reach no chat service unless they hand in a writer of their own. */
+const noChatService: MeditationWriter = {
+  write: () =>
+    Promise.reject(new MeditationNotWrittenError("failed-precondition", "No chat service in tests")),
+};
+
 export function bareNavigator(): AppNavigator {
   return new AppNavigator((path) => new PageRouteInfo("NotFound", path));
 }
@@ -126,6 +133,7 @@ export function createTestServices(overrides: Partial<TestServices> = {}): TestS
       new VeloraAudioCache({ prefs, files: audio.files(), clock, log: errorLog.debug }),
     audioHandler: overrides.audioHandler ?? new AudioHandler({}, audio),
     connection: overrides.connection ?? { checkWifi: async () => true },
+    meditationWriter: overrides.meditationWriter ?? noChatService,
     frontDoor:
       overrides.frontDoor ??
       createFrontDoorServices({

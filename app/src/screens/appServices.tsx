@@ -19,6 +19,7 @@ import type { AudioPlatform } from "../services/audio/audioPlatform";
 import type { IAuthenticate } from "../services/auth/authenticate";
 import type { AuthSession } from "../services/auth/authSession";
 import type { VeloraAudioCache } from "../services/cache/veloraAudioCache";
+import type { MeditationWriter } from "../services/chat/meditationWriter";
 import type { ErrorLog } from "../services/errorLog";
 import type { ReminderServices } from "../services/notifications/reminderServices";
 import type { ConnectionCheck } from "../services/wifiChecker";
@@ -52,6 +53,8 @@ export interface AppServices {
   audioHandler: AudioHandler;
   /** Whether the device has a usable connection. */
   connection: ConnectionCheck;
+  /** Asks the server's chat proxy for a meditation written about a prompt. */
+  meditationWriter: MeditationWriter;
   /** The first page, the tab shell and the Me tab. */
   frontDoor: FrontDoorServices;
   /** The reminder scheduler. */

@@ -42,7 +42,8 @@ export function btfFontSize(fontSize: number, screenHeight: number): number {
   return fontSize === -1 ? screenHeight * 0.03 : fontSize;
 }
 
-function useScreenHeight(): number {
+/** The screen's height, following resizes. */
+export function useScreenHeight(): number {
   const [h, setH] = useState(() => window.innerHeight);
   useEffect(() => {
     const onResize = () => setH(window.innerHeight);

@@ -2,8 +2,9 @@
  * Asks the server's chat proxy for a meditation. The server builds the whole chat-completion
  * request and holds the key; the app sends only the prompt and reads the first choice's text.
  */
+
+import { firstChoiceText } from "../../../../common/chatAnswer";
 import type { FetchLike } from "../speech/textToSpeechApi";
-import { firstChoiceText } from "./chatAnswer";
 
 export const meditationProxyPath = "/api/chat/meditation";
 

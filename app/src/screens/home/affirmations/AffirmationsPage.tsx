@@ -26,6 +26,7 @@ import type { LoadingDialogHandle } from "../../../ui/dialogs/veloraDialogs";
 import { VeloraDialogs } from "../../../ui/dialogs/veloraDialogs";
 import { TopSnackBar } from "../../../ui/topSnackBar";
 import { CommonWidgets } from "../../../widgets/commonWidgets";
+import { AppBarButton, closeKeyboardOnTap, PageAppBar, useLayoutWidth } from "../../../widgets/pageChrome";
 import { useAppServices } from "../../appServices";
 import { AffirmationEditor } from "./AffirmationEditor";
 import { MultipleTextsView, noSavedChoice, SingleTextView } from "./AffirmationFirstView";
@@ -41,16 +42,6 @@ export const studioControlColor = "rgba(46, 52, 92, 0.72)";
 export const saveOfferText = "Click save to save the affirmation to your list";
 const typingPauseMs = 150;
 const failureResetMs = 1000;
-
-function useLayoutWidth(): number {
-  const [w, setW] = useState(() => Math.min(window.innerWidth, 600));
-  useEffect(() => {
-    const onResize = () => setW(Math.min(window.innerWidth, 600));
-    window.addEventListener("resize", onResize);
-    return () => window.removeEventListener("resize", onResize);
-  }, []);
-  return w;
-}
 
 /** The studio's page as its route opens it, with its state holder and services above it. */
 export default function AffirmationsRoutePage({
@@ -262,30 +253,21 @@ export function AffirmationsPage(props: {
   return (
     <div className="v-aff-page" data-testid="affirmationsPage" data-view={state.page}>
       <div className="v-aff-bg" style={{ backgroundImage: `url("${affirmBg}")` }} />
-      <header className="v-aff-appbar">
-        <button className="v-aff-appbar-button" data-testid="studioBack" aria-label="Back" onClick={goBack}>
+      <PageAppBar>
+        <AppBarButton testId="studioBack" label="Back" onClick={goBack}>
           <StudioIcon name="back" />
-        </button>
+        </AppBarButton>
         {playing && isSignedIn(account) && (
-          <button
-            className="v-aff-appbar-button"
-            data-testid="downloadButton"
-            aria-label="Download"
+          <AppBarButton
+            testId="downloadButton"
+            label="Download"
             onClick={() => bloc.add(new AffirmationAudioDownloadStarted())}
           >
             <StudioIcon name="download" />
-          </button>
+          </AppBarButton>
         )}
-      </header>
-      <main
-        className="v-aff-body"
-        onClick={(e) => {
-          const target = e.target as HTMLElement;
-          if (!target.closest("input, textarea, select, button, label")) {
-            (document.activeElement as HTMLElement | null)?.blur?.();
-          }
-        }}
-      >
+      </PageAppBar>
+      <main className="v-aff-body" onClick={closeKeyboardOnTap}>
         <div className="v-aff-column">{view}</div>
       </main>
     </div>
