@@ -11,6 +11,32 @@ describe("the affirmation studio's guards and several texts", () => {
     await s.stepThroughEditors();
   }
 
+  it("takes text typed just before Continue at once", async () => {
+    const s = await studio();
+    await s.openApp();
+    await s.openWith({});
+    await s.textField.fill("I am ready now");
+    await s.pressContinue();
+    await s.byTestId("editorContinue1").waitFor();
+    expect(await s.anywhere("topSnackBar").count()).toBe(0);
+  });
+
+  it("a second play pressed while the first is still being made is the one that sounds", async () => {
+    const s = await studio();
+    await s.openApp();
+    await s.openWith({});
+    const release = await s.holdSpeech();
+    await playSingle(s, "I am steady");
+    await s.anywhere("loadingDialog").waitFor();
+    // Back closes the spinner; the editor's last "Continue" starts a second play.
+    await s.page.keyboard.press("Escape");
+    await s.anywhere("loadingDialog").waitFor({ state: "detached" });
+    await s.editorContinue(3);
+    release();
+    await s.playingHeading.waitFor({ timeout: 30_000 });
+    expect(await s.voiceHeardWithin(15_000)).toBe(true);
+  });
+
   it("asks before Back ends a play: No keeps it playing, Yes stops it and leaves", async () => {
     const s = await studio();
     await s.openApp();

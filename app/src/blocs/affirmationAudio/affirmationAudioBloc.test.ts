@@ -384,6 +384,24 @@ describe("AffirmationAudioBloc playing", () => {
     expect(s.mixer.sounding).toBe(true);
   });
 
+  it("a second play pressed while the first is still being made sounds; the first stops only itself", async () => {
+    const s = await studio();
+    s.mixer.holdSpeech = true;
+    await playSingle(s, "I am calm");
+    // The spinner was dismissed and "Continue" pressed again before the first speech came back.
+    await s.send(new AffirmationAudioEditorContinue(3));
+    s.mixer.holdSpeech = false;
+    s.mixer.finishSpeech();
+    await s.advance(2500);
+    expect(s.mixer.calls.filter((c) => c.startsWith("playAffirmation") || c === "stop")).toEqual([
+      "playAffirmation:I am calm",
+      "stop",
+      "playAffirmation:I am calm",
+    ]);
+    expect(s.mixer.sounding).toBe(true);
+    expect(s.bloc.state.affirmationPlaying).toBe(true);
+  });
+
   it("counts each play exactly its own length after a restart", async () => {
     const s = await studio();
     await playSingle(s, "I am calm", 0, 5);

@@ -75,6 +75,9 @@ export interface AffirmationAudioDeps {
 const twoDigits = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 /** The state holder of the affirmation studio. */
+/** What a play's mixer call answers when a newer play, a restart or leaving overtook it. */
+const latePlay = Symbol("late play");
+
 export class AffirmationAudioBloc extends Bloc<AffirmationAudioEvent, AffirmationAudioState> {
   private readonly deps: AffirmationAudioDeps;
   private readonly defaultSettings: AudioSettings | undefined;
@@ -88,6 +91,8 @@ export class AffirmationAudioBloc extends Bloc<AffirmationAudioEvent, Affirmatio
   private countdownArmed = false;
   /** The file ids of the current play, once known; a download waits for them. */
   private currentIds: { fileName?: string; fileNames?: readonly string[] } | null = null;
+  /** The previous play's mixer call; the next one starts after it. */
+  private mixerTurn: Promise<void> = Promise.resolve();
   private released = false;
   private readonly downloads = new Set<Subscription>();
 
@@ -364,6 +369,20 @@ export class AffirmationAudioBloc extends Bloc<AffirmationAudioEvent, Affirmatio
     return Number.parseInt(this.state.hour, 10) * 3600 + Number.parseInt(this.state.minute, 10) * 60;
   }
 
+  /**
+   * Runs one play's mixer call after the previous play's has come back. A play that is no longer
+   * current stops the mixer inside its own turn, so it only ever stops what it made itself.
+   */
+  private inMixerTurn<T>(work: () => Promise<T>): Promise<T> {
+    const previous = this.mixerTurn;
+    const turn = previous.then(work);
+    this.mixerTurn = turn.then(
+      () => undefined,
+      () => undefined,
+    );
+    return turn;
+  }
+
   private isCurrent(generation: number): boolean {
     return generation === this.playGeneration && !this.released && !this.isClosed;
   }
@@ -388,11 +407,16 @@ export class AffirmationAudioBloc extends Bloc<AffirmationAudioEvent, Affirmatio
   private async playAffirmation(text: string, generation: number): Promise<void> {
     this.countdown?.setPresetSeconds(this.playLengthSeconds());
     const { pauseCallback, resumeCallback } = this.callbacks();
-    const id = await this.deps.mixer.playAffirmation(text, this.settings, { pauseCallback, resumeCallback });
-    if (!this.isCurrent(generation)) {
+    const id = await this.inMixerTurn(async () => {
+      const made = await this.deps.mixer.playAffirmation(text, this.settings, {
+        pauseCallback,
+        resumeCallback,
+      });
+      if (this.isCurrent(generation)) return made;
       this.dropLatePlay();
-      return;
-    }
+      return latePlay;
+    });
+    if (id === latePlay) return;
     if (!id) {
       // Without a voice file nothing plays: say so and stay on the editor.
       this.deps.mixer.stop();
@@ -417,17 +441,19 @@ export class AffirmationAudioBloc extends Bloc<AffirmationAudioEvent, Affirmatio
     this.countdownArmed = true;
     this.countdown?.start();
     const { pauseCallback, resumeCallback } = this.callbacks();
-    const ids = await this.deps.mixer.playMultipleAffirmations(
-      texts,
-      this.settings,
-      false,
-      pauseCallback,
-      resumeCallback,
-    );
-    if (!this.isCurrent(generation)) {
+    const ids = await this.inMixerTurn(async () => {
+      const made = await this.deps.mixer.playMultipleAffirmations(
+        texts,
+        this.settings,
+        false,
+        pauseCallback,
+        resumeCallback,
+      );
+      if (this.isCurrent(generation)) return made;
       this.dropLatePlay();
-      return;
-    }
+      return latePlay;
+    });
+    if (ids === latePlay) return;
     if (ids.length < texts.length) {
       // The mixer starts nothing once a text fails: no "Affirmation Playing" over silence.
       this.countdownArmed = false;

@@ -86,6 +86,7 @@ export function AffirmationsPage(props: {
   const textRef = useRef(text);
   textRef.current = text;
   const typing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const pendingText = useRef<(() => AffirmationAudioAffirmationOnChanged) | null>(null);
   const loading = useRef<LoadingDialogHandle | null>(null);
   const offerMade = useRef(false);
   const shown = useRef(true);
@@ -115,7 +116,19 @@ export function AffirmationsPage(props: {
 
   const sendLater = (event: () => AffirmationAudioAffirmationOnChanged) => {
     clearTimeout(typing.current);
-    typing.current = setTimeout(() => bloc.add(event()), typingPauseMs);
+    pendingText.current = event;
+    typing.current = setTimeout(sendPendingText, typingPauseMs);
+  };
+  // Text typed or pasted just before "Continue" has not reached the holder yet: hand it over first.
+  function sendPendingText(): void {
+    clearTimeout(typing.current);
+    const event = pendingText.current;
+    pendingText.current = null;
+    if (event) bloc.add(event());
+  }
+  const continueToEditor = () => {
+    sendPendingText();
+    bloc.add(new AffirmationAudioStartAudioEdit());
   };
 
   const saveText = async () => {
@@ -167,6 +180,7 @@ export function AffirmationsPage(props: {
           break;
         case AffirmationAudioPageStatus.affirmationRestarted:
           clearTimeout(typing.current);
+          pendingText.current = null;
           setText(s.affirmationText ?? "");
           break;
         default:
@@ -208,7 +222,7 @@ export function AffirmationsPage(props: {
             sendLater(() => new AffirmationAudioAffirmationOnChanged(t, index));
           }}
           onSwitch={(step) => bloc.add(new AffirmationAudioMultipleTextFieldSwitched(step, texts.length))}
-          onContinue={() => bloc.add(new AffirmationAudioStartAudioEdit())}
+          onContinue={continueToEditor}
         />
       ) : (
         <SingleTextView
@@ -222,6 +236,7 @@ export function AffirmationsPage(props: {
           onSavedChoice={(choice) => {
             setSavedChoice(choice);
             clearTimeout(typing.current);
+            pendingText.current = null;
             if (choice === noSavedChoice) {
               bloc.add(new AffirmationAudioAffirmationOnChanged(textRef.current));
             } else {
@@ -229,7 +244,7 @@ export function AffirmationsPage(props: {
               bloc.add(new AffirmationAudioAffirmationOnChanged(choice));
             }
           }}
-          onContinue={() => bloc.add(new AffirmationAudioStartAudioEdit())}
+          onContinue={continueToEditor}
           width={width}
           controlColor={studioControlColor}
         />
