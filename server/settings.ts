@@ -41,6 +41,8 @@ export interface Settings {
   voiceQueuePieces: number;
   /** Time budget of one offline speech request, in seconds. */
   voiceTimeoutSeconds: number;
+  /** A voice worker idle this long is let go, giving its memory back; 0 = kept. */
+  voiceIdleSeconds: number;
   maxDownloadBytes: number;
   logLevel: string;
   /** Largest stored document (its JSON text), in bytes. */
@@ -134,6 +136,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     voiceTasksPerWorker: num(env.VELORA_VOICE_TASKS_PER_WORKER, 48),
     voiceQueuePieces: num(env.VELORA_VOICE_QUEUE_PIECES, 200),
     voiceTimeoutSeconds: num(env.VELORA_VOICE_TIMEOUT_SECONDS, 30),
+    voiceIdleSeconds: num(env.VELORA_VOICE_IDLE_SECONDS, 120),
     maxDownloadBytes: num(env.VELORA_MAX_DOWNLOAD_BYTES, 128 * 1024 * 1024),
     logLevel: env.VELORA_LOG_LEVEL || "info",
     maxDocumentBytes: num(env.VELORA_MAX_DOC_BYTES, 1024 * 1024),

@@ -66,6 +66,7 @@ export async function registerSpeech(app: FastifyInstance): Promise<void> {
     tasksPerWorker: s.voiceTasksPerWorker,
     maxQueuedPieces: s.voiceQueuePieces,
     timeoutMs: s.voiceTimeoutSeconds * 1000,
+    idleMs: s.voiceIdleSeconds * 1000,
   });
   app.decorate("offlineVoice", speaker);
   app.addHook("onClose", () => speaker.close());

@@ -11,6 +11,8 @@ export interface OfflineSpeakerOptions {
   maxQueuedPieces: number;
   /** Time budget of one text, in milliseconds. */
   timeoutMs: number;
+  /** Workers idle this long are let go (0 = kept). */
+  idleMs?: number;
 }
 
 // Short pieces spread a long text across the workers; they are cut at sentence ends first.
@@ -43,6 +45,7 @@ export class OfflineSpeaker {
       size: options.workers > 0 ? options.workers : defaultWorkerCount(),
       tasksPerWorker: options.tasksPerWorker,
       maxQueue: options.maxQueuedPieces,
+      idleMs: options.idleMs ?? 0,
       resourceLimits: { maxOldGenerationSizeMb: 256 },
     });
   }

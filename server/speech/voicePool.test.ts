@@ -85,6 +85,15 @@ describe("the offline voice's limits", () => {
     });
   });
 
+  it("lets idle workers go, and starts one again for the next text", async () => {
+    await withServer({ voiceWorkers: 2, voiceIdleSeconds: 0.2 }, async (app) => {
+      expect((await speak(app, sentence.repeat(3))).statusCode).toBe(200);
+      expect(app.offlineVoice.pool.stats.workers).toBe(2);
+      await expect.poll(() => app.offlineVoice.pool.stats.workers, { timeout: 5000 }).toBe(0);
+      expect((await speak(app, "Calm.")).statusCode).toBe(200);
+    });
+  });
+
   it("limits the characters one client has spoken per minute", async () => {
     await withServer({ speechCharsPerMinute: 12 }, async (app) => {
       const codes: number[] = [];

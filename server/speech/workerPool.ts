@@ -9,6 +9,8 @@ export interface WorkerPoolOptions {
   tasksPerWorker: number;
   /** Most tasks waiting for a worker; more are refused at once. */
   maxQueue: number;
+  /** A worker idle this long is let go, giving its memory back (0 = kept). */
+  idleMs?: number;
   resourceLimits?: ResourceLimits;
 }
 
@@ -33,6 +35,7 @@ interface Slot<T, R> {
   job?: Job<T, R>;
   done: number;
   retiring: boolean;
+  idleTimer?: NodeJS.Timeout;
 }
 
 type Answer<R> = { id: number; ok: true; result: R } | { id: number; ok: false; message: string };
@@ -134,6 +137,7 @@ export class WorkerPool<T, R> {
         slot = this.spawn();
       }
       const job = this.queue.shift() as Job<T, R>;
+      clearTimeout(slot.idleTimer);
       slot.job = job;
       job.slot = slot;
       slot.worker.postMessage({ id: job.id, task: job.task }, job.transfer);
@@ -155,7 +159,9 @@ export class WorkerPool<T, R> {
       if (slot.done >= this.options.tasksPerWorker) {
         void this.retire(slot);
         // Its successor starts now, so it is ready when the next task comes.
-        if (!this.closed) this.spawn();
+        if (!this.closed) this.idle(this.spawn());
+      } else {
+        this.idle(slot);
       }
       this.dispatch();
     });
@@ -172,7 +178,18 @@ export class WorkerPool<T, R> {
     return slot;
   }
 
+  private idle(slot: Slot<T, R>): void {
+    const idleMs = this.options.idleMs ?? 0;
+    if (idleMs <= 0) return;
+    clearTimeout(slot.idleTimer);
+    slot.idleTimer = setTimeout(() => {
+      if (!slot.job && this.slots.has(slot)) void this.retire(slot);
+    }, idleMs);
+    slot.idleTimer.unref();
+  }
+
   private async retire(slot: Slot<T, R>): Promise<void> {
+    clearTimeout(slot.idleTimer);
     slot.retiring = true;
     this.slots.delete(slot);
     await slot.worker.terminate();
