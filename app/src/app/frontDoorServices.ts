@@ -1,6 +1,6 @@
 import { NavigationBloc } from "../blocs/navigation/navigationBloc";
+import { LOCK_PASSWORD_KEY } from "../blocs/pageWrapper/lockPassword";
 import { PageWrapperBloc } from "../blocs/pageWrapper/pageWrapperBloc";
-import { LOCK_PASSWORD_KEY } from "../blocs/pageWrapper/startupChecks";
 import { AppUser, USER_KEY } from "../models/appUser";
 import type { Clock } from "../platform/clock";
 import type { CloudAuth, CloudConfig, CloudDocuments } from "../platform/cloud";
@@ -11,8 +11,7 @@ import type { FrontDoorServices } from "../screens/frontDoor";
 import { type JournalBadgeSource, StoredScriptRemindersBadge } from "../services/journal/journalBadgeSource";
 import type { LaunchPayloadSource } from "../services/notifications/launchPayload";
 import type { NotificationRescheduler } from "../services/notifications/notificationRescheduler";
-import { RemoteConfigClient } from "../services/remoteConfig";
-import { runDownloadedFix } from "../services/savedAudio/downloadedFix";
+import type { RemoteConfigClient } from "../services/remoteConfig";
 
 /** The services the front door is made from; the composition root hands them in. */
 export interface FrontDoorParts {
@@ -71,16 +70,46 @@ export function createFrontDoorServices(p: FrontDoorParts): FrontDoorServices {
       debug: p.debug,
       rescheduler: p.rescheduler,
       deleteLocalMp3Files: p.deleteLocalMp3Files,
-      remoteConfig: new RemoteConfigClient(p.cloud.config, p.prefs, p.clock),
+      remoteConfig: lazyRemoteConfig(() =>
+        import("../services/remoteConfig").then(
+          (m) => new m.RemoteConfigClient(p.cloud.config, p.prefs, p.clock),
+        ),
+      ),
       launch: p.launch,
       appSetId: p.appSetId,
       runDownloadedFix: () =>
-        runDownloadedFix({
-          prefs: p.prefs,
-          cloud: p.cloud.documents,
-          cachedUid,
-          isUserSignedIn: () => p.auth.isUserSignedIn(),
-        }),
+        import("../services/savedAudio/downloadedFix").then((m) =>
+          m.runDownloadedFix({
+            prefs: p.prefs,
+            cloud: p.cloud.documents,
+            cachedUid,
+            isUserSignedIn: () => p.auth.isUserSignedIn(),
+          }),
+        ),
     },
+  };
+}
+
+type RemoteConfigPort = Pick<
+  RemoteConfigClient,
+  "setConfigSettings" | "activate" | "fetchAndActivate" | "getString"
+>;
+
+/** Remote config whose client loads on first use; values read before any fetch are empty. */
+function lazyRemoteConfig(load: () => Promise<RemoteConfigPort>): RemoteConfigPort {
+  let client: RemoteConfigPort | null = null;
+  let loading: Promise<RemoteConfigPort> | null = null;
+  const ready = async () => {
+    loading ??= load().then((c) => {
+      client = c;
+      return c;
+    });
+    return loading;
+  };
+  return {
+    setConfigSettings: async (settings) => (await ready()).setConfigSettings(settings),
+    activate: async () => (await ready()).activate(),
+    fetchAndActivate: async () => (await ready()).fetchAndActivate(),
+    getString: (key) => client?.getString(key) ?? "",
   };
 }

@@ -1,7 +1,6 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import { useBlocListener, useBlocState } from "../bloc";
 import { PageWrapperUnlockApp } from "../blocs/pageWrapper/pageWrapperEvent";
-import { startStartupChecks } from "../blocs/pageWrapper/startupChecks";
 import { useNavigator, useRouteTable } from "../router/NavigatorView";
 import type { AppNavigator, DialogHandle } from "../router/navigator";
 import { AffirmationsRouteArgs } from "../router/routeArgs";
@@ -36,21 +35,24 @@ export default function PageWrapper(): ReactNode {
     shown.current = true;
     if (!started.current) {
       started.current = true;
-      startStartupChecks(
-        {
-          ...fd.startupChecks,
-          showUpdateDialog: fd.showUpdateDialog,
-          openPath: (path) => void nav.pushPath(path),
-          openStudio: (text) =>
-            void nav.push(AffirmationsRoute(new AffirmationsRouteArgs({ preMadeAffirmation: text }))),
-        },
-        bloc,
-        {
-          isShown: () => shown.current,
-          setLockPassword: (code) => {
-            lockPassword.current = code;
+      // The checks load beside the first draw, not before it.
+      void import("../blocs/pageWrapper/startupChecks").then(({ startStartupChecks }) =>
+        startStartupChecks(
+          {
+            ...fd.startupChecks,
+            showUpdateDialog: fd.showUpdateDialog,
+            openPath: (path) => void nav.pushPath(path),
+            openStudio: (text) =>
+              void nav.push(AffirmationsRoute(new AffirmationsRouteArgs({ preMadeAffirmation: text }))),
           },
-        },
+          bloc,
+          {
+            isShown: () => shown.current,
+            setLockPassword: (code) => {
+              lockPassword.current = code;
+            },
+          },
+        ),
       );
     }
     return () => {

@@ -7,6 +7,7 @@ import { localNow } from "../../services/localClock";
 import type { LaunchPayloadSource } from "../../services/notifications/launchPayload";
 import type { NotificationRescheduler } from "../../services/notifications/notificationRescheduler";
 import type { RemoteConfigClient } from "../../services/remoteConfig";
+import { LOCK_PASSWORD_KEY } from "./lockPassword";
 import type { PageWrapperBloc } from "./pageWrapperBloc";
 import {
   PageWrapperBlockedUser,
@@ -16,7 +17,6 @@ import {
   PageWrapperLockApp,
 } from "./pageWrapperEvent";
 
-export const LOCK_PASSWORD_KEY = "lock_password";
 export const DEVICE_ID_KEY = "deviceId";
 export const SPLASH_MS = 1500;
 export const USERNAME_GATE_MS = 2500;
