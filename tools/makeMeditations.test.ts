@@ -11,11 +11,10 @@ const rms = (x: Float32Array, from: number, to: number) => {
 describe("the guided meditations", () => {
   it.each(
     Object.keys(guidedMeditations),
-  )("%s speaks every line over a quieter pad, for a few minutes, within full scale", (file) => {
+  )("%s speaks every line over a quieter pad, for its set minutes, within full scale", (file) => {
     const { samples, lines } = renderMeditation(file);
-    const minutes = samples.length / offlineVoiceSampleRate / 60;
-    expect(minutes).toBeGreaterThan(4);
-    expect(minutes).toBeLessThan(9);
+    // As long as its home tile says, to the sample.
+    expect(samples.length).toBe(guidedMeditations[file].seconds * offlineVoiceSampleRate);
     expect(lines).toHaveLength(guidedMeditations[file].script.length);
     let peak = 0;
     for (const v of samples) peak = Math.max(peak, Math.abs(v));

@@ -1,4 +1,5 @@
 import { fork } from "node:child_process";
+import { createHash } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -16,17 +17,19 @@ import { assetsDir } from "./makeSounds";
 export const guidedDir = path.join(assetsDir, "sounds", "guided_meditations");
 
 /** The guided meditations by file name. */
-export const guidedMeditations: Record<string, { script: readonly GuidedLine[]; pad: Pad }> = {
-  "calmness.mp3": { script: calmnessScript, pad: calmnessPad },
-  "money.mp3": { script: abundanceScript, pad: abundancePad },
-};
+export const guidedMeditations: Record<string, { script: readonly GuidedLine[]; pad: Pad; seconds: number }> =
+  {
+    // As long as their home tiles say: 8 and 6 minutes.
+    "calmness.mp3": { script: calmnessScript, pad: calmnessPad, seconds: 8 * 60 },
+    "money.mp3": { script: abundanceScript, pad: abundancePad, seconds: 6 * 60 },
+  };
 
 // The app's first voice ("US, Female"), slower and a little lower than it speaks affirmations.
 const narrator = espeakForGoogleVoice("en-US-Journey-F");
 const delivery = { speed: 128, pitch: 38 };
 
 export function renderMeditation(file: string): GuidedRender {
-  const { script, pad } = guidedMeditations[file];
+  const { script, pad, seconds } = guidedMeditations[file];
   const voice = narrator;
   if (!voice) throw new Error("The offline voice has no English narrator");
   return renderGuided(
@@ -34,7 +37,29 @@ export function renderMeditation(file: string): GuidedRender {
     pad,
     (text) => speakOfflineSamples(text, voice, delivery),
     offlineVoiceSampleRate,
+    seconds,
   );
+}
+
+/** What a meditation is made from; a file made from anything else is made again. */
+function recipe(file: string): string {
+  const { script, pad, seconds } = guidedMeditations[file];
+  return createHash("sha256")
+    .update(JSON.stringify({ script, pad, seconds, narrator, delivery }))
+    .digest("hex")
+    .slice(0, 16);
+}
+
+const recipeFile = (file: string) => path.join(guidedDir, `${file}.recipe`);
+
+function upToDate(file: string): boolean {
+  try {
+    return (
+      fs.existsSync(path.join(guidedDir, file)) && fs.readFileSync(recipeFile(file), "utf8") === recipe(file)
+    );
+  } catch {
+    return false;
+  }
 }
 
 /** Speaks, mixes and encodes one meditation into its asset file. */
@@ -45,15 +70,14 @@ export function writeMeditation(file: string): void {
   // Written whole under a temporary name, so a stopped run never leaves half a file behind.
   fs.writeFileSync(`${target}.part`, mp3);
   fs.renameSync(`${target}.part`, target);
+  fs.writeFileSync(recipeFile(file), recipe(file));
 }
 
 const self = fileURLToPath(import.meta.url);
 
-/** The missing meditations, each made in a process of its own so they are made side by side. */
+/** The missing or outdated meditations, each made in a process of its own so they are made side by side. */
 export async function makeGuidedMeditations(force = false): Promise<void> {
-  const missing = Object.keys(guidedMeditations).filter(
-    (file) => force || !fs.existsSync(path.join(guidedDir, file)),
-  );
+  const missing = Object.keys(guidedMeditations).filter((file) => force || !upToDate(file));
   await Promise.all(
     missing.map(
       (file) =>

@@ -49,15 +49,29 @@ export function renderPad(pad: Pad, n: number, rate: number): Signal {
   return out;
 }
 
-/** Where each line starts, in samples, and the whole length: a lead-in, each line and its quiet, a tail. */
-export function layOut(lengths: readonly number[], script: readonly GuidedLine[], rate: number) {
+/**
+ * Where each line starts, in samples, and the whole length: a lead-in, each line and its quiet,
+ * a tail. The quiet is stretched evenly so the whole lasts `targetSeconds` (never shortened).
+ */
+export function layOut(
+  lengths: readonly number[],
+  script: readonly GuidedLine[],
+  rate: number,
+  targetSeconds = 0,
+) {
+  const edges = (leadInSeconds + tailSeconds) * rate;
+  const spoken = lengths.reduce((n, l) => n + l, 0);
+  const quiet = script.reduce((n, [, pause]) => n + pause * rate, 0);
+  const stretch = quiet > 0 ? Math.max(1, (targetSeconds * rate - edges - spoken) / quiet) : 1;
   const starts: number[] = [];
   let at = leadInSeconds * rate;
+  let pauses = 0;
   script.forEach(([, pause], i) => {
-    starts.push(at);
-    at += lengths[i] + Math.round(pause * rate);
+    starts.push(at + Math.round(pauses));
+    at += lengths[i];
+    pauses += pause * rate * stretch;
   });
-  return { starts, total: at + tailSeconds * rate };
+  return { starts, total: at + Math.round(pauses) + tailSeconds * rate };
 }
 
 export interface GuidedRender {
@@ -72,12 +86,14 @@ export function renderGuided(
   pad: Pad,
   speak: (text: string) => Int16Array,
   rate: number,
+  targetSeconds = 0,
 ): GuidedRender {
   const voices = script.map(([text]) => speak(text));
   const { starts, total } = layOut(
     voices.map((v) => v.length),
     script,
     rate,
+    targetSeconds,
   );
   let loudest = 0;
   for (const v of voices) for (const s of v) loudest = Math.max(loudest, Math.abs(s));
