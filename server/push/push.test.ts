@@ -108,6 +108,22 @@ describe("reminders sent as Web Push", () => {
     expect(push.refused.map((r) => r.reason)).toEqual(["gone"]);
   });
 
+  it("leaves a reminder the device replaced while it was being sent as the device set it", async () => {
+    const desk = push.subscribe("desk");
+    const t0 = berlin("2025-03-24T12:00");
+    app.push.store.replace(desk, [reminder(3, "2025-03-24T12:30:00.000+01:00", "none")], t0);
+    const [sending] = app.push.store.due(berlin("2025-03-24T12:31"));
+    app.push.store.replace(
+      desk,
+      [reminder(3, "2025-03-25T08:00:00.000+01:00", "none")],
+      berlin("2025-03-24T12:31"),
+    );
+    app.push.store.advance(sending, berlin("2025-03-24T12:31"));
+    expect(app.push.store.schedule(desk.endpoint).map((s) => [s.reminder.id, s.reminder.at])).toEqual([
+      [3, "2025-03-25T08:00:00.000+01:00"],
+    ]);
+  });
+
   it.each([
     [
       "another device's subscription secret",

@@ -96,17 +96,19 @@ export class PushStore {
     }));
   }
 
-  /** After a firing: the next one of a repeat, or gone. Missed firings are not sent again. */
+  /**
+   * After a firing: the next one of a repeat, or gone. Missed firings are not sent again. A
+   * reminder the device replaced while this one was being sent is left as the device set it.
+   */
   advance(item: DueReminder, now: number): void {
     const next = nextFiring(item.reminder, new Date(Math.max(now, item.due)));
+    const sent = [item.device, item.reminder.id, item.due];
     if (next) {
       this.db
-        .prepare("UPDATE push_reminders SET next_due = ? WHERE device = ? AND id = ?")
-        .run(next.getTime(), item.device, item.reminder.id);
+        .prepare("UPDATE push_reminders SET next_due = ? WHERE device = ? AND id = ? AND next_due = ?")
+        .run(next.getTime(), ...sent);
     } else {
-      this.db
-        .prepare("DELETE FROM push_reminders WHERE device = ? AND id = ?")
-        .run(item.device, item.reminder.id);
+      this.db.prepare("DELETE FROM push_reminders WHERE device = ? AND id = ? AND next_due = ?").run(...sent);
     }
   }
 
