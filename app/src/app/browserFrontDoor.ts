@@ -17,7 +17,8 @@ export function browserFrontDoor(
   reminders?: { rescheduler: NotificationRescheduler; launch: LaunchPayloadSource },
 ): FrontDoorServices {
   const wifi = new WifiChecker();
-  return createFrontDoorServices({
+  const dialogs = () => import("../screens/appDialogs").then((m) => m.appDialogs({ ...s, frontDoor }));
+  const frontDoor: FrontDoorServices = createFrontDoorServices({
     clock: s.clock,
     prefs: s.prefs,
     secure: s.secureStore,
@@ -38,14 +39,9 @@ export function browserFrontDoor(
     appSetId: () => appSetId(s.prefs),
     // The dialog kit loads when a dialog is first asked for, not with the first page.
     dialogs: {
-      showCancelAppLock: () =>
-        import("../ui/dialogs/veloraDialogs").then((m) =>
-          new m.VeloraDialogs(s.navigator).showCancelAppLock(),
-        ),
-      showUpdateDialog: (text) =>
-        import("../ui/dialogs/veloraDialogs").then((m) =>
-          new m.VeloraDialogs(s.navigator).showUpdateDialog(text),
-        ),
+      showCancelAppLock: () => dialogs().then((d) => d.showCancelAppLock()),
+      showUpdateDialog: (text) => dialogs().then((d) => d.showUpdateDialog(text)),
     },
   });
+  return frontDoor;
 }

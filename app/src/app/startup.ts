@@ -153,7 +153,7 @@ export async function startVelora(overrides: Partial<StartupParts> = {}): Promis
         }),
       );
     });
-    setCurrentUser({ getUid: () => authSession.getUid() ?? (checked ? null : cachedUid()) });
+    setCurrentUser({ getUid: () => authSession.getUid() ?? (checked ? null : cachedUid(prefs)) });
   });
 
   await step("startup deviceInfo", () => readDeviceInfo(parts.deviceFacts()));
@@ -188,9 +188,9 @@ export async function startVelora(overrides: Partial<StartupParts> = {}): Promis
 }
 
 /** The cached user's id, or null when nobody (or something unreadable) is cached. */
-function cachedUid(): string | null {
+function cachedUid(prefs: Prefs): string | null {
   try {
-    return AppUser.getUID() || null;
+    return AppUser.getUID(prefs) || null;
   } catch {
     return null;
   }

@@ -6,6 +6,7 @@ import { ManualClock } from "../platform/clock";
 import { FakeGoogleIdentity } from "../platform/googleIdentity";
 import { createMemoryCloud } from "../platform/memoryCloud";
 import { MemoryNotificationService } from "../platform/notifications.memory";
+import { MemoryPermissions } from "../platform/permissions";
 import { MemoryPrefs } from "../platform/prefs";
 import { MemorySecureStore } from "../platform/secureStore";
 import { UserRepository } from "../repository/userRepository";
@@ -22,6 +23,7 @@ import type { ErrorLog } from "../services/errorLog";
 import { LaunchPayloadHolder, noLaunchPayload } from "../services/notifications/launchPayload";
 import { NotificationHandler } from "../services/notifications/notificationHandler";
 import { noopNotificationRescheduler } from "../services/notifications/notificationRescheduler";
+import { PermissionsService } from "../services/permissionsService";
 import { VeloraDialogs } from "../ui/dialogs/veloraDialogs";
 import { createFrontDoorServices } from "./frontDoorServices";
 
@@ -86,7 +88,11 @@ export function createTestServices(overrides: Partial<TestServices> = {}): TestS
   const session = overrides.session ?? new AuthSession();
   const google = overrides.google ?? new FakeGoogleIdentity();
   const navigator = overrides.navigator ?? bareNavigator();
-  const dialogs = new VeloraDialogs(navigator);
+  const dialogs = new VeloraDialogs(navigator, {
+    clock,
+    reportError: errorLog.insertError,
+    permissions: new PermissionsService(new MemoryPermissions()),
+  });
   Authenticate.use({
     auth: cloud.auth,
     session,

@@ -1,4 +1,8 @@
-import { prefs as appPrefs, type Prefs } from "../platform/prefs";
+/** Where the signed-in user is cached: the app's prefs. */
+export interface UserCache {
+  getString(key: string): string | null;
+  setString(key: string, value: string): Promise<unknown>;
+}
 
 export const USER_KEY = "user";
 
@@ -39,7 +43,7 @@ export class AppUser {
   }
 
   /** The cached user, or the empty user when none is cached. A "user" that is not one fails. */
-  static getUserFromPreferences(store: Prefs = appPrefs): AppUser {
+  static getUserFromPreferences(store: UserCache): AppUser {
     const text = store.getString(USER_KEY);
     if (text === null) return AppUser.empty();
     const json: unknown = JSON.parse(text);
@@ -49,13 +53,13 @@ export class AppUser {
     return AppUser.fromJson(json as Record<string, unknown>);
   }
 
-  async saveUserToPreferences(store: Prefs = appPrefs): Promise<AppUser> {
+  async saveUserToPreferences(store: UserCache): Promise<AppUser> {
     await store.setString(USER_KEY, JSON.stringify(this.toJson()));
     return this;
   }
 
   /** The cached user's id; "" when nobody is cached. */
-  static getUID(store: Prefs = appPrefs): string {
+  static getUID(store: UserCache): string {
     return AppUser.getUserFromPreferences(store).userId;
   }
 

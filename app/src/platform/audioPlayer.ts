@@ -9,26 +9,13 @@
 import type { Observable } from "rxjs";
 import { appClock, type Clock, type TimerHandle } from "./clock";
 import { type DocumentsDir, documentsDir } from "./documentsDir";
+import type { LoopMode, PlaybackEvent, ProcessingState } from "./playback";
 import { PlayerBase } from "./playerBase";
 
-export type ProcessingState = "idle" | "loading" | "buffering" | "ready" | "completed";
-export type LoopMode = "off" | "all";
+export type { LoopMode, PlaybackEvent, ProcessingState } from "./playback";
 
 /** Where an item's audio is: a file of the documents directory, or an address. */
 export type AudioSource = { kind: "file"; path: string } | { kind: "uri"; uri: string };
-
-export interface PlaybackEvent {
-  processingState: ProcessingState;
-  /** What was last asked for: true after `play` until `pause` or `stop`. */
-  playing: boolean;
-  /** Seconds into the current item. */
-  position: number;
-  bufferedPosition: number;
-  speed: number;
-  currentIndex: number | undefined;
-  /** Seconds of the current item; undefined until loaded. */
-  duration: number | undefined;
-}
 
 export interface AudioPlayer {
   /** Every change of state, index, speed or a seek; the latest value on subscribe. */

@@ -1,6 +1,9 @@
 /** Permissions the app asks the browser for. */
 export type PermissionKind = "notifications" | "microphone";
 
+/** What came of asking to enable a permission again. */
+export type EnableOutcome = "granted" | "refused" | "blocked" | "unsupported";
+
 /** "prompt": the browser may still ask the user; "denied": it will not ask again by itself. */
 export type PermissionStatus = "granted" | "denied" | "prompt" | "unsupported";
 

@@ -3,7 +3,7 @@
  * streams it publishes through. Each player says where it stands in its own track.
  */
 import { BehaviorSubject, distinctUntilChanged, map, type Observable, Subject } from "rxjs";
-import type { LoopMode, PlaybackEvent, ProcessingState } from "./audioPlayer";
+import type { LoopMode, PlaybackEvent, ProcessingState } from "./playback";
 
 /** The subjects behind a player's streams; `publish` sends one playback event. */
 export class PlayerStreams {

@@ -1,7 +1,11 @@
-import { BrowserPermissions, type PermissionKind, type PermissionsPlatform } from "../platform/permissions";
+import {
+  BrowserPermissions,
+  type EnableOutcome,
+  type PermissionKind,
+  type PermissionsPlatform,
+} from "../platform/permissions";
 
-/** What came of asking to enable a permission again. */
-export type EnableOutcome = "granted" | "refused" | "blocked" | "unsupported";
+export type { EnableOutcome } from "../platform/permissions";
 
 /** The notification permission (and the microphone's, for the recording studio's prompt). */
 export class PermissionsService {

@@ -44,7 +44,7 @@ function appServices(): SavingTextsDeps {
     cloud: lazyCloud(),
     userId: () => {
       try {
-        return AppUser.getUID();
+        return AppUser.getUID(prefs);
       } catch {
         return "";
       }

@@ -1,6 +1,7 @@
 import { type ReactNode, useRef, useState } from "react";
 import type { AppNavigator, SnackTimers } from "../router/navigator";
 import { argb, MainTheme } from "./theme";
+import { viewportSize } from "./viewport";
 
 export type SnackBarStyle = "error" | "success" | "normal" | "action";
 
@@ -52,7 +53,7 @@ export class TopSnackBar implements ITopSnackBar {
 
   private show(style: SnackBarStyle, message: string, onSave?: () => void): void {
     // The width is that of the screen at the moment the bar is shown.
-    const screenWidth = typeof window === "undefined" ? 390 : window.innerWidth;
+    const screenWidth = viewportSize().width;
     this.nav.showSnackBar(
       (dismiss) => (
         <SnackBarView

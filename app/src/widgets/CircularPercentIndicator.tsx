@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useId, useRef, useState } from "react";
+import { cssIdent, everyFrame } from "../ui/viewport";
 
 export type CircularStrokeCap = "butt";
 
@@ -37,20 +38,17 @@ export function CircularPercentIndicator(props: {
   useEffect(() => {
     const { from, to } = span.current;
     const start = performance.now();
-    let frame = 0;
-    const step = (now: number) => {
+    return everyFrame((now) => {
       const t = Math.min(1, (now - start) / ANIMATION_MS);
       setShown(from + (to - from) * t);
-      if (t < 1) frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
+      return t < 1;
+    });
   }, [percent]);
 
   const side = radius * 2;
   const r = radius - lineWidth / 2;
   const circumference = 2 * Math.PI * r;
-  const stroke = props.linearGradient ? `url(#${CSS.escape(gradientId)})` : PROGRESS_COLOR;
+  const stroke = props.linearGradient ? `url(#${cssIdent(gradientId)})` : PROGRESS_COLOR;
   return (
     <div
       className="v-ring"

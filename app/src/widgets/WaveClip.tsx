@@ -1,4 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { observeWidth } from "../ui/viewport";
 import { WaveClipper } from "./waveClipper";
 
 const clipper = new WaveClipper();
@@ -10,10 +11,7 @@ export function WaveClip(props: { children: ReactNode; height: number }): ReactN
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const observer = new ResizeObserver(([e]) => setWidth(e.contentRect.width));
-    observer.observe(el);
-    setWidth(el.getBoundingClientRect().width);
-    return () => observer.disconnect();
+    return observeWidth(el, setWidth);
   }, []);
   const clip = width > 0 ? `path("${clipper.getClip({ width, height: props.height })}")` : undefined;
   return (

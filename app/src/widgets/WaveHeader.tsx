@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { useScreenHeight } from "./BTF";
+import { useScreenHeight } from "../ui/BTF";
 import { WaveClip } from "./WaveClip";
 import "./waveHeader.css";
 

@@ -1,22 +1,17 @@
-import { type MouseEvent, type ReactNode, useEffect, useState } from "react";
+import type { MouseEvent, ReactNode } from "react";
+import { blurFocused, useViewportSize } from "../ui/viewport";
 import "./pageChrome.css";
 
 /** The width the studio pages lay out for: the screen's, at most 600. */
 export function useLayoutWidth(): number {
-  const [w, setW] = useState(() => Math.min(window.innerWidth, 600));
-  useEffect(() => {
-    const onResize = () => setW(Math.min(window.innerWidth, 600));
-    window.addEventListener("resize", onResize);
-    return () => window.removeEventListener("resize", onResize);
-  }, []);
-  return w;
+  return Math.min(useViewportSize().width, 600);
 }
 
 /** A tap anywhere but on a control closes the keyboard. */
 export function closeKeyboardOnTap(e: MouseEvent): void {
   const target = e.target as HTMLElement;
   if (!target.closest("input, textarea, select, button, label")) {
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    blurFocused();
   }
 }
 

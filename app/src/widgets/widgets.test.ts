@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { btfFontSize } from "../ui/BTF";
 import { decodeTexts, savedDataFrom } from "../ui/dialogs/veloraDialogs";
 import { argb, CommonStyles, MainTheme, themeCss } from "../ui/theme";
 import { formatTime24, formatTimeOfDay, parseTimeOfDay } from "../ui/timeOfDay";
-import { btfFontSize } from "./BTF";
 import { arcEnd, checkPercent } from "./CircularPercentIndicator";
 import { CommonWidgets } from "./commonWidgets";
 import { downloadProgressText, formatCountdown, scriptRowHeading } from "./formatting";

@@ -36,8 +36,8 @@ export async function buildTestBundle(options: {
         target: "es2022",
         cssCodeSplit: false,
         lib: { entry, formats: ["es"], fileName: () => `${name}.js`, cssFileName: name },
-        // One file: split library chunks can import each other in a cycle that breaks start-up.
-        rollupOptions: { output: { inlineDynamicImports: true } },
+        // One file: split chunks of a library build can import each other in a loop.
+        rollupOptions: { output: { codeSplitting: false } },
       },
     });
   } finally {

@@ -1,7 +1,5 @@
 import { NotificationPayload } from "../../models/reminderRecords";
-import type { Prefs } from "../../platform/prefs";
-import type { SecureStore } from "../../platform/secureStore";
-import type { Clock } from "../../services/appStores";
+import type { Clock, Prefs, SecureStore } from "../../services/appStores";
 import { APP_VERSION } from "../../services/fireHelp";
 import { localNow } from "../../services/localClock";
 import type { LaunchPayloadSource } from "../../services/notifications/launchPayload";

@@ -5,10 +5,12 @@ import type { AuthFailure } from "../../models/authFailure";
 import { useNavigator } from "../../router/NavigatorView";
 import type { AppNavigator } from "../../router/navigator";
 import { ChooseUsernameRoute } from "../../router/routes";
-import { type LoadingDialogHandle, VeloraDialogs } from "../../ui/dialogs/veloraDialogs";
+import type { LoadingDialogHandle } from "../../ui/dialogs/veloraDialogs";
 import { BackArrowButton } from "../../ui/PageFrame";
 import { TopSnackBar } from "../../ui/topSnackBar";
 import { CommonWidgets } from "../../widgets/commonWidgets";
+import { appDialogs } from "../appDialogs";
+import { useAppServices } from "../appServices";
 import "./auth.css";
 
 export const noConnectionMessage = "Please connect to the internet";
@@ -171,6 +173,7 @@ interface AttemptState {
  */
 export function useAttemptReactions<S extends AttemptState>(bloc: Bloc<object, S>): void {
   const nav = useNavigator();
+  const services = useAppServices();
   const spinners = useRef<LoadingDialogHandle[]>([]);
   const closeSpinner = () => {
     spinners.current = spinners.current.filter((s) => s.isOpen);
@@ -179,7 +182,7 @@ export function useAttemptReactions<S extends AttemptState>(bloc: Bloc<object, S
   useBlocListener(bloc, (s) => {
     switch (s.status) {
       case AttemptStatus.submitting:
-        spinners.current.push(new VeloraDialogs(nav).showLoadingDialog());
+        spinners.current.push(appDialogs(services).showLoadingDialog());
         break;
       case AttemptStatus.success:
         closeSpinner();

@@ -6,15 +6,17 @@ import { SavedData } from "../../models/savedData";
 import { useNavigator } from "../../router/NavigatorView";
 import { AffirmationsRouteArgs, MeditationsAudioArgs } from "../../router/routeArgs";
 import { AffirmationsRoute, MeditationsAudio } from "../../router/routes";
-import { VeloraDialogs } from "../../ui/dialogs/veloraDialogs";
+import { BTF } from "../../ui/BTF";
 import { PageFrame } from "../../ui/PageFrame";
 import { argb, darkModeTextTheme, MainTheme, type TextRole, textStyle } from "../../ui/theme";
 import { formatTimeOfDay } from "../../ui/timeOfDay";
 import { TopSnackBar } from "../../ui/topSnackBar";
-import { BTF } from "../../widgets/BTF";
+import { clickElement } from "../../ui/viewport";
 import { CircularPercentIndicator } from "../../widgets/CircularPercentIndicator";
 import { CommonWidgets, Slider } from "../../widgets/commonWidgets";
 import { WaveClip } from "../../widgets/WaveClip";
+import { appDialogs } from "../appDialogs";
+import { useAppServices } from "../appServices";
 
 function show(value: unknown): string {
   if (value === undefined) return "none";
@@ -64,7 +66,8 @@ const calmness = {
 /** Every part of the UI kit on one page, for development and the browser tests. */
 export default function KitPage(): ReactNode {
   const nav = useNavigator();
-  const dialogs = useMemo(() => new VeloraDialogs(nav), [nav]);
+  const services = useAppServices();
+  const dialogs = useMemo(() => appDialogs(services), [services]);
   const snack = useMemo(() => new TopSnackBar(nav), [nav]);
   const widgets = useMemo(() => new CommonWidgets(nav), [nav]);
   const [result, setResult] = useState("");
@@ -357,7 +360,7 @@ export default function KitPage(): ReactNode {
           )}
           {CommonWidgets.buildParameterText("Duration")}
           {CommonWidgets.buildTimeChooser(
-            () => document.querySelector<HTMLButtonElement>("[data-testid='dialog-picker']")?.click(),
+            () => clickElement("[data-testid='dialog-picker']"),
             length,
             argb(0xff3d444a),
             390,

@@ -1,5 +1,6 @@
 import type { CloudAuth, CloudDocuments, CloudStorage } from "../../platform/cloud";
 import { BrowserDirectoryPicker } from "../../platform/directoryPicker";
+import { pageOrigin } from "../../platform/http";
 import { configureSavedAudio } from "../savedAudio/savedAudioServices";
 import { configureAuthenticate } from "./authServices";
 
@@ -15,7 +16,7 @@ export async function startAccountServices(
   configureSavedAudio({
     documents: cloud.documents,
     storage: cloud.storage,
-    storageOrigin: globalThis.location?.origin ?? "",
+    storageOrigin: pageOrigin(),
     picker: new BrowserDirectoryPicker(),
   });
   await configureAuthenticate({ auth: cloud.auth, fetchCategories: options.fetchCategories });

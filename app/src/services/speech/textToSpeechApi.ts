@@ -1,13 +1,11 @@
 import { firstFrameFormat, silenceAssetFor } from "../../../../common/mp3";
 import type { AudioSettings } from "../../models/audioSettings";
 import { type DocumentsDir, documentsDir, isBareName } from "../../platform/documentsDir";
+import { type AssetLoader, type FetchLike, fetchAsset, pageFetch } from "../../platform/http";
 import { base64ToBytes } from "./base64";
 
-/** The fetch the clients use; Node tests point it at loopback. */
-export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
-
-/** Loads an app asset's bytes by its name ("assets/sounds/silence.mp3"). */
-export type AssetLoader = (name: string) => Promise<Uint8Array>;
+export type { AssetLoader, FetchLike } from "../../platform/http";
+export { fetchAsset } from "../../platform/http";
 
 export interface SpeechErrorLog {
   insertError(error: unknown, type: string, options?: { stackTrace?: string; extra?: string }): void;
@@ -27,17 +25,6 @@ export interface SpeechDeps {
 /** Paths of the server's speech proxy. */
 export const googleProxyPath = "/api/speech/google";
 export const elevenLabsProxyPath = "/api/speech/elevenlabs";
-
-export const fetchAsset: AssetLoader = async (name) => {
-  const res = await fetch(`/${name}`);
-  if (!res.ok) throw new Error(`Asset ${name}: ${res.status}`);
-  // The server answers an unknown path with the app's page, so a missing asset still comes back 200.
-  if ((res.headers.get("content-type") ?? "").startsWith("text/html")) {
-    await res.body?.cancel().catch(() => {});
-    throw new Error(`Asset ${name}: missing`);
-  }
-  return new Uint8Array(await res.arrayBuffer());
-};
 
 let defaultErrors: SpeechErrorLog = { insertError: () => {} };
 
@@ -62,7 +49,7 @@ export abstract class TextToSpeechApi {
   protected readonly log: (line: string) => void;
 
   constructor(deps: SpeechDeps = {}) {
-    this.fetch = deps.fetch ?? ((url, init) => globalThis.fetch(url, init));
+    this.fetch = deps.fetch ?? pageFetch;
     this.baseUrl = deps.baseUrl ?? "";
     this.files = deps.files ?? documentsDir();
     this.loadAsset = deps.loadAsset ?? fetchAsset;

@@ -1,11 +1,14 @@
 import { isValidElement, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ManualClock, setAppClock } from "../../platform/clock";
+import { appClock, ManualClock, setAppClock } from "../../platform/clock";
 import { MemoryCloudDocuments } from "../../platform/memoryCloud";
+import { MemoryPermissions } from "../../platform/permissions";
 import { AppNavigator, type DialogEntry } from "../../router/navigator";
 import { PageRouteInfo } from "../../router/routeInfo";
 import { setCurrentUser, signedOut } from "../../services/currentUser";
+import { EzFire } from "../../services/ezFire";
 import { configureFireHelp } from "../../services/fireHelp";
+import { PermissionsService } from "../../services/permissionsService";
 import { VeloraDialogs } from "./veloraDialogs";
 
 /** The onClick of the button labelled `label` somewhere in an unrendered view tree. */
@@ -52,7 +55,12 @@ describe("showUpdateDialog", () => {
       },
     };
     const nav = new AppNavigator((path) => new PageRouteInfo("NotFound", path));
-    void new VeloraDialogs(nav).showUpdateDialog("Version 1.2.0 is out");
+    const ez = new EzFire();
+    void new VeloraDialogs(nav, {
+      clock: appClock(),
+      reportError: (e, type, details) => ez.insertError(e, type, details),
+      permissions: new PermissionsService(new MemoryPermissions()),
+    }).showUpdateDialog("Version 1.2.0 is out");
     const entry = nav.top as DialogEntry;
     expect(entry.kind).toBe("dialog");
     const update = buttonAction(

@@ -1,17 +1,16 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { SavedData } from "../../models/savedData";
-import { appClock } from "../../platform/clock";
-import type { PermissionKind } from "../../platform/permissions";
+import type { Clock } from "../../platform/clock";
+import type { EnableOutcome, PermissionKind } from "../../platform/permissions";
 import type { AppNavigator } from "../../router/navigator";
 import { AffirmationsRouteArgs, SubliminalAudioArgs } from "../../router/routeArgs";
 import { AffirmationsRoute, SubliminalAudio } from "../../router/routes";
-import { EzFire } from "../../services/ezFire";
-import { type EnableOutcome, PermissionsService } from "../../services/permissionsService";
-import { BTF } from "../../widgets/BTF";
+import { BTF } from "../BTF";
 import { Icon } from "../icons";
 import { textStyle } from "../theme";
 import { formatTime24, type TimeOfDay } from "../timeOfDay";
 import { TopSnackBar } from "../topSnackBar";
+import { openExternal } from "../viewport";
 import { AlertCard, DialogButton, MessageCard, OutlinedField, PlainTextField } from "./DialogParts";
 import { showTimePicker } from "./TimePickerDialog";
 
@@ -71,11 +70,24 @@ function fireAndForget(run: () => unknown): void {
 
 const yesNoStyle = { fontSize: 18, fontWeight: 600 };
 
+/** What the dialogs need besides the navigator; the composition root hands in the app's own. */
+export interface DialogDeps {
+  clock: Clock;
+  /** The remote error log. */
+  reportError(error: unknown, type: string, details?: { stackTrace?: string }): void;
+  /** Asks the browser again for a permission (the web's stand-in for the system settings page). */
+  permissions: { enable(kind: PermissionKind): Promise<EnableOutcome> };
+}
+
 export class VeloraDialogs implements IVeloraDialogs {
+  private readonly permissions: DialogDeps["permissions"];
+
   constructor(
     private readonly nav: AppNavigator,
-    private readonly permissions: PermissionsService = new PermissionsService(),
-  ) {}
+    private readonly deps: DialogDeps,
+  ) {
+    this.permissions = deps.permissions;
+  }
 
   // ---- common dialogs
 
@@ -142,11 +154,11 @@ export class VeloraDialogs implements IVeloraDialogs {
   showUpdateDialog(text: string, options: UpdateDialogOptions = {}): Promise<void> {
     const open = () => {
       try {
-        window.open(options.storeUrl ?? storePage, "_blank", "noopener");
+        openExternal(options.storeUrl ?? storePage);
       } catch (e) {
         if (options.onError) options.onError(e);
         else
-          new EzFire().insertError(e, "showUpdateDialogError", {
+          this.deps.reportError(e, "showUpdateDialogError", {
             stackTrace: e instanceof Error ? e.stack : undefined,
           });
       }
@@ -451,7 +463,7 @@ export class VeloraDialogs implements IVeloraDialogs {
     );
   }
 
-  showSetScriptingReminders(now: () => Date = () => appClock().now()): Promise<TimeOfDay | undefined> {
+  showSetScriptingReminders(now: () => Date = () => this.deps.clock.now()): Promise<TimeOfDay | undefined> {
     const nav = this.nav;
     const chosen: { time: TimeOfDay | undefined } = { time: undefined };
     return ask<TimeOfDay | undefined>(

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import type { AffirmationAudioState } from "../../../blocs/affirmationAudio/affirmationAudioState";
-import { BTF } from "../../../widgets/BTF";
+import { BTF } from "../../../ui/BTF";
 import { CommonWidgets } from "../../../widgets/commonWidgets";
 import { StudioIcon } from "./studioIcons";
 

@@ -23,10 +23,10 @@ import type { PageProps } from "../../../router/pageTypes";
 import type { AffirmationsRouteArgs } from "../../../router/routeArgs";
 import { SavingTexts } from "../../../services/savingTexts";
 import type { LoadingDialogHandle } from "../../../ui/dialogs/veloraDialogs";
-import { VeloraDialogs } from "../../../ui/dialogs/veloraDialogs";
 import { TopSnackBar } from "../../../ui/topSnackBar";
 import { CommonWidgets } from "../../../widgets/commonWidgets";
 import { AppBarButton, closeKeyboardOnTap, PageAppBar, useLayoutWidth } from "../../../widgets/pageChrome";
+import { appDialogs } from "../../appDialogs";
 import { useAppServices } from "../../appServices";
 import { AffirmationEditor } from "./AffirmationEditor";
 import { MultipleTextsView, noSavedChoice, SingleTextView } from "./AffirmationFirstView";
@@ -52,7 +52,7 @@ export default function AffirmationsRoutePage({
   const bloc = useRouteBloc(() => new AffirmationAudioBloc(appAffirmationAudioDeps(app)));
   const services = useMemo<StudioServices>(
     () => ({
-      dialogs: new VeloraDialogs(app.navigator),
+      dialogs: appDialogs(app),
       account: app.account,
       snackBar: new TopSnackBar(app.navigator),
       common: new CommonWidgets(app.navigator),

@@ -20,10 +20,10 @@ import {
 import { type AIMeditationState, AIMeditationStatus } from "../../../blocs/aiMeditation/aiMeditationState";
 import { useNavigator } from "../../../router/NavigatorView";
 import type { IVeloraDialogs, LoadingDialogHandle } from "../../../ui/dialogs/veloraDialogs";
-import { VeloraDialogs } from "../../../ui/dialogs/veloraDialogs";
 import { type ITopSnackBar, TopSnackBar } from "../../../ui/topSnackBar";
 import { AppBarButton, closeKeyboardOnTap, PageAppBar, useLayoutWidth } from "../../../widgets/pageChrome";
 import { WaveHeader } from "../../../widgets/WaveHeader";
+import { appDialogs } from "../../appDialogs";
 import { useAppServices } from "../../appServices";
 import { StudioIcon } from "../affirmations/studioIcons";
 import { AIMeditationsEditor, type EditorActions } from "./AIMeditationsEditor";
@@ -41,7 +41,7 @@ export default function AIMeditationsRoutePage(): ReactNode {
   const app = useAppServices();
   const bloc = useRouteBloc(() => new AIMeditationBloc(appAIMeditationDeps(app)));
   const services = useMemo(
-    () => ({ dialogs: new VeloraDialogs(app.navigator), snackBar: new TopSnackBar(app.navigator) }),
+    () => ({ dialogs: appDialogs(app), snackBar: new TopSnackBar(app.navigator) }),
     [app],
   );
   return (

@@ -1,8 +1,8 @@
 import { useMemo } from "react";
 import { myAffirmationsManager } from "../../../services/userStores";
-import { VeloraDialogs } from "../../../ui/dialogs/veloraDialogs";
 import { TopSnackBar } from "../../../ui/topSnackBar";
 import { CommonWidgets } from "../../../widgets/commonWidgets";
+import { appDialogs } from "../../appDialogs";
 import { useAppServices } from "../../appServices";
 import type { CategoryServices } from "./categoryServices";
 
@@ -19,7 +19,7 @@ export function useCategoryServicesForRoute(): CategoryServices {
         errorLog,
       }),
       snackBar: new TopSnackBar(nav),
-      dialogs: new VeloraDialogs(nav),
+      dialogs: appDialogs(services),
       common: new CommonWidgets(nav),
       countCategoryAdded: (name: string) =>
         void errorLog.increaseAnalyticsCounter("my_affirmations", `category_added_${name}`),

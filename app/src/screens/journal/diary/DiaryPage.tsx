@@ -3,15 +3,15 @@ import { BlocProvider, useRouteBloc } from "../../../bloc";
 import { DiaryBloc } from "../../../blocs/diary/diaryBloc";
 import { AppUser } from "../../../models/appUser";
 import { JournalHelper } from "../../../services/journal/diaryStore";
-import { VeloraDialogs } from "../../../ui/dialogs/veloraDialogs";
 import { TopSnackBar } from "../../../ui/topSnackBar";
+import { appDialogs } from "../../appDialogs";
 import { type AppServices, useAppServices } from "../../appServices";
 import { DiaryView } from "./DiaryView";
 import { type DiaryServices, DiaryServicesContext } from "./diaryServices";
 
 function diaryServices(app: AppServices): DiaryServices {
   const nav = app.navigator;
-  const dialogs = new VeloraDialogs(nav);
+  const dialogs = appDialogs(app);
   return {
     store: new JournalHelper({
       cloud: app.cloud.documents,

@@ -3,7 +3,7 @@ import { useBloc } from "../../../bloc";
 import { DiaryBloc, maxEntryLength } from "../../../blocs/diary/diaryBloc";
 import { DiaryWriteDone } from "../../../blocs/diary/diaryEvent";
 import { watchKeyboardInset } from "../../../services/appStores";
-import { BTF } from "../../../widgets/BTF";
+import { BTF } from "../../../ui/BTF";
 
 export const maxTitleLength = 100;
 

@@ -4,8 +4,9 @@ import { AppUser } from "../../../models/appUser";
 import type { SavedData } from "../../../models/savedData";
 import { CloudSavedTextDocuments } from "../../../services/savedTextDocuments";
 import { savingTextsStore } from "../../../services/userStores";
-import { type IVeloraDialogs, VeloraDialogs } from "../../../ui/dialogs/veloraDialogs";
+import type { IVeloraDialogs } from "../../../ui/dialogs/veloraDialogs";
 import { type ITopSnackBar, TopSnackBar } from "../../../ui/topSnackBar";
+import { appDialogs } from "../../appDialogs";
 import { type AppServices, useAppServices } from "../../appServices";
 
 /** What the saved-texts screen uses, made by its route. */
@@ -37,7 +38,7 @@ export function newProfileBloc(services: AppServices): ProfileBloc {
 export function useSavedTextsServicesForRoute(): SavedTextsScreenServices {
   const services = useAppServices();
   return useMemo(() => {
-    const dialogs = new VeloraDialogs(services.navigator);
+    const dialogs = appDialogs(services);
     return {
       newBloc: () => newProfileBloc(services),
       dialogs,

@@ -1,5 +1,6 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
-import { cssFontFamily, fontFace } from "../ui/theme";
+import type { CSSProperties, ReactNode } from "react";
+import { cssFontFamily, fontFace } from "./theme";
+import { useViewportSize } from "./viewport";
 
 export interface BorderSide {
   color: string;
@@ -44,18 +45,12 @@ export function btfFontSize(fontSize: number, screenHeight: number): number {
 
 /** The screen's height, following resizes. */
 export function useScreenHeight(): number {
-  const [h, setH] = useState(() => window.innerHeight);
-  useEffect(() => {
-    const onResize = () => setH(window.innerHeight);
-    window.addEventListener("resize", onResize);
-    return () => window.removeEventListener("resize", onResize);
-  }, []);
-  return h;
+  return useViewportSize().height;
 }
 
 /** The configurable text field of the forms and studios. */
 export function BTF(props: BTFProps): ReactNode {
-  const screenHeight = useScreenHeight();
+  const screenHeight = useViewportSize().height;
   const size = btfFontSize(props.fontSize, screenHeight);
   const face = fontFace(props.fontFamily ?? "Quicksand");
   const enabled = props.enabledBorderSide ?? { color: "#f1f1ff", width: 2.5 };
