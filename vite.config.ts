@@ -21,8 +21,24 @@ export const manifest: Partial<ManifestOptions> = {
   ],
 };
 
+/** Public build settings (app/src/models/buildSettings.ts); a VITE_* variable of the same name wins. */
+export const buildDefaults: Readonly<Record<string, string>> = {
+  VITE_INSTAGRAM_URL: "https://www.instagram.com/thevelora.app/",
+  VITE_INSTAGRAM_HANDLE: "@thevelora.app",
+  VITE_YOUTUBE_URL: "https://www.youtube.com/@thevelora",
+  VITE_YOUTUBE_HANDLE: "@thevelora",
+  VITE_SUPPORT_PHONE: "+1 202 555 0143",
+  VITE_SUPPORT_EMAIL: "support@thevelora.app",
+};
+
 export default defineConfig({
   root: "app",
+  define: Object.fromEntries(
+    Object.entries(buildDefaults).map(([key, value]) => [
+      `import.meta.env.${key}`,
+      JSON.stringify(process.env[key] ?? value),
+    ]),
+  ),
   publicDir: "public",
   build: { outDir: "../dist", emptyOutDir: true, target: "es2022" },
   server: { proxy: { "/api": "http://127.0.0.1:8080" } },

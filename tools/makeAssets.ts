@@ -2,6 +2,7 @@
 import { makeArt } from "./makeArt";
 import { makeHomeArt } from "./makeHomeArt";
 import { makeIcons } from "./makeIcons";
+import { makeInfoArt } from "./makeInfoArt";
 import { makeGuidedMeditations } from "./makeMeditations";
 import { makeBgSounds, makeSilence, makeTone } from "./makeSounds";
 import { makeSplash } from "./makeSplash";
@@ -16,6 +17,7 @@ const makers: Array<() => Promise<void>> = [
   () => makeArt(force),
   () => makeGuidedMeditations(force),
   () => makeHomeArt(force),
+  () => makeInfoArt(force),
   () => makeSplash(force),
 ];
 

@@ -1,6 +1,7 @@
 import { appClock } from "../platform/clock";
 import { createHttpCloud } from "../platform/cloudHttp";
 import { httpFetch } from "../platform/http";
+import { browserLinks } from "../platform/links";
 import { prefs } from "../platform/prefs";
 import type { LaunchDetails } from "../platform/reminderDb";
 import { secureStore } from "../platform/secureStore";
@@ -51,6 +52,7 @@ export function browserServices(
     reminders,
     connection: new WifiChecker(),
     meditationWriter: new ChatMeditationWriter({ fetch: httpFetch }),
+    links: browserLinks,
   };
   return {
     ...base,

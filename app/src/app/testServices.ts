@@ -4,6 +4,7 @@
  */
 import { ManualClock } from "../platform/clock";
 import { FakeGoogleIdentity } from "../platform/googleIdentity";
+import { MemoryLinks } from "../platform/links";
 import { createMemoryCloud } from "../platform/memoryCloud";
 import { MemoryNotificationService } from "../platform/notifications.memory";
 import { MemoryPermissions } from "../platform/permissions";
@@ -140,6 +141,7 @@ export function createTestServices(overrides: Partial<TestServices> = {}): TestS
     audioHandler: overrides.audioHandler ?? new AudioHandler({}, audio),
     connection: overrides.connection ?? { checkWifi: async () => true },
     meditationWriter: overrides.meditationWriter ?? noChatService,
+    links: overrides.links ?? new MemoryLinks(),
     frontDoor:
       overrides.frontDoor ??
       createFrontDoorServices({

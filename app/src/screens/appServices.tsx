@@ -11,6 +11,7 @@ import type {
   CloudConfig,
   CloudDocuments,
   CloudStorage,
+  LinkOpener,
   Prefs,
   SecureStore,
 } from "../services/appStores";
@@ -59,6 +60,8 @@ export interface AppServices {
   frontDoor: FrontDoorServices;
   /** The reminder scheduler. */
   reminders: ReminderServices;
+  /** Opens web addresses outside the app (the social pages). */
+  links: LinkOpener;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

@@ -6,6 +6,7 @@ export { appClock, type Clock, type TimerHandle } from "../platform/clock";
 export type { CloudAuth, CloudConfig, CloudDocuments, CloudStorage } from "../platform/cloud";
 export { CloudError } from "../platform/cloud";
 export { watchKeyboardInset } from "../platform/keyboardInset";
+export type { LinkOpener } from "../platform/links";
 export type { Prefs } from "../platform/prefs";
 export { prefs } from "../platform/prefs";
 export type { SecureStore } from "../platform/secureStore";

@@ -25,5 +25,5 @@ function tabNotBuilt(pageName: string): () => ReactNode {
 
 // To plug a tab in, give it its page: `lazy(() => import("../journal/Journal"))`.
 export const JournalTab = tabNotBuilt("Journal");
-export const AboutTab = tabNotBuilt("InfoBody");
+export const AboutTab = lazy(() => import("../about/InfoBody"));
 export const MeTab = lazy(() => import("../me/Me"));
