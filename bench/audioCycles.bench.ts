@@ -48,12 +48,13 @@ async function underNode(): Promise<void> {
 }
 
 async function inChromium(): Promise<void> {
-  const dist = path.resolve(import.meta.dirname, "../dist/index.html");
-  if (!fs.existsSync(dist)) {
-    console.log("chromium: skipped (no dist/: run npx vite build)");
+  // The probe page is in the test build only (VITE_KIT=1, which `npm run bench` makes).
+  const dist = path.resolve(import.meta.dirname, "../.tmp/dist-kit");
+  if (!fs.existsSync(path.join(dist, "index.html"))) {
+    console.log("chromium: skipped (no .tmp/dist-kit/: run npm run bench)");
     return;
   }
-  const server = await startServer();
+  const server = await startServer({ appDir: dist });
   const browser = await launchBrowser();
   try {
     const { page, context } = await newPhonePage(browser, server.url);

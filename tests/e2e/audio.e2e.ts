@@ -4,6 +4,7 @@ import { AudioSettings } from "../../app/src/models/audioSettings";
 import type { AudioDebugSnapshot } from "../../app/src/platform/audioDebug";
 import { BgSoundRepo } from "../../app/src/repository/bgSoundRepo";
 import { useServerAndBrowser } from "./harness";
+import { kitAppDir } from "./pages/kitPage";
 
 interface Probe {
   snapshot(): AudioDebugSnapshot;
@@ -41,7 +42,8 @@ function snapshot(page: Page): Promise<AudioDebugSnapshot> {
 }
 
 describe("the audio engine in Chromium", () => {
-  const env = useServerAndBrowser();
+  // The probe page is in the test build only.
+  const env = useServerAndBrowser({ appDir: kitAppDir });
 
   it("playAffirmation sounds: the voice advances, the background loops at their volumes, the tone runs; the notification pauses it all", async () => {
     const { page, context } = await env.newPhone();

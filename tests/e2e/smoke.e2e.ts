@@ -15,6 +15,15 @@ describe("app start", () => {
     await context.close();
   });
 
+  it("has no test pages in the production build", async () => {
+    const { page, context } = await env.newPhone();
+    for (const path of ["/__audioProbe", "/__kit"]) {
+      await page.goto(path);
+      await page.locator(`[data-testid='notFound'][data-path='${path}']`).waitFor();
+    }
+    await context.close();
+  });
+
   it("gets its page and scripts compressed, the hashed ones cached for good", async () => {
     const { page, context } = await env.newPhone();
     const seen: Array<{ url: string; encoding?: string; cache?: string }> = [];

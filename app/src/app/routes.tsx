@@ -161,19 +161,11 @@ const plainRoute = (routeName: string, path: string): r.RouteRef<undefined> => (
   args: "none",
 });
 
-/** Probes the browser tests drive; each page refuses to work unless its debug flag is set. */
-const probeEntries: readonly RouteEntry[] = [
-  page(
-    plainRoute("AudioProbeRoute", "/__audioProbe"),
-    "AudioProbe",
-    true,
-    lazyPage(() => import("../screens/audioProbe/AudioProbe")),
-  ),
-];
+/** Development builds and the test build (VITE_KIT=1) only: never in the production bundle. */
+const testPagesEnabled = import.meta.env.DEV || import.meta.env.VITE_KIT === "1";
 
-/** Shown only in development builds and builds made with VITE_KIT=1. */
-const kitEnabled = import.meta.env.DEV || import.meta.env.VITE_KIT === "1";
-export const devRouteEntries: readonly RouteEntry[] = kitEnabled
+/** The UI kit, and the probe the browser tests drive (it works only with its debug flag set). */
+export const devRouteEntries: readonly RouteEntry[] = testPagesEnabled
   ? [
       page(
         plainRoute("KitRoute", "/__kit"),
@@ -182,6 +174,12 @@ export const devRouteEntries: readonly RouteEntry[] = kitEnabled
         lazyPage(() => import("../screens/kit/KitPage")),
       ),
       later(plainRoute("KitNotBuiltRoute", "/__kit/not-built"), "KitNotBuiltPage", false),
+      page(
+        plainRoute("AudioProbeRoute", "/__audioProbe"),
+        "AudioProbe",
+        true,
+        lazyPage(() => import("../screens/audioProbe/AudioProbe")),
+      ),
     ]
   : [];
 
@@ -189,5 +187,5 @@ export const devRouteEntries: readonly RouteEntry[] = kitEnabled
 export const appRoutes = new RouteTable(
   appRouteEntries,
   { notFound: NotFoundPage, missingArgs: MissingArgsPage },
-  [...probeEntries, ...devRouteEntries],
+  devRouteEntries,
 );

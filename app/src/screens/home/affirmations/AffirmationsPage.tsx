@@ -21,6 +21,7 @@ import { SavedData } from "../../../models/savedData";
 import { useBackGuard, useNavigator } from "../../../router/NavigatorView";
 import type { PageProps } from "../../../router/pageTypes";
 import type { AffirmationsRouteArgs } from "../../../router/routeArgs";
+import type { TimerHandle } from "../../../services/appStores";
 import { SavingTexts } from "../../../services/savingTexts";
 import type { LoadingDialogHandle } from "../../../ui/dialogs/veloraDialogs";
 import { TopSnackBar } from "../../../ui/topSnackBar";
@@ -56,6 +57,7 @@ export default function AffirmationsRoutePage({
       account: app.account,
       snackBar: new TopSnackBar(app.navigator),
       common: new CommonWidgets(app.navigator),
+      clock: app.clock,
     }),
     [app],
   );
@@ -75,7 +77,7 @@ export function AffirmationsPage(props: {
 }): ReactNode {
   const bloc = useBloc(AffirmationAudioBloc);
   const state = useBlocState(bloc);
-  const { dialogs, account, snackBar, common } = useStudioServices();
+  const { dialogs, account, snackBar, common, clock } = useStudioServices();
   const nav = useNavigator();
   const width = useLayoutWidth();
   const isMulti = props.fromCategory !== undefined;
@@ -85,7 +87,11 @@ export function AffirmationsPage(props: {
   const [savedChoice, setSavedChoice] = useState(noSavedChoice);
   const textRef = useRef(text);
   textRef.current = text;
-  const typing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const typing = useRef<TimerHandle | undefined>(undefined);
+  const stopTyping = () => {
+    if (typing.current !== undefined) clock.clearTimeout(typing.current);
+    typing.current = undefined;
+  };
   const pendingText = useRef<(() => AffirmationAudioAffirmationOnChanged) | null>(null);
   const loading = useRef<LoadingDialogHandle | null>(null);
   const offerMade = useRef(false);
@@ -109,19 +115,19 @@ export function AffirmationsPage(props: {
     }
     return () => {
       shown.current = false;
-      clearTimeout(typing.current);
+      stopTyping();
       if (loading.current?.isOpen) loading.current.close();
     };
   }, [bloc, props.preMadeAffirmation, props.fromCategory]);
 
   const sendLater = (event: () => AffirmationAudioAffirmationOnChanged) => {
-    clearTimeout(typing.current);
+    stopTyping();
     pendingText.current = event;
-    typing.current = setTimeout(sendPendingText, typingPauseMs);
+    typing.current = clock.setTimeout(sendPendingText, typingPauseMs);
   };
   // Text typed or pasted just before "Continue" has not reached the holder yet: hand it over first.
   function sendPendingText(): void {
-    clearTimeout(typing.current);
+    stopTyping();
     const event = pendingText.current;
     pendingText.current = null;
     if (event) bloc.add(event());
@@ -157,7 +163,7 @@ export function AffirmationsPage(props: {
           break;
         case AffirmationAudioPageStatus.failure:
           snackBar.error(s.statusMessage ?? "Error");
-          setTimeout(
+          clock.setTimeout(
             () => bloc.add(new AffirmationAudioSetStatus(AffirmationAudioPageStatus.initial)),
             failureResetMs,
           );
@@ -179,7 +185,7 @@ export function AffirmationsPage(props: {
           snackBar.success("Audio Downloaded!");
           break;
         case AffirmationAudioPageStatus.affirmationRestarted:
-          clearTimeout(typing.current);
+          stopTyping();
           pendingText.current = null;
           setText(s.affirmationText ?? "");
           break;
@@ -235,7 +241,7 @@ export function AffirmationsPage(props: {
           savedChoice={savedChoice}
           onSavedChoice={(choice) => {
             setSavedChoice(choice);
-            clearTimeout(typing.current);
+            stopTyping();
             pendingText.current = null;
             if (choice === noSavedChoice) {
               bloc.add(new AffirmationAudioAffirmationOnChanged(textRef.current));

@@ -1,4 +1,5 @@
 import { createContext, useContext } from "react";
+import type { Clock } from "../../../services/appStores";
 import type { IAuthenticate } from "../../../services/auth/authenticate";
 import type { IVeloraDialogs } from "../../../ui/dialogs/veloraDialogs";
 import type { ITopSnackBar } from "../../../ui/topSnackBar";
@@ -10,6 +11,8 @@ export interface StudioServices {
   account: Pick<IAuthenticate, "isUserSignedIn" | "getUser">;
   snackBar: ITopSnackBar;
   common: CommonWidgets;
+  /** The typing pause and the failure notice run on the app's clock. */
+  clock: Clock;
 }
 
 export const StudioServicesContext = createContext<StudioServices | null>(null);
