@@ -115,10 +115,10 @@ export function AffirmationsPage(props: {
     }
     return () => {
       shown.current = false;
-      stopTyping();
+      if (typing.current !== undefined) clock.clearTimeout(typing.current);
       if (loading.current?.isOpen) loading.current.close();
     };
-  }, [bloc, props.preMadeAffirmation, props.fromCategory]);
+  }, [bloc, clock, props.preMadeAffirmation, props.fromCategory]);
 
   const sendLater = (event: () => AffirmationAudioAffirmationOnChanged) => {
     stopTyping();
