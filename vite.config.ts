@@ -29,6 +29,7 @@ export const buildDefaults: Readonly<Record<string, string>> = {
   VITE_YOUTUBE_HANDLE: "@thevelora",
   VITE_SUPPORT_PHONE: "+1 202 555 0143",
   VITE_SUPPORT_EMAIL: "support@thevelora.app",
+  VITE_STORE_PAGE_URL: "https://play.google.com/store/apps/details?id=com.thevelora.app",
 };
 
 export default defineConfig({

@@ -124,6 +124,10 @@ describe("dialog kit", () => {
     expect(await kit.dialog("dialogMessage").textContent()).toBe(
       "Hold on! This letter is set to be opened on 2025-01-01.  Do you want to continue and open it today, or save it for the time you originally planned?",
     );
+    // Drawn as written too: the two blanks are not collapsed into one.
+    expect(await kit.dialog("dialogMessage").evaluate((el) => getComputedStyle(el).whiteSpace)).toBe(
+      "pre-wrap",
+    );
   });
 
   it.each([
@@ -212,6 +216,13 @@ describe("dialog kit", () => {
     await dialog.getByTestId("dialogButton-Add Sub").click();
     await dialog.getByTestId("dialogButton-Add Sub").click();
     expect(await dialog.getByTestId("dialogButton-Add Sub").count()).toBe(0);
+    // On a phone the three fields and their counters show whole, none cut at the bottom.
+    const cut = await dialog.evaluate((el) => {
+      const area = (el.querySelector(".v-add-saved") as HTMLElement).getBoundingClientRect();
+      const fields = el.querySelector(".v-saved-fields") as HTMLElement;
+      return fields.getBoundingClientRect().bottom - area.bottom;
+    });
+    expect(cut).toBeLessThanOrEqual(0);
     expect(await dialog.getByTestId("savedField0").getAttribute("placeholder")).toBe("Enter Subliminal");
     await dialog.getByTestId("savedField0").fill("A");
     await dialog.getByTestId("savedField1").fill("B");
@@ -322,10 +333,62 @@ describe("dialog kit", () => {
     await expect.poll(() => kit.result()).toBe("none");
   });
 
-  it("draws a divider between the Edit Audio views only", async () => {
+  it("draws a divider between the Edit Audio views only, and spaces the views evenly inside the card", async () => {
     await kit.openDialog("bottomIcons");
     expect(await text("bottomIconsDialog")).toContain("Edit Audio");
-    expect(await kit.dialog("bottomIconsDialog").getByTestId("bottomIconDivider").count()).toBe(1);
+    const card = kit.dialog("bottomIconsDialog");
+    expect(await card.getByTestId("bottomIconDivider").count()).toBe(1);
+    const edges = await card.evaluate((el) => {
+      const row = el.querySelector(".v-bottom-icons") as HTMLElement;
+      const box = row.getBoundingClientRect();
+      const [first, divider, last] = [...row.children].map((c) => c.getBoundingClientRect());
+      return {
+        left: first.left - box.left,
+        gapBefore: divider.left - first.right,
+        gapAfter: last.left - divider.right,
+        right: box.right - last.right,
+      };
+    });
+    expect(edges.left).toBeGreaterThan(4);
+    expect(Math.abs(edges.gapBefore - edges.gapAfter)).toBeLessThan(2);
+    expect(Math.abs(edges.left - edges.right)).toBeLessThan(2);
+  });
+
+  it("sets the update buttons 5 apart and the open-settings title in the title-medium style", async () => {
+    const update = await kit.openDialog("update");
+    const [updateButton, continueButton] = await Promise.all(
+      ["Update", "Continue"].map((l) => update.getByTestId(`dialogButton-${l}`).boundingBox()),
+    );
+    expect(Math.round((continueButton?.x ?? 0) - ((updateButton?.x ?? 0) + (updateButton?.width ?? 0)))).toBe(
+      5,
+    );
+    await update.getByTestId("dialogButton-Continue").click();
+    const settings = await kit.openDialog("openSettings");
+    const title = await settings
+      .getByTestId("dialogTitle")
+      .evaluate((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).fontWeight]);
+    expect(title).toEqual(["20px", "500"]);
+  });
+
+  it("steps the hours-and-minutes wheel once per key, however fast the keys come", async () => {
+    const dialog = await kit.openDialog("picker");
+    const hours = dialog.getByTestId("pickerHours");
+    const minutes = dialog.getByTestId("pickerMinutes");
+    // From 2:30, five hours and twenty minutes on, each burst of keys faster than a frame.
+    const burst = (wheel: typeof hours, presses: number) =>
+      wheel.evaluate((el, n) => {
+        for (let i = 0; i < n; i++) {
+          el.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowDown", bubbles: true }));
+        }
+      }, presses);
+    await burst(hours, 5);
+    await burst(minutes, 20);
+    await expect.poll(() => hours.getAttribute("data-selected")).toBe("7");
+    await expect.poll(() => minutes.getAttribute("data-selected")).toBe("50");
+    // Once the glide is over, the selection stays where the keys left it.
+    await kit.page.waitForTimeout(800);
+    expect(await hours.getAttribute("data-selected")).toBe("7");
+    expect(await minutes.getAttribute("data-selected")).toBe("50");
   });
 
   it("opens the hours-and-minutes picker at its selection and confirms it unchanged", async () => {

@@ -67,6 +67,7 @@ describe("top snack bars", () => {
     expect(box?.x).toBe(20);
     expect(box?.width).toBe(350);
     expect(await success.evaluate((el) => getComputedStyle(el).borderRadius)).toBe("20px");
+    expect(await success.evaluate((el) => getComputedStyle(el).marginTop)).toBe("0px");
     expect(await kit.snackBars.count()).toBe(4);
   });
 

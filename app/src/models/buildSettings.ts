@@ -12,6 +12,8 @@ export interface BuildSettings {
   /** The maker's phone number and e-mail address, as the privacy policy gives them. */
   supportPhone: string;
   supportEmail: string;
+  /** The app's page in the store, which the update dialog opens. */
+  storePageUrl: string;
 }
 
 export function buildSettingsFrom(env: Record<string, string | undefined>): BuildSettings {
@@ -22,6 +24,7 @@ export function buildSettingsFrom(env: Record<string, string | undefined>): Buil
     youtubeHandle: env.VITE_YOUTUBE_HANDLE ?? "",
     supportPhone: env.VITE_SUPPORT_PHONE ?? "",
     supportEmail: env.VITE_SUPPORT_EMAIL ?? "",
+    storePageUrl: env.VITE_STORE_PAGE_URL ?? "",
   };
 }
 

@@ -14,6 +14,10 @@ export function Wheel(props: {
   const { items, initialIndex, onChange, testId } = props;
   const ref = useRef<HTMLDivElement>(null);
   const [selected, setSelected] = useState(initialIndex);
+  // The row asked for by keys or taps while the wheel glides there. Each step counts from it, and
+  // the scroll events of the glide itself do not move the selection back.
+  const target = useRef<number | null>(null);
+  const current = useRef(initialIndex);
 
   // Only the opening position comes from the caller; afterwards the wheel leads.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, at opening
@@ -23,7 +27,8 @@ export function Wheel(props: {
 
   const select = (index: number) => {
     const i = Math.max(0, Math.min(items.length - 1, index));
-    if (i !== selected) {
+    if (i !== current.current) {
+      current.current = i;
       setSelected(i);
       onChange(i);
     }
@@ -32,6 +37,7 @@ export function Wheel(props: {
 
   const scrollTo = (index: number) => {
     const i = select(index);
+    target.current = i;
     ref.current?.scrollTo({ top: i * ITEM_HEIGHT, behavior: "smooth" });
   };
 
@@ -44,14 +50,28 @@ export function Wheel(props: {
       data-testid={testId}
       data-selected={selected}
       style={{ height: ITEM_HEIGHT * VISIBLE, width: props.width }}
-      onScroll={(e) => select(Math.round(e.currentTarget.scrollTop / ITEM_HEIGHT))}
+      onScroll={(e) => {
+        const at = Math.round(e.currentTarget.scrollTop / ITEM_HEIGHT);
+        if (target.current !== null) {
+          if (at === target.current) target.current = null;
+          return;
+        }
+        select(at);
+      }}
+      // A hand on the wheel takes over from a glide that keys or taps started.
+      onWheel={() => {
+        target.current = null;
+      }}
+      onPointerDown={() => {
+        target.current = null;
+      }}
       onKeyDown={(e) => {
         if (e.key === "ArrowDown") {
           e.preventDefault();
-          scrollTo(selected + 1);
+          scrollTo((target.current ?? current.current) + 1);
         } else if (e.key === "ArrowUp") {
           e.preventDefault();
-          scrollTo(selected - 1);
+          scrollTo((target.current ?? current.current) - 1);
         }
       }}
     >

@@ -20,6 +20,10 @@ export function AlertCard(props: {
   color?: string;
   radius?: number;
   actionsAlign?: "end" | "between" | "evenly" | "center";
+  /** Space between the actions, where a dialog asks for other than the usual 8. */
+  actionsGap?: number;
+  /** The title in the title-medium style (20, weight 500) instead of the dialog title's 22. */
+  titleMedium?: boolean;
   titleCentered?: boolean;
   style?: CSSProperties;
   className?: string;
@@ -42,14 +46,22 @@ export function AlertCard(props: {
         <h2
           className="v-dialog-title"
           data-testid="dialogTitle"
-          style={{ textAlign: props.titleCentered ? "center" : undefined }}
+          style={{
+            textAlign: props.titleCentered ? "center" : undefined,
+            ...(props.titleMedium ? { fontSize: 20, fontWeight: 500 } : {}),
+          }}
         >
           {props.title}
         </h2>
       )}
       {props.children !== undefined && <div className="v-dialog-content">{props.children}</div>}
       {props.actions !== undefined && (
-        <div className={`v-dialog-actions v-actions-${props.actionsAlign ?? "end"}`}>{props.actions}</div>
+        <div
+          className={`v-dialog-actions v-actions-${props.actionsAlign ?? "end"}`}
+          style={props.actionsGap === undefined ? undefined : { gap: props.actionsGap }}
+        >
+          {props.actions}
+        </div>
       )}
     </div>
   );

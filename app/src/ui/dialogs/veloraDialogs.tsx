@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { buildSettings } from "../../models/buildSettings";
 import { SavedData } from "../../models/savedData";
 import type { Clock } from "../../platform/clock";
 import type { EnableOutcome, PermissionKind } from "../../platform/permissions";
@@ -45,9 +46,7 @@ export interface IVeloraDialogs {
   showAddGratitudeDialog(onSave: (text: string) => unknown): Promise<void>;
 }
 
-const storePage =
-  (import.meta.env.VITE_STORE_PAGE_URL as string | undefined) ??
-  "https://play.google.com/store/apps/details?id=com.thevelora.app";
+const storePage = buildSettings.storePageUrl;
 
 function ask<T>(
   nav: AppNavigator,
@@ -170,10 +169,11 @@ export class VeloraDialogs implements IVeloraDialogs {
           testId="updateDialog"
           title="New Update Available"
           pairing="surface"
+          actionsGap={5}
           actions={
             <>
               <DialogButton label="Update" onClick={open} />
-              <DialogButton label="Continue" onClick={() => close()} style={{ marginLeft: 5 }} />
+              <DialogButton label="Continue" onClick={() => close()} />
             </>
           }
         >
@@ -197,15 +197,21 @@ export class VeloraDialogs implements IVeloraDialogs {
           className="v-bottom-icons-dialog"
         >
           <div className="v-bottom-icons">
-            {views.map((v, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the caller's views have no identity of their own
-              <span key={i} className="v-bottom-icon-cell">
-                {v}
-                {i < views.length - 1 && (
-                  <span className="v-bottom-divider" data-testid="bottomIconDivider" />
-                )}
-              </span>
-            ))}
+            {/* Views and dividers are siblings, so the row spaces every one of them evenly. */}
+            {views.flatMap((v, i) => {
+              const cell = (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the caller's views have no identity of their own
+                <span key={`view-${i}`} className="v-bottom-icon-cell">
+                  {v}
+                </span>
+              );
+              if (i === views.length - 1) return [cell];
+              return [
+                cell,
+                // biome-ignore lint/suspicious/noArrayIndexKey: one divider after each view but the last
+                <span key={`divider-${i}`} className="v-bottom-divider" data-testid="bottomIconDivider" />,
+              ];
+            })}
           </div>
         </AlertCard>
       ),
@@ -809,6 +815,7 @@ function OpenSettings(props: {
       testId="openSettingsDialog"
       title={props.title}
       titleCentered
+      titleMedium
       pairing="surface"
       radius={8}
       actionsAlign="evenly"
@@ -960,7 +967,11 @@ function AddSavedText(props: { onEmpty: () => void; onSave: (d: SavedData) => vo
         )
       }
     >
-      <div className="v-add-saved" style={{ width: 300, maxWidth: "100%", height: kind ? 250 : 100 }}>
+      {/* The fields set the height, up to what the screen has room for; only then does it scroll. */}
+      <div
+        className="v-add-saved"
+        style={{ width: 300, maxWidth: "100%", minHeight: kind ? 250 : 100, maxHeight: kind ? "62dvh" : 100 }}
+      >
         {kind === null ? (
           <div className="v-kind-tiles">
             {(["aff", "sub"] as const).map((k) => (
