@@ -12,6 +12,7 @@ import { type Db, openDatabase } from "./db";
 import { registerDocumentRoutes } from "./documents/routes";
 import { DocStore } from "./documents/store";
 import { installErrorHandler } from "./errors";
+import { registerFormRoutes } from "./forms/routes";
 import { createMailer, type Mailer } from "./mail/mailer";
 import { registerDevOutboxRoute } from "./mail/outbox";
 import { registerPushRoutes } from "./push/routes";
@@ -41,6 +42,7 @@ const routeGroups: ((app: FastifyInstance) => Promise<void>)[] = [
   registerConfigRoutes,
   registerAuthRoutes,
   registerDocumentRoutes,
+  registerFormRoutes,
   registerStorageRoutes,
   registerSpeech,
   registerChat,

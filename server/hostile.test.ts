@@ -132,14 +132,14 @@ describe("per-address caps", () => {
     const codes: number[] = [];
     for (let i = 0; i < 4; i++) {
       codes.push(
-        (await call(app, "/api/docs/set", { path: `contactUs/c${i}`, data: { msg: "hi" } })).statusCode,
+        (await call(app, "/api/docs/set", { path: `AIMeditations/c${i}`, data: { msg: "hi" } })).statusCode,
       );
     }
     expect(codes).toEqual([200, 200, 200, 429]);
     const other = await app.inject({
       method: "POST",
       url: "/api/docs/set",
-      payload: { path: "contactUs/c9", data: { msg: "hi" } },
+      payload: { path: "AIMeditations/c9", data: { msg: "hi" } },
       headers: pageHeaders(),
       remoteAddress: "192.0.2.1",
     });

@@ -107,12 +107,19 @@ const cases: Case[] = [
     coll: () => "accounts",
     allowed: { own: ["get"], other: NONE, anon: NONE, blocked: NONE },
   },
-  ...["contactUs", "feedback", "joinUs", "AIMeditations"].map(
+  {
+    name: "AIMeditations",
+    doc: () => "AIMeditations/2024-03-05 07:08:09",
+    coll: () => "AIMeditations",
+    allowed: { own: ["create"], other: ["create"], anon: ["create"], blocked: NONE },
+  },
+  // The message forms are written only through /api/forms.
+  ...["contactUs", "feedback", "joinUs"].map(
     (c): Case => ({
       name: c,
       doc: () => `${c}/2024-03-05 07:08:09`,
       coll: () => c,
-      allowed: { own: ["create"], other: ["create"], anon: ["create"], blocked: NONE },
+      allowed: { own: NONE, other: NONE, anon: NONE, blocked: NONE },
     }),
   ),
   {

@@ -11,8 +11,10 @@
  * - "blockedUsers": the signed-in user reads their own entry (id = uid); nobody writes.
  * - "accounts": the signed-in user reads their own document; everything else happens server-side
  *   in the account endpoints (auth/).
- * - Create-only "contactUs", "feedback", "joinUs", "AIMeditations" (also signed out, size cap) and
- *   "deletedAccounts" (own uid only, its four fields).
+ * - Create-only "AIMeditations" (also signed out, size cap) and "deletedAccounts" (own uid only,
+ *   its four fields).
+ * - "contactUs", "feedback", "joinUs": nothing here; they are written only through /api/forms
+ *   (forms/routes.ts), which checks their fields and sets "user" itself.
  * - A blocked user is refused everything except reading their own block entry and writing the
  *   error log (signing out is an auth endpoint and always allowed).
  * - Anything not listed: refused.
@@ -47,7 +49,8 @@ export const defaultLimits: RuleLimits = {
 export type Decision = { allowed: true } | { allowed: false; error: ApiError };
 
 export const PER_USER_TREES = new Set(["savedTexts", "journal", "notifications"]);
-const OPEN_CREATE_ONLY = new Set(["contactUs", "feedback", "joinUs", "AIMeditations"]);
+const OPEN_CREATE_ONLY = new Set(["AIMeditations"]);
+const FORM_COLLECTIONS = ["contactUs", "feedback", "joinUs"];
 export const ERROR_RECORD_FIELDS = [
   "error",
   "errorCode",
@@ -176,6 +179,7 @@ export function refuseBlocked(session: Session | null): void {
 const NAMED_COLLECTIONS = new Set([
   ...PER_USER_TREES,
   ...OPEN_CREATE_ONLY,
+  ...FORM_COLLECTIONS,
   "backEndErrors",
   "analytics",
   "blockedUsers",

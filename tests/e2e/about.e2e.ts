@@ -109,3 +109,120 @@ describe("about tab", () => {
     expect(await s.page.locator("[data-testid='topSnackBar']").count()).toBe(1);
   });
 });
+
+describe("message forms", () => {
+  const env = useServerAndBrowser({ openWritesPerMinute: 0 });
+  const phone = async (): Promise<AboutScreens> => new AboutScreens((await env.nextPhone()).page);
+  const stored = (collection: string) =>
+    env.server.app.docs.list(collection, {}).map((d): Record<string, unknown> => ({ id: d.id, ...d.data }));
+
+  it("contact: each rule's text, then a stored message, thanks and empty fields", async () => {
+    const s = await phone();
+    await s.go("/contact-us", "contactUsScreen");
+    const refusals: [string, string, string, string][] = [
+      ["a", "ann@example.com", "Hello there", "Please make sure to enter your full name"],
+      ["Ann", "ann@example", "Hello there", "Please enter a valid email address"],
+      ["Ann", "ann@example.com", "Hell", "Make sure your message is more than 5 characters long"],
+    ];
+    for (const [name, email, message, text] of refusals) {
+      await s.fill("contactName", name);
+      await s.fill("contactEmail", email);
+      await s.fill("contactMessage", message);
+      await s.press("sendMessage");
+      await s.snack(text);
+      await s.noSnacks();
+    }
+    expect(stored("contactUs")).toEqual([]);
+    await s.fill("contactMessage", "Hello");
+    await s.press("sendMessage");
+    await s.snack("Thanks for reaching out! We will get back to you soon.", "success");
+    await s.screenshot("contactUs");
+    for (const id of ["contactName", "contactEmail", "contactMessage"]) {
+      expect(await s.byTestId(id).inputValue()).toBe("");
+    }
+    const [record] = stored("contactUs");
+    expect(stored("contactUs")).toHaveLength(1);
+    expect(record).toEqual({
+      id: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/),
+      name: "Ann",
+      email: "ann@example.com",
+      msg: "Hello",
+      date: expect.stringMatching(/^\d{13}$/),
+    });
+  });
+
+  it("feedback: empty refused, stored folded with the session's user, kept when the write fails", async () => {
+    const s = await phone();
+    await s.go("/feedback", "feedbackScreen");
+    await s.fill("feedbackField", "  \n\n  ");
+    await s.press("feedbackSubmit");
+    await s.snack("Feedback can't be empty", "error");
+    await s.fill("feedbackField", "a  \n\n b");
+    await s.press("feedbackSubmit");
+    await s.dialogText("Thank You!").waitFor();
+    await s.screenshot("feedbackThanks");
+    expect(await s.byTestId("feedbackField").inputValue()).toBe("");
+    await s.dialogButton("Continue").click();
+    expect(stored("feedback")).toEqual([
+      {
+        id: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+        feedBack: "a b",
+        version: "1.1.8",
+        device: "TargetPlatform.android",
+      },
+    ]);
+
+    const uid = await s.apiSignUp("feedback_fan");
+    await s.go("/feedback", "feedbackScreen");
+    await s.fill("feedbackField", "signed in");
+    await s.press("feedbackSubmit");
+    await s.dialogText("Thank You!").waitFor();
+    expect(stored("feedback").find((d) => d.feedBack === "signed in")).toMatchObject({ user: uid });
+
+    await s.page.route("**/api/forms/create", (route) =>
+      route.fulfill({
+        status: 503,
+        contentType: "application/json",
+        body: '{"code":"unavailable","message":"down"}',
+      }),
+    );
+    await s.go("/feedback", "feedbackScreen");
+    await s.fill("feedbackField", "keep me");
+    await s.press("feedbackSubmit");
+    await s.page.waitForTimeout(300);
+    expect(await s.byTestId("feedbackField").inputValue()).toBe("keep me");
+    expect(await s.page.locator("[data-testid='dialogLayer']").getByText("Thank You!").count()).toBe(0);
+  });
+
+  it("join-us: required fields, then the confirmation closes the page", async () => {
+    const s = await phone();
+    await s.page.goto("/creators");
+    await s.byTestId("creatorsScreen").waitFor();
+    await s.press("joinUsButton");
+    await s.byTestId("joinUsScreen").waitFor();
+    await s.fill("joinEmail", "ann@example.com");
+    await s.press("joinSend");
+    await s.dialogText("Please fill in the required fields").waitFor();
+    await s.dialogButton("Continue").click();
+    await s.fill("joinName", "Ann");
+    await s.fill("joinEmail", "ann.example.com");
+    await s.press("joinSend");
+    await s.dialogText("Please enter a valid email address").waitFor();
+    await s.dialogButton("Continue").click();
+    expect(stored("joinUs")).toEqual([]);
+    await s.fill("joinEmail", "ann@example.com");
+    await s.press("joinSend");
+    await s.dialogText("We received your request!").waitFor();
+    await s.screenshot("joinUsDone");
+    expect(await s.topPath()).toBe("/creators/join-us");
+    expect(stored("joinUs")).toEqual([
+      { id: expect.stringMatching(/^[A-Za-z0-9]{20}$/), name: "Ann", email: "ann@example.com", message: "" },
+    ]);
+    await s.dialogButton("Continue").click();
+    await s.page.waitForFunction(
+      () =>
+        document.querySelector("[data-testid='page'][data-top='true']")?.getAttribute("data-path") ===
+        "/creators",
+    );
+  });
+});

@@ -60,7 +60,12 @@ export const appRouteEntries: readonly RouteEntry[] = [
   ),
   later(r.SettingsRoute, "SettingsPage", true),
   later(r.NotificationsRoute, "NotificationsPage", true),
-  later(r.ContactUsRoute, "ContactUsScreen", false),
+  page(
+    r.ContactUsRoute,
+    "ContactUsScreen",
+    false,
+    lazyPage(() => import("../screens/about/ContactUsScreen")),
+  ),
   page(
     r.SocialsRoute,
     "SocialsScreen",
@@ -73,14 +78,24 @@ export const appRouteEntries: readonly RouteEntry[] = [
     false,
     lazyPage(() => import("../screens/about/TermsAndConditionsScreen")),
   ),
-  later(r.FeedbackRoute, "FeedbackScreen", false),
+  page(
+    r.FeedbackRoute,
+    "FeedbackScreen",
+    false,
+    lazyPage(() => import("../screens/about/FeedbackScreen")),
+  ),
   page(
     r.CreatorsRoute,
     "CreatorsScreen",
     false,
     lazyPage(() => import("../screens/about/CreatorsScreen")),
   ),
-  later(r.JoinUsRoute, "JoinUsScreen", false),
+  page(
+    r.JoinUsRoute,
+    "JoinUsScreen",
+    false,
+    lazyPage(() => import("../screens/about/JoinUsScreen")),
+  ),
   page(
     r.CreatorsDetailRoute,
     "CreatorsDetailScreen",

@@ -80,6 +80,17 @@ export interface CloudAuth {
   signOut(): Promise<void>;
 }
 
+/** The message forms' collections; written by anyone, read by nobody. */
+export type FormCollection = "contactUs" | "feedback" | "joinUs";
+
+export interface CloudForms {
+  /**
+   * Stores one message. "contactUs" and "feedback" give their time-text `id`, "joinUs" none (the
+   * server names it). Resolves to the id stored under, with a suffix when the name was taken.
+   */
+  create(collection: FormCollection, id: string | null, data: Record<string, string>): Promise<string>;
+}
+
 export interface UploadResult {
   /** "savedAudio/<uid>/<name>" */
   path: string;

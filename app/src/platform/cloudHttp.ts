@@ -8,12 +8,14 @@ import {
   type CloudConfig,
   type CloudDocuments,
   CloudError,
+  type CloudForms,
   type CloudStorage,
   type CloudUser,
   type CollectionQuery,
   type DeviceFacts,
   type DocData,
   type DocSnapshot,
+  type FormCollection,
   type RemoteConfig,
   type SignInVia,
   type UpdateData,
@@ -291,9 +293,25 @@ export class HttpCloudConfig implements CloudConfig {
   }
 }
 
-/** All four clients over one origin. */
+export class HttpCloudForms implements CloudForms {
+  private readonly t: Transport;
+  constructor(options: HttpOptions = {}) {
+    this.t = new Transport(options);
+  }
+  async create(collection: FormCollection, id: string | null, data: Record<string, string>): Promise<string> {
+    const r = (await this.t.request("POST", "/api/forms/create", {
+      collection,
+      ...(id === null ? {} : { id }),
+      data,
+    })) as { id: string };
+    return r.id;
+  }
+}
+
+/** All the clients over one origin. */
 export function createHttpCloud(options: HttpOptions = {}) {
   return {
+    forms: new HttpCloudForms(options),
     documents: new HttpCloudDocuments(options),
     auth: new HttpCloudAuth(options),
     storage: new HttpCloudStorage(options),

@@ -12,12 +12,14 @@ import {
   type CloudConfig,
   type CloudDocuments,
   CloudError,
+  type CloudForms,
   type CloudStorage,
   type CloudUser,
   type CollectionQuery,
   type DeviceFacts,
   type DocData,
   type DocSnapshot,
+  type FormCollection,
   type SignInVia,
   type UpdateData,
   type UploadResult,
@@ -432,11 +434,36 @@ export class MemoryCloudConfig implements CloudConfig {
 }
 
 /** One consistent set of twins. */
+/** The message forms over the memory documents, named as the server names them. */
+export class MemoryCloudForms implements CloudForms {
+  failOn: FailOn = () => undefined;
+  private next = 0;
+  constructor(
+    private readonly documents: MemoryCloudDocuments,
+    private readonly uid: () => string | null,
+  ) {}
+  async create(collection: FormCollection, id: string | null, data: Record<string, string>): Promise<string> {
+    const e = this.failOn("create", collection);
+    if (e) throw e;
+    const base = id ?? `memory${++this.next}`;
+    const user = this.uid();
+    const stored = collection === "feedback" && user ? { ...data, user } : { ...data };
+    for (let n = 1; ; n++) {
+      const name = n === 1 ? base : `${base}-${n}`;
+      if (this.documents.docs.has(`${collection}/${name}`)) continue;
+      this.documents.docs.set(`${collection}/${name}`, stored);
+      return name;
+    }
+  }
+}
+
 export function createMemoryCloud(options: { usernameDomain?: string; now?: () => number } = {}) {
   const documents = new MemoryCloudDocuments();
+  const auth = new MemoryCloudAuth(documents, options.usernameDomain, options.now);
   return {
+    forms: new MemoryCloudForms(documents, () => auth.current),
     documents,
-    auth: new MemoryCloudAuth(documents, options.usernameDomain, options.now),
+    auth,
     storage: new MemoryCloudStorage(),
     config: new MemoryCloudConfig(),
   };

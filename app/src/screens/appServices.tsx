@@ -10,6 +10,7 @@ import type {
   CloudAuth,
   CloudConfig,
   CloudDocuments,
+  CloudForms,
   CloudStorage,
   LinkOpener,
   Prefs,
@@ -32,6 +33,8 @@ export interface AppCloud {
   auth: CloudAuth;
   storage: CloudStorage;
   config: CloudConfig;
+  /** The contact, feedback and join-us messages. */
+  forms: CloudForms;
 }
 
 export interface AppServices {

@@ -3,7 +3,14 @@
  * reach the platform only through services.
  */
 export { appClock, type Clock, type TimerHandle } from "../platform/clock";
-export type { CloudAuth, CloudConfig, CloudDocuments, CloudStorage } from "../platform/cloud";
+export type {
+  CloudAuth,
+  CloudConfig,
+  CloudDocuments,
+  CloudForms,
+  CloudStorage,
+  FormCollection,
+} from "../platform/cloud";
 export { CloudError } from "../platform/cloud";
 export { watchKeyboardInset } from "../platform/keyboardInset";
 export type { LinkOpener } from "../platform/links";

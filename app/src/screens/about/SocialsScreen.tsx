@@ -1,8 +1,9 @@
-import { type ReactNode, useEffect, useRef } from "react";
+import type { ReactNode } from "react";
 import { buildSettings } from "../../models/buildSettings";
 import { useNavigator } from "../../router/NavigatorView";
 import { TopSnackBar } from "../../ui/topSnackBar";
 import { useAppServices } from "../appServices";
+import { useMounted } from "../auth/AuthParts";
 import { InfoFrame } from "./aboutParts";
 
 const socials = [
@@ -24,13 +25,7 @@ const socials = [
 export default function SocialsScreen(): ReactNode {
   const services = useAppServices();
   const nav = useNavigator();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
   const open = async (social: (typeof socials)[number]) => {
     if (await services.links.open(social.url)) return;
     if (shown.current) new TopSnackBar(nav).error(social.failure);
