@@ -17,14 +17,15 @@ import { cloudErrorLog } from "../services/errorLog";
 import { debugLog } from "../services/fireHelp";
 import { LaunchPayloadHolder } from "../services/notifications/launchPayload";
 import { schedulerRescheduler } from "../services/notifications/reminderServices";
-import { getIt } from "../services/serviceLocator";
 import { WifiChecker } from "../services/wifiChecker";
 import { browserFrontDoor } from "./browserFrontDoor";
 import { lazyBrowserReminders } from "./lazyReminders";
+import type { OpenedServices } from "./startup";
 
 /** The services record over the browser's parts, once start-up has opened them. */
 export function browserServices(
   navigator: AppNavigator,
+  opened: OpenedServices,
   start: { launch: LaunchPayloadHolder; launchDetails: LaunchDetails | null } = {
     launch: new LaunchPayloadHolder(),
     launchDetails: null,
@@ -44,11 +45,9 @@ export function browserServices(
     session: authSession,
     account: new Authenticate(),
     navigator,
-    // Start-up registers both; should that step have failed, the pages still get working ones.
-    speechCache: getIt.isRegistered(VeloraAudioCache)
-      ? getIt.get(VeloraAudioCache)
-      : new VeloraAudioCache({ log: debugLog }),
-    audioHandler: getIt.isRegistered(AudioHandler) ? getIt.get(AudioHandler) : new AudioHandler({}, audio),
+    // Start-up opens both; should that step have failed, the pages still get working ones.
+    speechCache: opened.speechCache ?? new VeloraAudioCache({ log: debugLog }),
+    audioHandler: opened.audioHandler ?? new AudioHandler({}, audio),
     reminders,
     connection: new WifiChecker(),
     meditationWriter: new ChatMeditationWriter({ fetch: httpFetch }),

@@ -12,7 +12,7 @@ import { LaunchPayloadHolder } from "../services/notifications/launchPayload";
 import { themeCss } from "../ui/theme";
 import { browserServices } from "./browserServices";
 import { appRoutes } from "./routes";
-import { startVelora } from "./startup";
+import { type OpenedServices, startVelora } from "./startup";
 
 /**
  * Starts the services, then draws the app into "#root". `beforeDraw` runs once the services
@@ -28,7 +28,8 @@ export async function mountVelora(
   document.adoptedStyleSheets = [...document.adoptedStyleSheets, themeSheet];
 
   // Pages read preferences and services synchronously, so all are open before any page exists.
-  const started = await startVelora();
+  const opened: OpenedServices = {};
+  const started = await startVelora({}, opened);
   // Before the first page, which routes the payload of a notification that opened the app.
   const launch = new LaunchPayloadHolder();
   const launchDetails = started.ok ? await takeLaunchDetails() : null;
@@ -43,7 +44,7 @@ export async function mountVelora(
   if (root && !started.ok) {
     root.textContent = started.message;
   } else if (root) {
-    const services = browserServices(navigator, { launch, launchDetails });
+    const services = browserServices(navigator, opened, { launch, launchDetails });
     beforeDraw?.(navigator, services);
     createRoot(root).render(
       <StrictMode>

@@ -16,19 +16,26 @@ import {
   setSecureStore,
 } from "../platform/secureStore";
 import { packageInfo } from "../screens/packageInfo";
-import { AudioHandler } from "../services/audio/audioHandler";
+import type { AudioHandler } from "../services/audio/audioHandler";
+import { openAudioServices } from "../services/audio/audioService";
 import { startAccountServices } from "../services/auth/accountServices";
 import { authSession } from "../services/auth/authServices";
+import type { VeloraAudioCache } from "../services/cache/veloraAudioCache";
 import { setCurrentUser } from "../services/currentUser";
 import { EzFire } from "../services/ezFire";
 import { configureFireHelp, debugLog, errorText } from "../services/fireHelp";
 import { appMyAffirmationsManager } from "../services/myAffirmationsServices";
-import { getIt, setupServiceLocator } from "../services/serviceLocator";
 
 export interface StartupCloud {
   documents: CloudDocuments;
   auth: CloudAuth;
   storage: CloudStorage;
+}
+
+/** What start-up opened for the services record; the audio parts are missing when their step failed. */
+export interface OpenedServices {
+  audioHandler?: AudioHandler;
+  speechCache?: VeloraAudioCache;
 }
 
 /** The platform edges of start-up; tests hand in in-memory twins. */
@@ -52,7 +59,7 @@ interface LockableOrientation {
   lock?: (orientation: "portrait") => Promise<void>;
 }
 
-const browserParts = (): StartupParts => ({
+const browserParts = (opened: OpenedServices): StartupParts => ({
   lockPortrait: () =>
     (globalThis.screen?.orientation as LockableOrientation | undefined)?.lock?.("portrait") ??
     Promise.resolve(),
@@ -62,12 +69,15 @@ const browserParts = (): StartupParts => ({
   startAccountServices: (cloud) =>
     startAccountServices(cloud, {
       fetchCategories: () => appMyAffirmationsManager().fetchSavedAffirmationsFromFirebase(),
+      cachedSpeechFiles: () => opened.speechCache?.getValues() ?? null,
     }),
   deviceFacts: browserFacts,
   errorEvents: globalThis,
   sessionWait: () => new Promise((resolve) => setTimeout(resolve, SESSION_WAIT_MS)),
-  setupServiceLocator,
-  restartAudioHandler: () => getIt.get(AudioHandler).restartAudioHandler(),
+  setupServiceLocator: async () => {
+    Object.assign(opened, await openAudioServices());
+  },
+  restartAudioHandler: () => opened.audioHandler?.restartAudioHandler() ?? Promise.resolve(),
 });
 
 /** Long enough for the local server to answer, short enough that an offline start is not held up. */
@@ -93,8 +103,12 @@ interface RejectionEventFields {
   reason?: unknown;
 }
 
-export async function startVelora(overrides: Partial<StartupParts> = {}): Promise<StartResult> {
-  const parts: StartupParts = { ...browserParts(), ...overrides };
+/** `opened` receives the services start-up made for the record. */
+export async function startVelora(
+  overrides: Partial<StartupParts> = {},
+  opened: OpenedServices = {},
+): Promise<StartResult> {
+  const parts: StartupParts = { ...browserParts(opened), ...overrides };
   const ez = new EzFire();
 
   // Failures before the error log can describe the device are held until it can.

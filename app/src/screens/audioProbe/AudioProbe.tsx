@@ -1,21 +1,23 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { audioProbeEnabled, installAudioProbe } from "../../services/audio/audioProbe";
+import { useAppServices } from "../appServices";
 import { NotFoundPage } from "../NotFoundPage";
 
 /** A blank page that hands the audio engine to browser tests; without the debug flag it is "no such page". */
 export default function AudioProbe(): ReactNode {
   const [ready, setReady] = useState(false);
   const enabled = audioProbeEnabled();
+  const app = useAppServices();
   useEffect(() => {
     if (!enabled) return;
     let live = true;
-    void installAudioProbe().then((ok) => {
+    void installAudioProbe(app).then((ok) => {
       if (live) setReady(ok);
     });
     return () => {
       live = false;
     };
-  }, [enabled]);
+  }, [enabled, app]);
   if (!enabled) return <NotFoundPage path="/__audioProbe" />;
   return <div data-testid="audioProbe" data-ready={ready ? "true" : "false"} />;
 }

@@ -5,11 +5,9 @@
 import { AudioSettings } from "../../models/audioSettings";
 import { audioDebugEnabled, installAudioDebug } from "../../platform/audioDebug";
 import { BrowserMediaSession, type MediaSessionActions, mediaSession } from "../../platform/mediaSession";
-import { openPrefs, prefs } from "../../platform/prefs";
-import { getIt, setupServiceLocator } from "../serviceLocator";
-import { AudioHandler } from "./audioHandler";
+import type { AudioHandler } from "./audioHandler";
 import { RecordingAudioHandler } from "./recordingAudioHandler";
-import { TTS } from "./tts";
+import { type MixerDeps, type SpeechCache, TTS } from "./tts";
 
 export function audioProbeEnabled(): boolean {
   return audioDebugEnabled();
@@ -18,20 +16,15 @@ export function audioProbeEnabled(): boolean {
 let mixer: TTS | undefined;
 let recorder: RecordingAudioHandler | undefined;
 
-/** Sets the audio services up when start-up has not, and installs the hook; false without the flag. */
-export async function installAudioProbe(): Promise<boolean> {
+/** Installs the hook over the app's audio handler and speech cache; false without the flag. */
+export async function installAudioProbe(app: {
+  audioHandler: AudioHandler;
+  speechCache: SpeechCache;
+}): Promise<boolean> {
   if (!audioDebugEnabled()) return false;
-  if (!getIt.isRegistered(AudioHandler)) {
-    try {
-      prefs.keys();
-    } catch {
-      openPrefs();
-    }
-    await setupServiceLocator();
-    void getIt.get(AudioHandler).restartAudioHandler();
-  }
-  mixer ??= new TTS();
-  recorder ??= new RecordingAudioHandler();
+  const deps: MixerDeps = { appHandler: () => app.audioHandler, cache: () => app.speechCache };
+  mixer ??= new TTS(deps);
+  recorder ??= new RecordingAudioHandler(deps);
   const tts = mixer;
   const rec = recorder;
   const settingsOf = (json: unknown) =>
@@ -52,7 +45,7 @@ export async function installAudioProbe(): Promise<boolean> {
     dispose: () => tts.dispose(),
     players: () =>
       tts.players.map((h) => ({
-        kind: h === getIt.get(AudioHandler) ? "app" : h.isFrequency ? "tone" : h.isBgSound ? "bg" : "voice",
+        kind: h === app.audioHandler ? "app" : h.isFrequency ? "tone" : h.isBgSound ? "bg" : "voice",
         playing: h.player.playing,
         processingState: h.player.processingState,
         volume: h.player.volume,

@@ -3,6 +3,7 @@
  * notification, and the notification's buttons come back to it.
  */
 import { combineLatest } from "rxjs";
+import { VeloraAudioCache } from "../cache/veloraAudioCache";
 import { AudioHandler } from "./audioHandler";
 import { type AudioPlatform, audioPlatform } from "./audioPlatform";
 
@@ -60,4 +61,13 @@ export async function initAudioService(platform: AudioPlatform = audioPlatform()
     );
   });
   return handler;
+}
+
+/** Start-up: the app-wide audio handler (its art prepared in the background) and the speech cache. */
+export async function openAudioServices(
+  platform: AudioPlatform = audioPlatform(),
+): Promise<{ audioHandler: AudioHandler; speechCache: VeloraAudioCache }> {
+  const audioHandler = await initAudioService(platform);
+  audioHandler.loadArtWork().catch((e: unknown) => platform.log(`loadArtWork: ${e}`));
+  return { audioHandler, speechCache: new VeloraAudioCache({ log: platform.log }) };
 }

@@ -8,10 +8,8 @@ import type { AudioSettings } from "../../models/audioSettings";
 import { AudioSettings as Settings } from "../../models/audioSettings";
 import type { BackgroundSound, BackgroundSoundComposite } from "../../models/backgroundSound";
 import { appClock, type Clock, localNow } from "../../platform/clock";
-import { VeloraAudioCache } from "../cache/veloraAudioCache";
 import { EzFire } from "../ezFire";
 import { debugLog, FireHelp } from "../fireHelp";
-import { getIt } from "../serviceLocator";
 import { TextToSpeechApiFactory } from "../speech/textToSpeechApiFactory";
 import { AudioHandler, type AudioHandlerOptions } from "./audioHandler";
 
@@ -30,8 +28,9 @@ export interface SpeechCache {
 }
 
 export interface MixerDeps {
-  appHandler?: () => AudioHandler;
-  cache?: () => SpeechCache;
+  /** The app-wide handler behind the media notification. */
+  appHandler: () => AudioHandler;
+  cache: () => SpeechCache;
   createApi?: (naturalVoice: boolean) => Promise<SpeechClient>;
   countUsage?: (document: string, field: string, by?: number) => Promise<void>;
   newHandler?: (options: AudioHandlerOptions) => AudioHandler;
@@ -82,9 +81,9 @@ export class TTS {
   private readonly newId: () => string;
   protected readonly log: (line: string) => void;
 
-  constructor(deps: MixerDeps = {}) {
-    this.appHandler = deps.appHandler ?? (() => getIt.get(AudioHandler));
-    this.cache = deps.cache ?? (() => getIt.get(VeloraAudioCache));
+  constructor(deps: MixerDeps) {
+    this.appHandler = deps.appHandler;
+    this.cache = deps.cache;
     this.createApi = deps.createApi ?? ((natural) => TextToSpeechApiFactory.create(natural));
     this.countUsage = deps.countUsage ?? ((d, f, by) => EzFire.increaseAnalyticsCounter(d, f, by));
     this.newHandler = deps.newHandler ?? ((options) => new AudioHandler(options));

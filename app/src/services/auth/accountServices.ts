@@ -11,13 +11,14 @@ import { configureAuthenticate } from "./authServices";
  */
 export async function startAccountServices(
   cloud: { auth: CloudAuth; documents: CloudDocuments; storage: CloudStorage },
-  options: { fetchCategories?: () => unknown } = {},
+  options: { fetchCategories?: () => unknown; cachedSpeechFiles?: () => Iterable<string> | null } = {},
 ): Promise<void> {
   configureSavedAudio({
     documents: cloud.documents,
     storage: cloud.storage,
     storageOrigin: pageOrigin(),
     picker: new BrowserDirectoryPicker(),
+    cachedSpeechFiles: options.cachedSpeechFiles,
   });
   await configureAuthenticate({ auth: cloud.auth, fetchCategories: options.fetchCategories });
 }

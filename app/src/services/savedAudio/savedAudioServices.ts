@@ -5,10 +5,8 @@ import type { CloudDocuments, CloudStorage } from "../../platform/cloud";
 import type { DirectoryPicker } from "../../platform/directoryPicker";
 import { documentsDir } from "../../platform/documentsDir";
 import { prefs } from "../../platform/prefs";
-import { VeloraAudioCache } from "../cache/veloraAudioCache";
 import { EzFire } from "../ezFire";
 import { SavingTexts } from "../savingTexts";
-import { getIt } from "../serviceLocator";
 import { DownloadedAudioHelper } from "./downloadedAudioHelper";
 import { defaultMaxDownloadBytes, type SavedAudioDeps } from "./ports";
 import { SavedAudioStore } from "./savedAudioStore";
@@ -18,7 +16,7 @@ export interface SavedAudioWiring {
   storage: CloudStorage;
   /** The origin whose download URLs are the app's own; the page's origin in the browser. */
   storageOrigin: string;
-  /** File names the generated-speech cache holds; by default the registered `VeloraAudioCache`. */
+  /** File names the generated-speech cache holds (the record's speech cache); none by default. */
   cachedSpeechFiles?: () => Iterable<string> | null;
   picker?: DirectoryPicker | null;
   maxDownloadBytes?: number;
@@ -46,9 +44,7 @@ export function savedAudioDepsFrom(w: SavedAudioWiring): SavedAudioDeps {
     userId: () => AppUser.getUID(prefs),
     clock: appClock(),
     layerPath: (name) => `/${name}`,
-    cachedSpeechFiles:
-      w.cachedSpeechFiles ??
-      (() => (getIt.isRegistered(VeloraAudioCache) ? getIt.get(VeloraAudioCache).getValues() : null)),
+    cachedSpeechFiles: w.cachedSpeechFiles ?? (() => null),
     ensureUserDocument: () => SavingTexts.createDocIfNotExists(),
     maxDownloadBytes: w.maxDownloadBytes ?? maxDownloadBytesSetting(),
   };
