@@ -24,6 +24,6 @@ function tabNotBuilt(pageName: string): () => ReactNode {
 }
 
 // To plug a tab in, give it its page: `lazy(() => import("../journal/Journal"))`.
-export const JournalTab = tabNotBuilt("Journal");
+export const JournalTab = lazy(() => import("../journal/tab/Journal"));
 export const AboutTab = lazy(() => import("../about/InfoBody"));
 export const MeTab = lazy(() => import("../me/Me"));
