@@ -17,6 +17,7 @@ import { cloudErrorLog } from "../services/errorLog";
 import { debugLog } from "../services/fireHelp";
 import { LaunchPayloadHolder } from "../services/notifications/launchPayload";
 import { schedulerRescheduler } from "../services/notifications/reminderServices";
+import { savedAudioStore } from "../services/savedAudio/savedAudioServices";
 import { WifiChecker } from "../services/wifiChecker";
 import { browserFrontDoor } from "./browserFrontDoor";
 import { lazyBrowserReminders } from "./lazyReminders";
@@ -52,6 +53,8 @@ export function browserServices(
     connection: new WifiChecker(),
     meditationWriter: new ChatMeditationWriter({ fetch: httpFetch }),
     links: browserLinks,
+    // The saved-audio store is configured at start-up; it is looked up when the download starts.
+    savedAudioDownloads: { downloadSavedAudios: () => savedAudioStore().downloadSavedAudios() },
   };
   return {
     ...base,

@@ -58,7 +58,12 @@ export const appRouteEntries: readonly RouteEntry[] = [
     false,
     lazyPage(() => import("../screens/about/LOAPage")),
   ),
-  later(r.SettingsRoute, "SettingsPage", true),
+  page(
+    r.SettingsRoute,
+    "SettingsPage",
+    true,
+    lazyPage(() => import("../screens/settings/SettingsPage")),
+  ),
   later(r.NotificationsRoute, "NotificationsPage", true),
   page(
     r.ContactUsRoute,

@@ -2,6 +2,7 @@
  * The services record over the in-memory twins, for tests under Node: a memory back end, prefs,
  * encrypted store, audio platform and a manual clock, with what the error log received.
  */
+import { err, ok } from "neverthrow";
 import { ManualClock } from "../platform/clock";
 import { FakeGoogleIdentity } from "../platform/googleIdentity";
 import { MemoryLinks } from "../platform/links";
@@ -142,6 +143,9 @@ export function createTestServices(overrides: Partial<TestServices> = {}): TestS
     connection: overrides.connection ?? { checkWifi: async () => true },
     meditationWriter: overrides.meditationWriter ?? noChatService,
     links: overrides.links ?? new MemoryLinks(),
+    savedAudioDownloads: overrides.savedAudioDownloads ?? {
+      downloadSavedAudios: async () => (session.getUid() ? ok(true) : err("User not logged in")),
+    },
     frontDoor:
       overrides.frontDoor ??
       createFrontDoorServices({

@@ -24,6 +24,7 @@ import type { VeloraAudioCache } from "../services/cache/veloraAudioCache";
 import type { MeditationWriter } from "../services/chat/meditationWriter";
 import type { ErrorLog } from "../services/errorLog";
 import type { ReminderServices } from "../services/notifications/reminderServices";
+import type { SavedAudioDownloads } from "../services/savedAudio/savedAudioDownloads";
 import type { ConnectionCheck } from "../services/wifiChecker";
 import type { FrontDoorServices } from "./frontDoor";
 
@@ -65,6 +66,8 @@ export interface AppServices {
   reminders: ReminderServices;
   /** Opens web addresses outside the app (the social pages). */
   links: LinkOpener;
+  /** Downloads the signed-in user's saved audio again. */
+  savedAudioDownloads: SavedAudioDownloads;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

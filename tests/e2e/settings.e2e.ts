@@ -1,0 +1,108 @@
+import fs from "node:fs";
+import { beforeAll, describe, expect, it } from "vitest";
+import { useServerAndBrowser } from "./harness";
+import { AboutScreens } from "./pages/aboutScreens";
+
+describe("settings", () => {
+  const env = useServerAndBrowser({ authAttemptsPerMinute: 0 });
+  beforeAll(() => fs.mkdirSync(".tmp/screens", { recursive: true }));
+  const phone = async (): Promise<AboutScreens> => new AboutScreens((await env.nextPhone()).page);
+  const userCount = (username: string) =>
+    (
+      env.server.app.db.prepare("SELECT COUNT(*) AS n FROM users WHERE username = ?").get(username) as {
+        n: number;
+      }
+    ).n;
+
+  /** A user signed in through the sign-in page, so that re-authentication finds the stored credential. */
+  async function signedIn(s: AboutScreens, username: string): Promise<void> {
+    await s.page.goto("/");
+    await s.apiSignUp(username, "calm-Secret-42");
+    await s.page.evaluate(() =>
+      fetch("/api/auth/signout", {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: "{}",
+      }),
+    );
+    await s.open("/signIn");
+    await s.signIn(username, "calm-Secret-42");
+    await s.atTabs();
+  }
+
+  it("lists its rows in order; Clear Cache and Redownload Audio answer with their bars", async () => {
+    const s = await phone();
+    await s.go("/settings", "settingsPage");
+    await s.screenshot("settings");
+    expect(await s.byTestId("settingsRow").allInnerTexts()).toEqual([
+      "",
+      "Notifications",
+      "Audio Settings",
+      "Lock the App",
+      "Email",
+      "Privacy Policy",
+    ]);
+    expect(
+      await s.topPage
+        .locator(".v-settings-action")
+        .evaluateAll((els) => els.map((e) => e.getAttribute("data-testid"))),
+    ).toEqual(["clearCache", "redownloadAudio", "deleteAccount"]);
+    await s.press("clearCache");
+    await s.snack("Cache cleared successfully", "success");
+    await s.noSnacks();
+    expect(await s.page.getByTestId("loadingDialog").count()).toBe(0);
+    await s.press("redownloadAudio");
+    await s.snack("User not logged in", "error");
+    await s.byTestId("settingsRow").getByText("Privacy Policy", { exact: true }).click();
+    await s.byTestId("privacyPolicy").waitFor();
+  });
+
+  it("deletes the account after both dialogs and starts again signed out on /", async () => {
+    const s = await phone();
+    await signedIn(s, "leaving_user");
+    await s.page.getByTestId("tab-me").click();
+    await s.byTestId("profile-Settings").click();
+    await s.byTestId("settingsPage").waitFor();
+
+    // Cancel and Back delete nothing.
+    await s.press("deleteAccount");
+    await s.dialogText("Confirm Deletion").waitFor();
+    await s.dialogButton("Cancel").click();
+    await s.press("deleteAccount");
+    await s.dialogButton("Delete").click();
+    await s.page.getByTestId("deletionReasonDialog").waitFor();
+    await s.dialogButton("Back").click();
+    expect(userCount("leaving_user")).toBe(1);
+
+    await s.press("deleteAccount");
+    await s.dialogButton("Delete").click();
+    await s.page.getByTestId("deletionReasonDialog").locator("input, textarea").fill("moving on");
+    await s.dialogButton("Delete").click();
+    await s.atTabs();
+    await s.page.waitForFunction(() =>
+      fetch("/api/auth/session").then(async (r) => (await r.json()).user === null),
+    );
+    expect(userCount("leaving_user")).toBe(0);
+    const [record] = env.server.app.docs.list("deletedAccounts", {});
+    expect(record.data).toMatchObject({ reason: "moving on" });
+  });
+
+  it("a refused deletion says so and leaves the user signed in", async () => {
+    const s = await phone();
+    await signedIn(s, "staying_user");
+    await s.page.route("**/api/auth/delete", (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: "application/json",
+        body: '{"code":"internal","message":"no"}',
+      }),
+    );
+    await s.go("/settings", "settingsPage");
+    await s.press("deleteAccount");
+    await s.dialogButton("Delete").click();
+    await s.dialogButton("Delete").click();
+    await s.snack("Failed to delete account.  If the problem persists, please contact support.", "error");
+    expect(await s.topPath()).toBe("/settings");
+    expect(userCount("staying_user")).toBe(1);
+  });
+});
