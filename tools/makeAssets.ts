@@ -3,6 +3,7 @@ import { makeArt } from "./makeArt";
 import { makeHomeArt } from "./makeHomeArt";
 import { makeIcons } from "./makeIcons";
 import { makeInfoArt } from "./makeInfoArt";
+import { makeLibraryArt } from "./makeLibraryArt";
 import { makeGuidedMeditations } from "./makeMeditations";
 import { makeBgSounds, makeSilence, makeTone } from "./makeSounds";
 import { makeSplash } from "./makeSplash";
@@ -18,6 +19,7 @@ const makers: Array<() => Promise<void>> = [
   () => makeGuidedMeditations(force),
   () => makeHomeArt(force),
   () => makeInfoArt(force),
+  () => makeLibraryArt(force),
   () => makeSplash(force),
 ];
 

@@ -12,20 +12,20 @@ const homeDir = path.join(publicDir, "images/homePage");
 
 const SEED = 0x40e1;
 
-interface Picture {
+export interface Picture {
   file: string;
   width: number;
   height: number;
   svg: string;
 }
 
-const svgDoc = (w: number, h: number, body: string) =>
+export const svgDoc = (w: number, h: number, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 
-const sky = (id: string, top: string, bottom: string) =>
+export const sky = (id: string, top: string, bottom: string) =>
   `<linearGradient id="${id}" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient>`;
 
-function stars(w: number, h: number, count: number, seed: number, colour = "#ffffff"): string {
+export function stars(w: number, h: number, count: number, seed: number, colour = "#ffffff"): string {
   const rnd = random(seed);
   let out = "";
   for (let i = 0; i < count; i++) {
@@ -35,7 +35,7 @@ function stars(w: number, h: number, count: number, seed: number, colour = "#fff
   return out;
 }
 
-function hills(w: number, h: number, base: number, colours: readonly string[], seed: number): string {
+export function hills(w: number, h: number, base: number, colours: readonly string[], seed: number): string {
   const rnd = random(seed);
   return colours
     .map((c, i) => {
@@ -48,7 +48,7 @@ function hills(w: number, h: number, base: number, colours: readonly string[], s
 }
 
 /** A wave line across the picture, as the soundscapes draw their bands. */
-function wave(
+export function wave(
   w: number,
   y: number,
   amp: number,
@@ -252,7 +252,7 @@ function flowerLogo(): Picture {
   };
 }
 
-function writePicture(p: Picture, out: string): void {
+export function writePicture(p: Picture, out: string): void {
   if (p.file.endsWith(".jpg")) {
     const rendered = new Resvg(p.svg, {
       fitTo: { mode: "width", value: p.width },

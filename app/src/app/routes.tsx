@@ -117,7 +117,12 @@ export const appRouteEntries: readonly RouteEntry[] = [
   ),
   later(r.SubliminalAudio, "SubliminalAudio", true),
   later(r.RecordingRoute, "RecordingPage", true),
-  later(r.Soundscapes, "Soundscapes", true),
+  page(
+    r.Soundscapes,
+    "Soundscapes",
+    true,
+    lazyPage(() => import("../screens/home/library/Soundscapes")),
+  ),
   page(
     r.MeditationsAudio,
     "MeditationsAudio",

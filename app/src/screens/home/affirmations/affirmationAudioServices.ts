@@ -9,9 +9,9 @@ import {
 } from "../../../blocs/affirmationAudio/affirmationAudioBloc";
 import type { StudioAudioSaver } from "../../../blocs/affirmationAudio/studioPorts";
 import type { AudioSettings } from "../../../models/audioSettings";
-import { TTS } from "../../../services/audio/tts";
 import { newDownloadedAudioHelper } from "../../../services/savedAudio/savedAudioServices";
 import { SavingTexts } from "../../../services/savingTexts";
+import { appMixer } from "../../appMixer";
 import type { AppServices } from "../../appServices";
 
 /** A save that could not start reports one failure and ends. */
@@ -49,13 +49,7 @@ function lazySaver(): StudioAudioSaver {
 
 export function appAffirmationAudioDeps(services: AppServices): AffirmationAudioDeps {
   return {
-    mixer: new TTS({
-      appHandler: () => services.audioHandler,
-      cache: () => services.speechCache,
-      clock: services.clock,
-      countUsage: (document, field, by) => services.errorLog.increaseAnalyticsCounter(document, field, by),
-      log: (line) => services.errorLog.debug(line),
-    }),
+    mixer: appMixer(services),
     saver: lazySaver(),
     clock: services.clock,
     readDefaultSettings: () => {
