@@ -29,3 +29,38 @@ describe("the soundscapes player", () => {
     await l.page.context().close();
   });
 });
+
+describe("the default audio settings", () => {
+  const env = useServerAndBrowser();
+  const phone = () => LibraryPage.onPhone(env.browser, env.server.url, null, newPhonePage);
+
+  it("saves only the kind shown, and the affirmation studio then starts from it", async () => {
+    const l = await phone();
+    await l.page.goto("/settings/audioSettings");
+    await l.byTestId("audioSettingsPage").waitFor();
+    expect(await l.byTestId("voiceVolumeSlider").getAttribute("max")).toBe("1");
+    await l.setRange(l.byTestId("speedSlider"), 1.74);
+    await l.byTestId("settingsKindSelect").selectOption("Subliminal");
+    expect(await l.byTestId("voiceVolumeSlider").getAttribute("max")).toBe("0.25");
+    await l.setRange(l.byTestId("voiceVolumeSlider"), 0.1);
+    await l.screenshot("audio-settings-subliminal");
+    await l.byTestId("saveSettings").click();
+    await l.snackBar("Settings saved successfully").waitFor();
+    const stored = await l.page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => k.includes("AudioSettings")),
+    );
+    expect(stored.some((k) => k.includes("subAudioSettings"))).toBe(true);
+    expect(stored.some((k) => k.includes("affAudioSettings"))).toBe(false);
+
+    await l.byTestId("settingsKindSelect").selectOption("Affirmation");
+    await l.byTestId("saveSettings").click();
+    await l.snackBar("Settings saved successfully").waitFor();
+    await l.open();
+    await l.typeAffirmation("I am steady");
+    await l.pressContinue();
+    await l.editorContinue(1);
+    await l.editorContinue(2);
+    expect(Number(await l.byTestId("speedSlider").inputValue())).toBeCloseTo(1.74, 1);
+    await l.page.context().close();
+  });
+});

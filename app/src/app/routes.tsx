@@ -149,7 +149,12 @@ export const appRouteEntries: readonly RouteEntry[] = [
     true,
     lazyPage(() => import("../screens/me/savedTexts/MyAffirmationTexts")),
   ),
-  later(r.AudioSettingsRoute, "AudioSettingsPage", true),
+  page(
+    r.AudioSettingsRoute,
+    "AudioSettingsPage",
+    true,
+    lazyPage(() => import("../screens/home/library/AudioSettingsPage")),
+  ),
   later(r.DownloadedAudio, "DownloadedAudio", true),
   later(r.LockTheApp, "LockTheApp", true),
   page(

@@ -1,0 +1,107 @@
+import type { ReactNode } from "react";
+import type { AudioSettings } from "../../../models/audioSettings";
+import { BgSoundRepo } from "../../../models/bgSoundCatalogue";
+import { CommonWidgets, Slider } from "../../../widgets/commonWidgets";
+import { EditorWidgets } from "../../../widgets/editor/EditorWidgets";
+
+/** The colours of a settings form: its controls and its labels. */
+export interface FormColors {
+  control: string;
+  label: string;
+}
+
+/** A labelled slider of a hundred steps, its value shown as a percentage or with a suffix. */
+export function SettingsSlider(props: {
+  label: string;
+  value: number;
+  min: number;
+  max: number;
+  suffix?: string;
+  testId: string;
+  colors: FormColors;
+  onChange: (value: number) => void;
+}): ReactNode {
+  const { min, max, suffix } = props;
+  const theme = CommonWidgets.sliderData(
+    props.colors.control,
+    suffix === undefined ? { min, max } : { percentage: false, delimeter: suffix, min, max },
+  );
+  return (
+    <>
+      {CommonWidgets.buildParameterText(props.label, { color: props.colors.label })}
+      <div className="v-editor-slider">
+        <Slider
+          theme={theme}
+          value={props.value}
+          min={min}
+          max={max}
+          step={(max - min) / 100}
+          testId={props.testId}
+          label={props.label}
+          onChange={props.onChange}
+        />
+      </div>
+    </>
+  );
+}
+
+/** "Background Sound": the catalogue's sets by name. */
+export function BackgroundSoundRow(props: {
+  settings: AudioSettings;
+  colors: FormColors;
+  width: number;
+  onChange: (set: AudioSettings["backgroundSound"]) => void;
+}): ReactNode {
+  return (
+    <>
+      {CommonWidgets.buildParameterText("Background Sound", { color: props.colors.label })}
+      <div className="v-editor-row" data-testid="bgSoundDropDown">
+        {CommonWidgets.buildDropDown(
+          props.colors.control,
+          props.settings.backgroundSound.name,
+          (name) => {
+            const set = BgSoundRepo.backgroundSounds.get(name);
+            if (set) props.onChange(set);
+          },
+          [...BgSoundRepo.backgroundSounds.keys()],
+          props.width,
+          "bgSoundSelect",
+        )}
+      </div>
+    </>
+  );
+}
+
+/** "Frequency" with its checkbox, and the tone's controls while one is set. */
+export function FrequencyRows(props: {
+  settings: AudioSettings;
+  colors: FormColors;
+  onToggle: (ticked: boolean) => void;
+  onFrequency: (hz: number) => void;
+}): ReactNode {
+  const hasTone = props.settings.backgroundFrequency !== undefined;
+  return (
+    <>
+      <div data-testid="frequencyCheckbox">
+        {CommonWidgets.buildParameterTextWithCheckbox("Frequency", hasTone, props.onToggle, {
+          color: props.colors.label,
+        })}
+      </div>
+      {hasTone &&
+        EditorWidgets.buildFrequencyParameters(props.settings, props.colors.control, props.onFrequency)}
+    </>
+  );
+}
+
+export function SaveButton(props: { width: number; onClick: () => void }): ReactNode {
+  return (
+    <button
+      className="v-lib-save"
+      data-testid="saveSettings"
+      style={{ width: Math.max(160, props.width - 128) }}
+      onClick={props.onClick}
+    >
+      Save
+    </button>
+  );
+}
