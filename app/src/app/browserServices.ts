@@ -9,8 +9,7 @@ import type { AppNavigator } from "../router/navigator";
 import type { AppServices } from "../screens/appServices";
 import { AudioHandler } from "../services/audio/audioHandler";
 import { audioPlatform } from "../services/audio/audioPlatform";
-import { Authenticate } from "../services/auth/authenticate";
-import { authSession } from "../services/auth/authServices";
+import { authSession, createAccountService } from "../services/auth/authServices";
 import { VeloraAudioCache } from "../services/cache/veloraAudioCache";
 import { ChatMeditationWriter } from "../services/chat/meditationWriter";
 import { cloudErrorLog } from "../services/errorLog";
@@ -36,15 +35,17 @@ export function browserServices(
   const clock = appClock();
   const errorLog = cloudErrorLog();
   const reminders = lazyBrowserReminders({ clock, prefs, errorLog, files: audio.files(), ...start });
+  const cloud = createHttpCloud();
   const base: Omit<AppServices, "frontDoor"> = {
     clock,
     prefs,
     secureStore: secureStore(),
-    cloud: createHttpCloud(),
+    cloud,
     audio,
     errorLog,
     session: authSession,
-    account: new Authenticate(),
+    // Made by start-up's session check; should that step have failed, one over the same back end.
+    account: opened.account ?? createAccountService({ auth: cloud.auth }),
     navigator,
     // Start-up opens both; should that step have failed, the pages still get working ones.
     speechCache: opened.speechCache ?? new VeloraAudioCache({ log: debugLog }),

@@ -19,6 +19,7 @@ import { packageInfo } from "../screens/packageInfo";
 import type { AudioHandler } from "../services/audio/audioHandler";
 import { openAudioServices } from "../services/audio/audioService";
 import { startAccountServices } from "../services/auth/accountServices";
+import type { IAuthenticate } from "../services/auth/authenticate";
 import { authSession } from "../services/auth/authServices";
 import type { VeloraAudioCache } from "../services/cache/veloraAudioCache";
 import { setCurrentUser } from "../services/currentUser";
@@ -34,6 +35,7 @@ export interface StartupCloud {
 
 /** What start-up opened for the services record; the audio parts are missing when their step failed. */
 export interface OpenedServices {
+  account?: IAuthenticate;
   audioHandler?: AudioHandler;
   speechCache?: VeloraAudioCache;
 }
@@ -70,6 +72,9 @@ const browserParts = (opened: OpenedServices): StartupParts => ({
     startAccountServices(cloud, {
       fetchCategories: () => appMyAffirmationsManager().fetchSavedAffirmationsFromFirebase(),
       cachedSpeechFiles: () => opened.speechCache?.getValues() ?? null,
+      onAccount: (account) => {
+        opened.account = account;
+      },
     }),
   deviceFacts: browserFacts,
   errorEvents: globalThis,

@@ -95,22 +95,23 @@ export function createTestServices(overrides: Partial<TestServices> = {}): TestS
     reportError: errorLog.insertError,
     permissions: new PermissionsService(new MemoryPermissions()),
   });
-  Authenticate.use({
-    auth: cloud.auth,
-    session,
-    prefs,
-    secure: secureStore,
-    google,
-    insertError: errorLog.insertError,
-    increaseCounter: (doc, field) => void errorLog.increaseAnalyticsCounter(doc, field),
-    debug: errorLog.debug,
-    usernameDomain: "users.velora.app",
-    deviceFacts: async () => ({ device: "Node test", deviceId: "test-device" }),
-    downloadSavedAudios: async () => undefined,
-    fetchCategories: () => undefined,
-    deleteDownloadedAudios: async () => undefined,
-  });
-  const account = overrides.account ?? new Authenticate();
+  const account =
+    overrides.account ??
+    new Authenticate({
+      auth: cloud.auth,
+      session,
+      prefs,
+      secure: secureStore,
+      google,
+      insertError: errorLog.insertError,
+      increaseCounter: (doc, field) => void errorLog.increaseAnalyticsCounter(doc, field),
+      debug: errorLog.debug,
+      usernameDomain: "users.velora.app",
+      deviceFacts: async () => ({ device: "Node test", deviceId: "test-device" }),
+      downloadSavedAudios: async () => undefined,
+      fetchCategories: () => undefined,
+      deleteDownloadedAudios: async () => undefined,
+    });
   const notifications = overrides.notifications ?? new MemoryNotificationService(clock);
   const scheduler = new NotificationHandler({
     service: notifications,

@@ -6,7 +6,6 @@
 import { mountVelora } from "../../../app/src/app/mountVelora";
 import { AffirmationsRouteArgs } from "../../../app/src/router/routeArgs";
 import { AffirmationsRoute } from "../../../app/src/router/routes";
-import { Authenticate } from "../../../app/src/services/auth/authenticate";
 
 /** The account service is wired by the session check, which start-up may not have waited for. */
 async function whenWired(attempt: () => Promise<{ isOk(): boolean }>): Promise<boolean> {
@@ -20,15 +19,15 @@ async function whenWired(attempt: () => Promise<{ isOk(): boolean }>): Promise<b
   return false;
 }
 
-void mountVelora((navigator) => {
+void mountVelora((navigator, services) => {
   (window as unknown as { affirmationsTest: unknown }).affirmationsTest = {
     openStudio(values: { preMadeAffirmation?: string; fromCategory?: string[] }) {
       void navigator.push(AffirmationsRoute(new AffirmationsRouteArgs(values)));
     },
     signUp: (username: string, password: string) =>
-      whenWired(() => new Authenticate().signUpWithEmailAndPassword(username, password, password)),
+      whenWired(() => services.account.signUpWithEmailAndPassword(username, password, password)),
     signIn: (username: string, password: string) =>
-      whenWired(() => new Authenticate().signInWithEmailAndPassword(username, password)),
+      whenWired(() => services.account.signInWithEmailAndPassword(username, password)),
     path: () => navigator.currentPath,
     /** Pushes a page by its address, as a tile or a menu would. */
     open(path: string) {

@@ -9,11 +9,15 @@ import { documentsDir } from "../../../app/src/platform/documentsDir";
 import { openPrefs, prefs } from "../../../app/src/platform/prefs";
 import { openSecureStore, secureStore, setSecureStore } from "../../../app/src/platform/secureStore";
 import { startAccountServices } from "../../../app/src/services/auth/accountServices";
-import { Authenticate } from "../../../app/src/services/auth/authenticate";
+import type { Authenticate } from "../../../app/src/services/auth/authenticate";
 import { configureFireHelp } from "../../../app/src/services/fireHelp";
 import { newDownloadedAudioHelper } from "../../../app/src/services/savedAudio/savedAudioServices";
 
-const auth = () => new Authenticate();
+let account: Authenticate | undefined;
+const auth = (): Authenticate => {
+  if (!account) throw new Error("The probe has not started");
+  return account;
+};
 const outcome = (r: { isOk(): boolean; isErr(): boolean; error?: { shownText: string } }) =>
   r.isOk() ? "ok" : (r.error?.shownText ?? "failed");
 
@@ -23,8 +27,8 @@ const probe = {
     setSecureStore(openSecureStore());
     const cloud = createHttpCloud();
     configureFireHelp({ cloud: cloud.documents });
-    await startAccountServices(cloud);
-    return Authenticate.isUserSignedIn();
+    account = await startAccountServices(cloud);
+    return account.isUserSignedIn();
   },
   async signUp(username: string, password: string): Promise<string> {
     return outcome(await auth().signUpWithEmailAndPassword(username, password, password));
@@ -33,7 +37,7 @@ const probe = {
     return outcome(await auth().signInWithEmailAndPassword(username, password));
   },
   signOut: () => auth().signOut(),
-  isSignedIn: () => Authenticate.isUserSignedIn(),
+  isSignedIn: () => auth().isUserSignedIn(),
   async writeSpeech(name: string, size: number): Promise<void> {
     await documentsDir().write(
       name,

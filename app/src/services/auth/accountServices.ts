@@ -2,17 +2,22 @@ import type { CloudAuth, CloudDocuments, CloudStorage } from "../../platform/clo
 import { BrowserDirectoryPicker } from "../../platform/directoryPicker";
 import { pageOrigin } from "../../platform/http";
 import { configureSavedAudio } from "../savedAudio/savedAudioServices";
-import { configureAuthenticate } from "./authServices";
+import type { Authenticate } from "./authenticate";
+import { authSession, createAccountService } from "./authServices";
 
 /**
  * Start-up, after the prefs, the encrypted store and `configureFireHelp`: wires the account
  * service and the saved-audio services to the cloud clients and restores the session, so
- * `Authenticate.isUserSignedIn` answers before the first route.
+ * `isUserSignedIn` answers before the first route. `onAccount` gets the account service at once.
  */
 export async function startAccountServices(
   cloud: { auth: CloudAuth; documents: CloudDocuments; storage: CloudStorage },
-  options: { fetchCategories?: () => unknown; cachedSpeechFiles?: () => Iterable<string> | null } = {},
-): Promise<void> {
+  options: {
+    fetchCategories?: () => unknown;
+    cachedSpeechFiles?: () => Iterable<string> | null;
+    onAccount?: (account: Authenticate) => void;
+  } = {},
+): Promise<Authenticate> {
   configureSavedAudio({
     documents: cloud.documents,
     storage: cloud.storage,
@@ -20,5 +25,8 @@ export async function startAccountServices(
     picker: new BrowserDirectoryPicker(),
     cachedSpeechFiles: options.cachedSpeechFiles,
   });
-  await configureAuthenticate({ auth: cloud.auth, fetchCategories: options.fetchCategories });
+  const account = createAccountService({ auth: cloud.auth, fetchCategories: options.fetchCategories });
+  options.onAccount?.(account);
+  await authSession.restore(cloud.auth);
+  return account;
 }

@@ -41,8 +41,8 @@ export interface AuthWiring {
   fetchCategories?: () => unknown;
 }
 
-/** Start-up: names the account service's parts and restores the session before the first route. */
-export async function configureAuthenticate(w: AuthWiring): Promise<void> {
+/** The account service over the app's session, prefs and encrypted store. */
+export function createAccountService(w: AuthWiring): Authenticate {
   const settings = w.settings ?? authSettingsFromBuild();
   const ez = new EzFire();
   const deps: AuthDeps = {
@@ -65,7 +65,6 @@ export async function configureAuthenticate(w: AuthWiring): Promise<void> {
     fetchCategories: w.fetchCategories ?? (() => undefined),
     deleteDownloadedAudios,
   };
-  Authenticate.use(deps);
   setCurrentUser(authSession);
-  await authSession.restore(w.auth);
+  return new Authenticate(deps);
 }

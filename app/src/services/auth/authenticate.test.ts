@@ -24,7 +24,7 @@ function setup(googleOverride?: GoogleIdentity) {
   const errors: { error: string; type: string; extra?: string }[] = [];
   const debug: string[] = [];
   const started: string[] = [];
-  Authenticate.use({
+  const account = new Authenticate({
     auth: cloud.auth,
     session,
     prefs,
@@ -43,11 +43,11 @@ function setup(googleOverride?: GoogleIdentity) {
     fetchCategories: () => void started.push("fetchCategories"),
     deleteDownloadedAudios: async () => void started.push("deleteDownloadedAudios"),
   });
-  return { cloud, prefs, secure, session, google, errors, debug, started };
+  return { cloud, prefs, secure, session, google, errors, debug, started, account };
 }
 
 let t: ReturnType<typeof setup>;
-const auth = () => new Authenticate();
+const auth = () => t.account;
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 async function signUp(name = "Alice_1") {
@@ -80,7 +80,7 @@ describe("sign-up", () => {
     });
     expect(await t.secure.read(SIGN_METHOD_KEY)).toBe("e");
     expect(t.started).toEqual(["downloadSavedAudios", "fetchCategories"]);
-    expect(Authenticate.isUserSignedIn()).toBe(true);
+    expect(auth().isUserSignedIn()).toBe(true);
   });
 
   it.each([
@@ -173,7 +173,7 @@ describe("sign-out", () => {
     expect(await t.secure.containsKey(SIGN_METHOD_KEY)).toBe(false);
     expect(await t.secure.read("lock_password")).toBe("1234");
     expect(t.started).toContain("deleteDownloadedAudios");
-    expect(Authenticate.isUserSignedIn()).toBe(false);
+    expect(auth().isUserSignedIn()).toBe(false);
     await auth().signOut();
   });
 
@@ -184,14 +184,14 @@ describe("sign-out", () => {
         ? new CloudError("network-request-failed", "Network request failed")
         : undefined;
     await expect(auth().signOut()).rejects.toThrow("Network request failed");
-    expect(Authenticate.isUserSignedIn()).toBe(false);
+    expect(auth().isUserSignedIn()).toBe(false);
     expect(t.prefs.containsKey("user")).toBe(false);
   });
 });
 
 describe("Google sign-in", () => {
   it("reports a clear error when the build has no client id", async () => {
-    setup({
+    t = setup({
       getIdToken: async () => {
         throw new GoogleNotConfiguredError();
       },
@@ -235,7 +235,7 @@ describe("Google sign-in", () => {
     await auth().signInWithGoogle();
     await expect(auth().usernameChosen("taken")).rejects.toThrow("Couldn't insert user to cloudFirestore");
     await settle();
-    expect(Authenticate.isUserSignedIn()).toBe(false);
+    expect(auth().isUserSignedIn()).toBe(false);
   });
 });
 
@@ -261,7 +261,7 @@ describe("re-authentication and deletion", () => {
     await settle();
     expect(t.cloud.auth.accounts.size).toBe(0);
     expect(t.prefs.containsKey("user")).toBe(false);
-    expect(Authenticate.isUserSignedIn()).toBe(false);
+    expect(auth().isUserSignedIn()).toBe(false);
     expect(t.started).toContain("count misc/accountDeletions");
   });
 });

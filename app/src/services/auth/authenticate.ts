@@ -52,17 +52,6 @@ export interface AuthDeps {
   deleteDownloadedAudios(): Promise<unknown>;
 }
 
-let deps: AuthDeps | null = null;
-let depsFactory: (() => AuthDeps) | null = null;
-
-function d(): AuthDeps {
-  if (!deps) {
-    if (!depsFactory) throw new Error("Authenticate has no services yet");
-    deps = depsFactory();
-  }
-  return deps;
-}
-
 const failure = (type: AuthFailureType, message: string | null = null): AuthResult =>
   err(new AuthFailure(type, message));
 
@@ -76,13 +65,13 @@ function safeText(e: unknown): string {
 }
 
 /** Runs a background task so that its failure is logged, never left unhandled. */
-function startInBackground(task: () => unknown, type: string): void {
+function startInBackground(deps: AuthDeps, task: () => unknown, type: string): void {
   try {
     Promise.resolve(task()).catch((e: unknown) =>
-      d().insertError(safeText(e), type, { stackTrace: stackOf(e) }),
+      deps.insertError(safeText(e), type, { stackTrace: stackOf(e) }),
     );
   } catch (e) {
-    d().insertError(safeText(e), type, { stackTrace: stackOf(e) });
+    deps.insertError(safeText(e), type, { stackTrace: stackOf(e) });
   }
 }
 
@@ -110,36 +99,26 @@ export interface IAuthenticate {
  * encrypted store. Username look-up and account documents are the back end's work.
  */
 export class Authenticate implements IAuthenticate {
-  static use(services: AuthDeps | null): void {
-    deps = services;
-  }
-
-  static useFactory(factory: () => AuthDeps): void {
-    depsFactory = factory;
-  }
-
-  static isUserSignedIn(): boolean {
-    return d().session.current !== null;
-  }
+  constructor(private readonly deps: AuthDeps) {}
 
   isUserSignedIn(): boolean {
-    return Authenticate.isUserSignedIn();
+    return this.deps.session.current !== null;
   }
 
   getUser(): CloudUser | null {
-    return d().session.current;
+    return this.deps.session.current;
   }
 
   private usernameAddress(username: string): string {
-    return `${username}@${d().usernameDomain}`;
+    return `${username}@${this.deps.usernameDomain}`;
   }
 
   async signInWithEmailAndPassword(input: string, password: string): Promise<AuthResult> {
     if (input === "") return failure(AuthFailureType.usernameWrong);
     if (password === "") return failure(AuthFailureType.invalidPassword);
     try {
-      const { user, via } = await d().auth.signIn(input, password);
-      d().session.set(user);
+      const { user, via } = await this.deps.auth.signIn(input, password);
+      this.deps.session.set(user);
       // A username whose account moved to a real address was looked up on the back end.
       const looked = via === "usernameLookup";
       const address = input.includes("@")
@@ -149,13 +128,14 @@ export class Authenticate implements IAuthenticate {
           : this.usernameAddress(input.toLowerCase());
       const credential = { username: address, pass: password };
       startInBackground(
+        this.deps,
         () => this.afterSignIn(user.uid, user.username, credential, "e", looked ? user.email : undefined),
         "afterSignIn",
       );
       return ok(true);
     } catch (e) {
       if (!(e instanceof CloudError)) {
-        d().insertError(safeText(e), "signInWithEmailAndPassword_1", { stackTrace: stackOf(e) });
+        this.deps.insertError(safeText(e), "signInWithEmailAndPassword_1", { stackTrace: stackOf(e) });
         return failure(AuthFailureType.serverError);
       }
       switch (e.code) {
@@ -168,7 +148,7 @@ export class Authenticate implements IAuthenticate {
         case "invalid-email":
           return failure(AuthFailureType.invalidEmail);
         default:
-          d().insertError(safeText(e), "signInWithEmailAndPassword_0");
+          this.deps.insertError(safeText(e), "signInWithEmailAndPassword_0");
           return failure(AuthFailureType.serverError);
       }
     }
@@ -185,17 +165,17 @@ export class Authenticate implements IAuthenticate {
     const valid = new Validate().validateInputs(username, password, confirmPassword);
     if (valid.isErr()) return failure(AuthFailureType.other, valid.error || "Something went wrong.");
     try {
-      const user = await d().auth.signUp(username, password, await d().deviceFacts());
-      d().session.set(user);
+      const user = await this.deps.auth.signUp(username, password, await this.deps.deviceFacts());
+      this.deps.session.set(user);
       const credential = { username: this.usernameAddress(username.toLowerCase()), pass: password };
       await this.afterSignIn(user.uid, user.username, credential, "e");
       return ok(true);
     } catch (e) {
       if (!(e instanceof CloudError)) {
-        d().insertError(safeText(e), "signUpWithEmailAndPassword_1", { stackTrace: stackOf(e) });
+        this.deps.insertError(safeText(e), "signUpWithEmailAndPassword_1", { stackTrace: stackOf(e) });
         return failure(AuthFailureType.serverError);
       }
-      d().debug(`${safeText(e)} firebaseauthexception error`);
+      this.deps.debug(`${safeText(e)} firebaseauthexception error`);
       switch (e.code) {
         case "weak-password":
           return failure(AuthFailureType.weakPassword);
@@ -204,7 +184,7 @@ export class Authenticate implements IAuthenticate {
         case "invalid-email":
           return failure(AuthFailureType.invalidEmail);
         default:
-          d().insertError(safeText(e), "signUpWithEmailAndPassword_0");
+          this.deps.insertError(safeText(e), "signUpWithEmailAndPassword_0");
           return failure(AuthFailureType.serverError);
       }
     }
@@ -214,52 +194,53 @@ export class Authenticate implements IAuthenticate {
   async signInWithGoogle(): Promise<AuthResult> {
     let uid: string | undefined;
     try {
-      const idToken = await d().google.getIdToken();
+      const idToken = await this.deps.google.getIdToken();
       if (idToken === null) return failure(AuthFailureType.cancelled);
-      const { user, isNewUser } = await d().auth.signInWithGoogle(idToken);
+      const { user, isNewUser } = await this.deps.auth.signInWithGoogle(idToken);
       uid = user.uid;
-      d().session.set(user);
+      this.deps.session.set(user);
       const credential = { accessToken: null, idToken };
       if (isNewUser) {
-        await d().prefs.setBool(USERNAME_NOT_CHOSEN_KEY, true);
-        await d().secure.write(CRED_KEY, JSON.stringify(credential));
-        await d().secure.write(SIGN_METHOD_KEY, "g");
+        await this.deps.prefs.setBool(USERNAME_NOT_CHOSEN_KEY, true);
+        await this.deps.secure.write(CRED_KEY, JSON.stringify(credential));
+        await this.deps.secure.write(SIGN_METHOD_KEY, "g");
         return ok(false);
       }
       startInBackground(
+        this.deps,
         () => this.afterSignIn(user.uid, user.username, credential, "g", user.email),
         "afterSignIn",
       );
       return ok(true);
     } catch (e) {
       if (e instanceof GoogleNotConfiguredError) return failure(AuthFailureType.other, e.message);
-      d().insertError(safeText(e), "signInWithGoogle_1", { stackTrace: stackOf(e), extra: uid });
+      this.deps.insertError(safeText(e), "signInWithGoogle_1", { stackTrace: stackOf(e), extra: uid });
       return failure(AuthFailureType.serverError);
     }
   }
 
   /** No Apple sign-in exists in the browser. */
   async signInWithApple(): Promise<AuthResult> {
-    d().insertError("Apple sign-in is not available on this platform", "signInWithApple_1");
+    this.deps.insertError("Apple sign-in is not available on this platform", "signInWithApple_1");
     return failure(AuthFailureType.serverError);
   }
 
   /** After a first Google sign-in: claims the username on the back end, then finishes the sign-in. */
   async usernameChosen(username: string): Promise<void> {
-    const user = d().session.current;
+    const user = this.deps.session.current;
     if (!user) throw new Error("No signed-in user");
     let claimed: CloudUser;
     try {
-      claimed = await d().auth.chooseUsername(username, await d().deviceFacts());
+      claimed = await this.deps.auth.chooseUsername(username, await this.deps.deviceFacts());
     } catch (e) {
       if (e instanceof CloudError) {
-        startInBackground(() => this.signOut(), "signOut");
+        startInBackground(this.deps, () => this.signOut(), "signOut");
         throw new Error("Couldn't insert user to cloudFirestore");
       }
       throw e;
     }
-    d().session.set(claimed);
-    const pending = await readPendingCredential();
+    this.deps.session.set(claimed);
+    const pending = await readPendingCredential(this.deps);
     if (!pending) throw new Error("No pending sign-in method");
     await this.afterSignIn(claimed.uid, username, pending.credential, pending.method);
   }
@@ -273,23 +254,19 @@ export class Authenticate implements IAuthenticate {
     email?: string,
   ): Promise<void> {
     const user = new AppUser(uid, username, email ?? "");
-    d().debug(`user signed in: ${JSON.stringify(user.toJson())}`);
+    this.deps.debug(`user signed in: ${JSON.stringify(user.toJson())}`);
     // The cached value is readable as soon as this call starts, before the first await.
-    const saved = user.saveUserToPreferences(d().prefs);
+    const saved = user.saveUserToPreferences(this.deps.prefs);
     await saved;
-    await d().secure.write(CRED_KEY, JSON.stringify(credential));
-    await d().secure.write(SIGN_METHOD_KEY, method);
-    startInBackground(() => d().downloadSavedAudios(), "downloadSavedAudios");
-    startInBackground(() => d().fetchCategories(), "fetchSavedAffirmationsFromFirebase");
-  }
-
-  static signOut(): Promise<void> {
-    return new Authenticate().signOut();
+    await this.deps.secure.write(CRED_KEY, JSON.stringify(credential));
+    await this.deps.secure.write(SIGN_METHOD_KEY, method);
+    startInBackground(this.deps, () => this.deps.downloadSavedAudios(), "downloadSavedAudios");
+    startInBackground(this.deps, () => this.deps.fetchCategories(), "fetchSavedAffirmationsFromFirebase");
   }
 
   /** Removes the per-user local data and the stored credential, then ends the session. */
   async signOut(): Promise<void> {
-    const { prefs, secure } = d();
+    const { prefs, secure } = this.deps;
     for (const key of SIGN_OUT_KEYS) {
       if (prefs.containsKey(key)) await prefs.remove(key);
     }
@@ -297,22 +274,18 @@ export class Authenticate implements IAuthenticate {
       await secure.delete(CRED_KEY);
       await secure.delete(SIGN_METHOD_KEY);
     }
-    startInBackground(() => d().deleteDownloadedAudios(), "deleteDownloadedAudios");
+    startInBackground(this.deps, () => this.deps.deleteDownloadedAudios(), "deleteDownloadedAudios");
     try {
-      await d().auth.signOut();
+      await this.deps.auth.signOut();
     } finally {
       // Like the hosted service, the device is signed out even when the back end cannot be told.
-      d().session.set(null);
+      this.deps.session.set(null);
     }
-  }
-
-  static reauthenticateUser(): Promise<CloudUser | null> {
-    return new Authenticate().reauthenticateUser();
   }
 
   /** Proves again who is signed in from the stored credential; null when that is not possible. */
   async reauthenticateUser(): Promise<CloudUser | null> {
-    const { session, secure, auth } = d();
+    const { session, secure, auth } = this.deps;
     const user = session.current;
     if (!user || !(await secure.containsKey(CRED_KEY)) || !(await secure.containsKey(SIGN_METHOD_KEY))) {
       return null;
@@ -331,7 +304,7 @@ export class Authenticate implements IAuthenticate {
       }
       return user;
     } catch (e) {
-      d().insertError(safeText(e), `${logType} Reauthenticate with Google`, {
+      this.deps.insertError(safeText(e), `${logType} Reauthenticate with Google`, {
         stackTrace: method === "g" ? stackOf(e) : undefined,
       });
       return null;
@@ -341,24 +314,26 @@ export class Authenticate implements IAuthenticate {
   /** Deletes the account on the back end after a fresh proof of identity; true when it is gone. */
   async deleteAccount(reason: string): Promise<boolean> {
     if (!(await this.reauthenticateUser())) return false;
-    d().increaseCounter("misc", "accountDeletions");
+    this.deps.increaseCounter("misc", "accountDeletions");
     try {
-      await d().auth.deleteAccount(reason);
+      await this.deps.auth.deleteAccount(reason);
     } catch (e) {
-      d().insertError(safeText(e), "Delete User");
+      this.deps.insertError(safeText(e), "Delete User");
       return false;
     }
-    d().session.set(null);
+    this.deps.session.set(null);
     // The back end ended every session; signing out here only clears the local data.
-    startInBackground(() => this.signOut().catch(() => {}), "signOut");
-    await d().prefs.remove("user");
+    startInBackground(this.deps, () => this.signOut().catch(() => {}), "signOut");
+    await this.deps.prefs.remove("user");
     return true;
   }
 }
 
 /** The credential stored by a first Google sign-in (or, from an older version, in the plain store). */
-async function readPendingCredential(): Promise<{ credential: Credential; method: SignMethod } | null> {
-  const { secure, prefs } = d();
+async function readPendingCredential(
+  deps: AuthDeps,
+): Promise<{ credential: Credential; method: SignMethod } | null> {
+  const { secure, prefs } = deps;
   let method = await secure.read(SIGN_METHOD_KEY);
   let text = await secure.read(CRED_KEY);
   if (method === null || text === null) {

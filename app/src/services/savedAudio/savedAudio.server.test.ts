@@ -42,7 +42,7 @@ function browser(baseUrl: string) {
   const redownload = new Promise<unknown>((resolve) => {
     startRedownload = resolve;
   });
-  Authenticate.use({
+  const account = new Authenticate({
     auth: cloud.auth,
     session: new AuthSession(),
     prefs,
@@ -61,7 +61,15 @@ function browser(baseUrl: string) {
     fetchCategories: () => undefined,
     deleteDownloadedAudios: () => new SavedAudioStore(deps).deleteDownloadedAudios(),
   });
-  return { cloud, prefs, files, errors, deps, redownloaded: () => redownload.then((running) => running) };
+  return {
+    cloud,
+    prefs,
+    files,
+    errors,
+    deps,
+    account,
+    redownloaded: () => redownload.then((running) => running),
+  };
 }
 
 describe("saved audio against a real loopback server", () => {
@@ -76,7 +84,7 @@ describe("saved audio against a real loopback server", () => {
 
   it("saves on one browser and brings the audio back after signing in on another", async () => {
     const first = browser(baseUrl);
-    const auth = new Authenticate();
+    const auth = first.account;
     expect((await auth.signUpWithEmailAndPassword("Saver_1", "secret123", "secret123")).isOk()).toBe(true);
     const speech = new Uint8Array(300_000).map((_, i) => i % 251);
     await first.files.write("Voice01.mp3", speech);
@@ -91,7 +99,7 @@ describe("saved audio against a real loopback server", () => {
     expect(first.prefs.containsKey(savedAudiosKey)).toBe(false);
 
     const second = browser(baseUrl);
-    expect((await new Authenticate().signInWithEmailAndPassword("saver_1", "secret123")).isOk()).toBe(true);
+    expect((await second.account.signInWithEmailAndPassword("saver_1", "secret123")).isOk()).toBe(true);
     await second.redownloaded();
     const index = JSON.parse(second.prefs.getString(savedAudiosKey) ?? "[]");
     expect(index).toHaveLength(1);
@@ -102,7 +110,7 @@ describe("saved audio against a real loopback server", () => {
 
   it("never fetches another user's object named by a planted record", async () => {
     const victim = browser(baseUrl);
-    await new Authenticate().signUpWithEmailAndPassword("victim_1", "secret123", "secret123");
+    await victim.account.signUpWithEmailAndPassword("victim_1", "secret123", "secret123");
     await victim.files.write("Secret1.mp3", new Uint8Array([1, 2, 3]));
     await firstValueFrom(
       new DownloadedAudioHelper(victim.deps)
@@ -112,7 +120,7 @@ describe("saved audio against a real loopback server", () => {
     const victimUid = AppUser.getUID(victim.prefs);
 
     const other = browser(baseUrl);
-    await new Authenticate().signUpWithEmailAndPassword("other_1", "secret123", "secret123");
+    await other.account.signUpWithEmailAndPassword("other_1", "secret123", "secret123");
     await other.redownloaded();
     const uid = AppUser.getUID(other.prefs);
     await other.cloud.documents.set(`savedTexts/${uid}/savedAudios/Secret1.mp3`, {
@@ -132,7 +140,7 @@ it("ends a save past the user's storage allowance with the full-storage value", 
   try {
     const baseUrl = await listenOnLoopback(app);
     const phone = browser(baseUrl);
-    await new Authenticate().signUpWithEmailAndPassword("Filler_1", "secret123", "secret123");
+    await phone.account.signUpWithEmailAndPassword("Filler_1", "secret123", "secret123");
     await phone.files.write("Voice02.mp3", new Uint8Array(5000));
     const values = await firstValueFrom(
       new DownloadedAudioHelper(phone.deps)
