@@ -94,7 +94,7 @@ export class VeloraDialogs implements IVeloraDialogs {
     const handle = this.nav.openDialog<void>({
       render: () => (
         <div className="v-loading" data-testid="loadingDialog" role="progressbar" aria-label="Loading">
-          <span className="v-pulse" />
+          <span className="v-spinner" />
         </div>
       ),
     });
