@@ -16,6 +16,16 @@ describe("the affirmation studio for a signed-in user", () => {
     await s.playingHeading.waitFor({ timeout: 30_000 });
     const offer = s.snackBar("Click save to save the affirmation to your list");
     await offer.waitFor();
+    // Once slid in, the offer leaves the app bar's back arrow and download button free to tap.
+    await s.page.waitForTimeout(1100);
+    for (const button of [s.byTestId("downloadButton"), s.byTestId("studioBack")]) {
+      const covered = await button.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return !(top && (el === top || el.contains(top)));
+      });
+      expect(covered).toBe(false);
+    }
     await offer.getByRole("button", { name: "Save", exact: true }).click();
     await s.snackBar("Saved!").waitFor();
 
@@ -36,7 +46,8 @@ describe("the affirmation studio for a signed-in user", () => {
     await expect.poll(() => s.currentPath()).toBe("/");
     await s.openWith({});
     await s.page.getByText("Or", { exact: true }).waitFor();
-    await s.byTestId("savedAffirmationSelect").selectOption("I am calm");
+    await s.byTestId("savedAffirmationSelect").click();
+    await s.anywhere("savedAffirmationSelectMenu").getByRole("option", { name: "I am calm" }).click();
     await expect.poll(() => s.textField.inputValue()).toBe("I am calm");
   });
 });

@@ -370,6 +370,37 @@ describe("dialog kit", () => {
     expect(title).toEqual(["20px", "500"]);
   });
 
+  it("lists every saved text in its menu, repeats included, each in at most two lines", async () => {
+    await kit.page.getByTestId("kitMenu").scrollIntoViewIfNeeded();
+    await kit.page.getByTestId("kitMenu").click();
+    const menu = kit.dialog("kitMenuMenu");
+    const options = menu.getByRole("option");
+    expect(await options.allTextContents()).toEqual([
+      "Select a saved affirmation",
+      "I am calm",
+      "I am calm",
+      expect.stringContaining("I welcome every good thing"),
+    ]);
+    const cut = await options
+      .nth(3)
+      .locator("span")
+      .evaluate((el) => {
+        const fontSize = Number.parseFloat(getComputedStyle(el).fontSize);
+        return {
+          twoLinesAtMost: el.clientHeight <= 2 * 1.35 * fontSize,
+          cut: el.scrollHeight > el.clientHeight,
+        };
+      });
+    expect(cut).toEqual({ twoLinesAtMost: true, cut: true });
+    await options.nth(2).click();
+    await expect.poll(() => kit.result()).toBe("menu: 2");
+    expect(await kit.page.getByTestId("kitMenu").textContent()).toBe("I am calm");
+    await kit.page.getByTestId("kitMenu").click();
+    await kit.page.keyboard.press("Escape");
+    await expect.poll(() => kit.openDialogs.count()).toBe(0);
+    expect(await kit.topPath()).toBe("/__kit");
+  });
+
   it("steps the hours-and-minutes wheel once per key, however fast the keys come", async () => {
     const dialog = await kit.openDialog("picker");
     const hours = dialog.getByTestId("pickerHours");

@@ -25,8 +25,11 @@ export interface ITopSnackBar {
   error(message: string): void;
   success(message: string): void;
   normal(message: string): void;
-  /** "Save" runs `onSave` on every press; it does not close the bar. */
-  normalWithAction(message: string, onSave: () => void): void;
+  /**
+   * "Save" runs `onSave` on every press; it does not close the bar. `below` moves the bar down by
+   * that many pixels, so a page's app bar stays usable under it.
+   */
+  normalWithAction(message: string, onSave: () => void, options?: { below?: number }): void;
 }
 
 export class TopSnackBar implements ITopSnackBar {
@@ -47,11 +50,11 @@ export class TopSnackBar implements ITopSnackBar {
     this.show("normal", message);
   }
 
-  normalWithAction(message: string, onSave: () => void): void {
-    this.show("action", message, onSave);
+  normalWithAction(message: string, onSave: () => void, options: { below?: number } = {}): void {
+    this.show("action", message, onSave, options.below);
   }
 
-  private show(style: SnackBarStyle, message: string, onSave?: () => void): void {
+  private show(style: SnackBarStyle, message: string, onSave?: () => void, below = 0): void {
     // The width is that of the screen at the moment the bar is shown.
     const screenWidth = viewportSize().width;
     this.nav.showSnackBar(
@@ -62,6 +65,7 @@ export class TopSnackBar implements ITopSnackBar {
           onSave={onSave}
           dismiss={dismiss}
           screenWidth={screenWidth}
+          below={below}
         />
       ),
       snackBarDurations[style],
@@ -78,6 +82,7 @@ function SnackBarView(props: {
   onSave?: () => void;
   dismiss: () => void;
   screenWidth: number;
+  below?: number;
 }): ReactNode {
   const { style, message, onSave, dismiss, screenWidth } = props;
   const [dragY, setDragY] = useState(0);
@@ -93,6 +98,7 @@ function SnackBarView(props: {
       style={{
         background: backgrounds[style],
         maxWidth: success ? undefined : Math.round(screenWidth * 0.9),
+        marginTop: props.below || undefined,
         transform: dragY < 0 ? `translateY(${dragY}px)` : undefined,
         transition: start.current ? "none" : undefined,
       }}

@@ -14,6 +14,7 @@ import { TopSnackBar } from "../../ui/topSnackBar";
 import { clickElement } from "../../ui/viewport";
 import { CircularPercentIndicator } from "../../widgets/CircularPercentIndicator";
 import { CommonWidgets, Slider } from "../../widgets/commonWidgets";
+import { MenuDropDown } from "../../widgets/MenuDropDown";
 import { WaveClip } from "../../widgets/WaveClip";
 import { appDialogs } from "../appDialogs";
 import { useAppServices } from "../appServices";
@@ -64,6 +65,13 @@ const calmness = {
 };
 
 /** Every part of the UI kit on one page, for development and the browser tests. */
+const menuItems = [
+  "Select a saved affirmation",
+  "I am calm",
+  "I am calm",
+  "I welcome every good thing that comes my way today, and I let go of what no longer serves me with gratitude and peace",
+];
+
 export default function KitPage(): ReactNode {
   const nav = useNavigator();
   const services = useAppServices();
@@ -71,6 +79,7 @@ export default function KitPage(): ReactNode {
   const snack = useMemo(() => new TopSnackBar(nav), [nav]);
   const widgets = useMemo(() => new CommonWidgets(nav), [nav]);
   const [result, setResult] = useState("");
+  const [menuChoice, setMenuChoice] = useState(0);
   const [message, setMessage] = useState("Saved to your list");
   const [saves, setSaves] = useState(0);
   const progress = useMemo(() => new BehaviorSubject<number>(0), []);
@@ -358,6 +367,18 @@ export default function KitPage(): ReactNode {
             ["en-US-Neural2-F", "en-US-Neural2-D", "en-GB-Neural2-A"],
             390,
           )}
+          {CommonWidgets.buildParameterText("Saved text")}
+          <MenuDropDown
+            items={menuItems}
+            selectedIndex={menuChoice}
+            onChanged={(i) => {
+              setMenuChoice(i);
+              setResult(`menu: ${i}`);
+            }}
+            color={argb(0xff3d444a)}
+            width={390}
+            testId="kitMenu"
+          />
           {CommonWidgets.buildParameterText("Duration")}
           {CommonWidgets.buildTimeChooser(
             () => clickElement("[data-testid='dialog-picker']"),

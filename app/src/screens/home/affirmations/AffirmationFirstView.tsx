@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import type { AffirmationAudioState } from "../../../blocs/affirmationAudio/affirmationAudioState";
 import { BTF } from "../../../ui/BTF";
-import { CommonWidgets } from "../../../widgets/commonWidgets";
+import { MenuDropDown } from "../../../widgets/MenuDropDown";
 import { StudioIcon } from "./studioIcons";
 
 export const noSavedChoice = "Select a saved affirmation";
@@ -40,8 +40,9 @@ export function SingleTextView(props: {
   state: AffirmationAudioState;
   text: string;
   onText: (text: string) => void;
-  savedChoice: string;
-  onSavedChoice: (choice: string) => void;
+  /** 0 is "Select a saved affirmation"; i is saved text i - 1. */
+  savedChoice: number;
+  onSavedChoice: (choice: number) => void;
   onContinue: () => void;
   width: number;
   controlColor: string;
@@ -66,14 +67,14 @@ export function SingleTextView(props: {
         <>
           <p className="v-aff-or">Or</p>
           <div className="v-aff-saved" data-testid="savedAffirmations">
-            {CommonWidgets.buildDropDown(
-              props.controlColor,
-              props.savedChoice,
-              props.onSavedChoice,
-              [noSavedChoice, ...new Set(saved.map((s) => s.text))],
-              props.width,
-              "savedAffirmationSelect",
-            )}
+            <MenuDropDown
+              items={[noSavedChoice, ...saved.map((s) => s.text)]}
+              selectedIndex={props.savedChoice}
+              onChanged={props.onSavedChoice}
+              color={props.controlColor}
+              width={props.width}
+              testId="savedAffirmationSelect"
+            />
           </div>
         </>
       )}

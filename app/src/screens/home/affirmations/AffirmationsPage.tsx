@@ -30,7 +30,7 @@ import { AppBarButton, closeKeyboardOnTap, PageAppBar, useLayoutWidth } from "..
 import { appDialogs } from "../../appDialogs";
 import { useAppServices } from "../../appServices";
 import { AffirmationEditor } from "./AffirmationEditor";
-import { MultipleTextsView, noSavedChoice, SingleTextView } from "./AffirmationFirstView";
+import { MultipleTextsView, SingleTextView } from "./AffirmationFirstView";
 import { AffirmationPlaying } from "./AffirmationPlaying";
 import { appAffirmationAudioDeps } from "./affirmationAudioServices";
 import affirmBg from "./affirmBg.svg";
@@ -41,6 +41,7 @@ import "./affirmations.css";
 /** The studio's own control colour: drop-downs and the sliders' inactive track. */
 export const studioControlColor = "rgba(46, 52, 92, 0.72)";
 export const saveOfferText = "Click save to save the affirmation to your list";
+const appBarHeight = 56;
 const typingPauseMs = 150;
 const failureResetMs = 1000;
 
@@ -84,7 +85,8 @@ export function AffirmationsPage(props: {
 
   const [text, setText] = useState(props.preMadeAffirmation ?? "");
   const [texts, setTexts] = useState<string[]>(() => [...(props.fromCategory ?? [])]);
-  const [savedChoice, setSavedChoice] = useState(noSavedChoice);
+  // 0 is "Select a saved affirmation", i the saved text at i - 1.
+  const [savedChoice, setSavedChoice] = useState(0);
   const textRef = useRef(text);
   textRef.current = text;
   const typing = useRef<TimerHandle | undefined>(undefined);
@@ -175,7 +177,8 @@ export function AffirmationsPage(props: {
           // The offer stores the single text, so the several-texts mode makes none.
           if (!offerMade.current && !isMulti && isSignedIn(account)) {
             offerMade.current = true;
-            snackBar.normalWithAction(saveOfferText, () => void saveText());
+            // Below the app bar, whose back arrow and download button stay in reach.
+            snackBar.normalWithAction(saveOfferText, () => void saveText(), { below: appBarHeight });
           }
           break;
         case AffirmationAudioPageStatus.initial:
@@ -243,11 +246,12 @@ export function AffirmationsPage(props: {
             setSavedChoice(choice);
             stopTyping();
             pendingText.current = null;
-            if (choice === noSavedChoice) {
+            const chosen = choice === 0 ? undefined : state.savedAffirmations?.[choice - 1]?.text;
+            if (chosen === undefined) {
               bloc.add(new AffirmationAudioAffirmationOnChanged(textRef.current));
             } else {
-              setText(choice);
-              bloc.add(new AffirmationAudioAffirmationOnChanged(choice));
+              setText(chosen);
+              bloc.add(new AffirmationAudioAffirmationOnChanged(chosen));
             }
           }}
           onContinue={continueToEditor}
