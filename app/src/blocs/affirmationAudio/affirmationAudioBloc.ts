@@ -3,9 +3,16 @@ import type { Observable, Subscription } from "rxjs";
 import { languageVoices, naturalVoices } from "../../../../common/voices";
 import { Bloc, type Emitter } from "../../bloc";
 import { AudioSettings } from "../../models/audioSettings";
-import { BgSoundRepo } from "../../models/bgSoundCatalogue";
 import type { SavedData } from "../../models/savedData";
 import type { Clock } from "../../services/appStores";
+import {
+  applyLiveChange,
+  isPlayLength,
+  MixerTurns,
+  pickedLength,
+  playLengthSeconds,
+  watchSaveProgress,
+} from "../studio/studioSteps";
 import {
   AffirmationAudioAffirmationOnChanged,
   AffirmationAudioBackClicked,
@@ -71,9 +78,6 @@ export interface AffirmationAudioDeps {
   countPlay(settings: AudioSettings, kind: string): void;
 }
 
-/** Two-digit text of a whole number, as the play length is kept. */
-const twoDigits = (n: number) => (n < 10 ? `0${n}` : String(n));
-
 /** The state holder of the affirmation studio. */
 /** What a play's mixer call answers when a newer play, a restart or leaving overtook it. */
 const latePlay = Symbol("late play");
@@ -91,8 +95,7 @@ export class AffirmationAudioBloc extends Bloc<AffirmationAudioEvent, Affirmatio
   private countdownArmed = false;
   /** The file ids of the current play, once known; a download waits for them. */
   private currentIds: { fileName?: string; fileNames?: readonly string[] } | null = null;
-  /** The previous play's mixer call; the next one starts after it. */
-  private mixerTurn: Promise<void> = Promise.resolve();
+  private readonly mixerTurns = new MixerTurns();
   private released = false;
   private readonly downloads = new Set<Subscription>();
 
@@ -140,18 +143,14 @@ export class AffirmationAudioBloc extends Bloc<AffirmationAudioEvent, Affirmatio
     this.on(AffirmationAudioTimePickerClicked, (_, emit) =>
       emit(this.state.copyWith({ status: AffirmationAudioPageStatus.selectingTimeLength })),
     );
-    this.on(AffirmationAudioTimePickerSubmitted, (e, emit) => {
-      const [h, m] = e.picker.values.map((v) => Number.parseInt(String(v), 10));
+    this.on(AffirmationAudioTimePickerSubmitted, (e, emit) =>
       emit(
         this.state.copyWith({
-          selectedHourInd: Number.isFinite(h) ? h : null,
-          selectedMinuteInd: Number.isFinite(m) ? m : null,
-          hour: twoDigits(e.selected[0]),
-          minute: twoDigits(e.selected[1]),
+          ...pickedLength(e.picker.values, e.selected),
           status: AffirmationAudioPageStatus.initial,
         }),
-      );
-    });
+      ),
+    );
     this.on(AffirmationAudioSettingsChanged, (e, emit) => {
       const settings = this.settings.copyWith(e.values);
       emit(this.state.copyWith({ audioSettings: settings, status: AffirmationAudioPageStatus.initial }));
@@ -281,11 +280,7 @@ export class AffirmationAudioBloc extends Bloc<AffirmationAudioEvent, Affirmatio
 
   /** The check before playing: valid, or the message to show. */
   verifyValues(state: AffirmationAudioState = this.state): Result<true, string> {
-    const hours = Number.parseInt(state.hour, 10);
-    const minutes = Number.parseInt(state.minute, 10);
-    const lengthOk =
-      hours >= 0 && hours <= 11 && minutes >= 0 && minutes <= 59 && !(hours === 0 && minutes === 0);
-    if (!lengthOk) return err(lengthMessage);
+    if (!isPlayLength(state.hour, state.minute)) return err(lengthMessage);
     const texts = state.affirmationTexts ?? [];
     if (texts.length > 0) {
       for (const text of texts) {
@@ -366,21 +361,12 @@ export class AffirmationAudioBloc extends Bloc<AffirmationAudioEvent, Affirmatio
   }
 
   private playLengthSeconds(): number {
-    return Number.parseInt(this.state.hour, 10) * 3600 + Number.parseInt(this.state.minute, 10) * 60;
+    return playLengthSeconds(this.state.hour, this.state.minute);
   }
 
-  /**
-   * Runs one play's mixer call after the previous play's has come back. A play that is no longer
-   * current stops the mixer inside its own turn, so it only ever stops what it made itself.
-   */
+  /** A play that is no longer current stops the mixer in its own turn (see `MixerTurns`). */
   private inMixerTurn<T>(work: () => Promise<T>): Promise<T> {
-    const previous = this.mixerTurn;
-    const turn = previous.then(work);
-    this.mixerTurn = turn.then(
-      () => undefined,
-      () => undefined,
-    );
-    return turn;
+    return this.mixerTurns.run(work);
   }
 
   private isCurrent(generation: number): boolean {
@@ -507,33 +493,9 @@ export class AffirmationAudioBloc extends Bloc<AffirmationAudioEvent, Affirmatio
     e: AffirmationAudioSettingsChangedWhilePlaying,
     emit: Emitter<AffirmationAudioState>,
   ): Promise<void> {
-    const { bgSound, frequency, bgVolume, bgTargetSound, voiceVolume } = e.values;
-    const mixer = this.deps.mixer;
-    const changed = (settings: AudioSettings) =>
-      emit(this.state.copyWith({ audioSettings: settings, status: AffirmationAudioPageStatus.initial }));
-    if (bgSound !== undefined) {
-      const set = BgSoundRepo.backgroundSounds.get(bgSound);
-      if (!set) return;
-      const settings = this.settings.copyWith({ backgroundSound: set });
-      changed(settings);
-      await mixer.changeBgSound(settings);
-    } else if (frequency === -1) {
-      await mixer.removeBgFrequency();
-      changed(this.settings.removeBgFrequency());
-    } else if (frequency !== undefined) {
-      await mixer.setBackgroundFrequency(frequency, { start: true });
-      changed(this.settings.copyWith({ backgroundFrequency: frequency }));
-    } else if (bgVolume !== undefined) {
-      await mixer.changeBackgroundVolume(bgTargetSound, bgVolume);
-      changed(
-        bgTargetSound
-          ? this.settings.changeBackgroundSoundVolume(bgTargetSound, bgVolume)
-          : this.settings.copyWith({ backgroundVolume: bgVolume }),
-      );
-    } else if (voiceVolume !== undefined) {
-      await mixer.changeVoiceVolume(voiceVolume);
-      changed(this.settings.copyWith({ voiceVolume }));
-    }
+    await applyLiveChange(this.deps.mixer, this.settings, e.values, (settings) =>
+      emit(this.state.copyWith({ audioSettings: settings, status: AffirmationAudioPageStatus.initial })),
+    );
   }
 
   private onDownload(emit: Emitter<AffirmationAudioState>): void {
@@ -553,47 +515,16 @@ export class AffirmationAudioBloc extends Bloc<AffirmationAudioEvent, Affirmatio
     emit(this.state.copyWith({ status: AffirmationAudioPageStatus.downloading, downloadProgress: progress }));
   }
 
-  /** Looks at the progress through a 500 ms debounce on the clock, flushing the last value on close. */
   private listenToProgress(progress: Observable<number>): void {
-    let completed = false;
-    let pending: number | null = null;
-    let timer: number | null = null;
-    const take = (v: number) => {
-      if (v >= 1 && !completed) {
-        completed = true;
-        this.add(new AffirmationAudioDownloadCompleted());
-      } else if (v === -1) {
-        this.add(new AffirmationAudioShowError(downloadFailedMessage));
-      } else if (v === -2) {
-        this.add(new AffirmationAudioShowError(storageFullMessage));
-      }
-    };
-    const flush = () => {
-      if (timer !== null) this.deps.clock.clearTimeout(timer);
-      timer = null;
-      if (pending !== null) {
-        const v = pending;
-        pending = null;
-        take(v);
-      }
-    };
-    // A save that cannot start may end inside `subscribe`, before `sub` exists.
-    let sub: Subscription | undefined;
-    let ended = false;
-    const end = () => {
-      flush();
-      ended = true;
-      if (sub) this.downloads.delete(sub);
-    };
-    sub = progress.subscribe({
-      next: (v) => {
-        pending = v;
-        if (timer !== null) this.deps.clock.clearTimeout(timer);
-        timer = this.deps.clock.setTimeout(flush, 500);
+    watchSaveProgress(
+      progress,
+      this.deps.clock,
+      {
+        completed: () => this.add(new AffirmationAudioDownloadCompleted()),
+        failed: () => this.add(new AffirmationAudioShowError(downloadFailedMessage)),
+        noRoom: () => this.add(new AffirmationAudioShowError(storageFullMessage)),
       },
-      complete: end,
-      error: end,
-    });
-    if (!ended) this.downloads.add(sub);
+      this.downloads,
+    );
   }
 }

@@ -1,0 +1,441 @@
+import { err, ok, type Result } from "neverthrow";
+import type { Subscription } from "rxjs";
+import { languageVoices, naturalVoices } from "../../../../common/voices";
+import { Bloc, type Emitter } from "../../bloc";
+import { AudioSettings } from "../../models/audioSettings";
+import { SavedData } from "../../models/savedData";
+import type { Clock } from "../../services/appStores";
+import {
+  downloadFailedMessage,
+  lengthMessage,
+  noNaturalVoiceMessage,
+  playErrorMessage,
+  storageFullMessage,
+  tooLongMessage,
+} from "../affirmationAudio/affirmationAudioBloc";
+import { Countdown } from "../affirmationAudio/countdown";
+import type { StudioAudioSaver, StudioMixer } from "../affirmationAudio/studioPorts";
+import {
+  applyLiveChange,
+  isPlayLength,
+  MixerTurns,
+  pickedLength,
+  playLengthSeconds,
+  watchSaveProgress,
+} from "../studio/studioSteps";
+import {
+  SubliminalAddLayer,
+  SubliminalAudioBackClicked,
+  SubliminalAudioChangeFileNames,
+  SubliminalAudioChangeLanguage,
+  SubliminalAudioDispose,
+  SubliminalAudioDownloadCompleted,
+  SubliminalAudioDownloadStarted,
+  SubliminalAudioEditorContinue,
+  type SubliminalAudioEvent,
+  SubliminalAudioInit,
+  SubliminalAudioLoading,
+  SubliminalAudioNaturalVoiceToggled,
+  SubliminalAudioPausedFromNotification,
+  SubliminalAudioPauseSub,
+  SubliminalAudioPlaySub,
+  SubliminalAudioRestart,
+  SubliminalAudioRestartSub,
+  SubliminalAudioResumedFromNotification,
+  SubliminalAudioResumeSub,
+  SubliminalAudioSetStatus,
+  SubliminalAudioSettingsChanged,
+  SubliminalAudioSettingsChangedWhilePlaying,
+  SubliminalAudioShowError,
+  SubliminalAudioStartEditing,
+  SubliminalAudioStartedListening,
+  SubliminalAudioTextOnChanged,
+  SubliminalAudioTimePickerClicked,
+  SubliminalAudioTimePickerSubmitted,
+  SubliminalAudioToggleFrequency,
+} from "./subliminalAudioEvent";
+import {
+  maxSubliminalFields,
+  SubliminalAudioPage,
+  SubliminalAudioPageStatus,
+  SubliminalAudioState,
+  SubliminalAudioStatus,
+} from "./subliminalAudioState";
+
+export const addSubliminalMessage = "Please add a subliminal";
+
+/** The preference written by the default audio settings screen. */
+export const subAudioSettingsKey = "subAudioSettings";
+
+export interface SubliminalAudioDeps {
+  mixer: StudioMixer;
+  saver: StudioAudioSaver;
+  clock: Clock;
+  /** The JSON text stored under "subAudioSettings", or null. */
+  readDefaultSettings(): string | null;
+  /** Counts a started play in the usage counters; not awaited. */
+  countPlay(settings: AudioSettings, kind: string): void;
+}
+
+/** What a play's mixer call answers when a newer play, a restart or leaving overtook it. */
+const latePlay = Symbol("late play");
+
+/**
+ * The saved text of a subliminal: the first field as typed, and the second and third fields,
+ * each only when it is not empty. The fourth and fifth are not kept.
+ */
+export function subliminalToSave(fields: readonly string[]): SavedData {
+  const extras = [fields[1] ?? "", fields[2] ?? ""].filter((t) => t !== "");
+  return new SavedData(fields[0] ?? "", true, JSON.stringify(extras), "");
+}
+
+/** The state holder of the subliminal studio. */
+export class SubliminalAudioBloc extends Bloc<SubliminalAudioEvent, SubliminalAudioState> {
+  private readonly deps: SubliminalAudioDeps;
+  private countdown: Countdown | undefined;
+  /** Grows with every accepted play and every restart or release: a late play sees it is not wanted. */
+  private playGeneration = 0;
+  /** The countdown belongs to a play being shown; only then may a resume start it. */
+  private countdownArmed = false;
+  /** The voice files of the play being shown, once known; a download waits for them. */
+  private currentNames: readonly string[] | null = null;
+  private readonly mixerTurns = new MixerTurns();
+  private released = false;
+  private readonly downloads = new Set<Subscription>();
+
+  constructor(deps: SubliminalAudioDeps) {
+    super(SubliminalAudioState.initial());
+    this.deps = deps;
+
+    this.on(SubliminalAudioInit, (_, emit) => this.onInit(emit));
+    this.on(SubliminalAudioSetStatus, (e, emit) => emit(this.state.copyWith({ status: e.status })));
+    this.on(SubliminalAddLayer, (_, emit) =>
+      emit(
+        this.state.copyWith({
+          numberOfFields: Math.min(maxSubliminalFields, this.state.numberOfFields + 1),
+          status: SubliminalAudioPageStatus.initial,
+        }),
+      ),
+    );
+    this.on(SubliminalAudioTextOnChanged, (e, emit) =>
+      emit(this.state.copyWith({ subliminalTexts: [...e.texts], status: SubliminalAudioPageStatus.initial })),
+    );
+    this.on(SubliminalAudioStartEditing, (_, emit) => {
+      const first = this.state.subliminalTexts[0];
+      if (first !== undefined && first !== "") {
+        emit(this.pageState(SubliminalAudioPage.subliminalBackgroundEditor));
+      } else {
+        this.add(new SubliminalAudioShowError(addSubliminalMessage));
+      }
+    });
+    this.on(SubliminalAudioEditorContinue, (e, emit) => {
+      if (e.step === 1) emit(this.pageState(SubliminalAudioPage.subliminalEditor1));
+      else if (e.step === 2) emit(this.pageState(SubliminalAudioPage.subliminalEditor2));
+      else this.add(new SubliminalAudioPlaySub());
+    });
+    this.on(SubliminalAudioBackClicked, (e, emit) => {
+      const page =
+        e.step === 1
+          ? SubliminalAudioPage.subliminalAudio
+          : e.step === 2
+            ? SubliminalAudioPage.subliminalBackgroundEditor
+            : SubliminalAudioPage.subliminalEditor1;
+      emit(this.pageState(page));
+    });
+    this.on(SubliminalAudioTimePickerClicked, (_, emit) =>
+      emit(this.state.copyWith({ status: SubliminalAudioPageStatus.selectingTimeLength })),
+    );
+    this.on(SubliminalAudioTimePickerSubmitted, (e, emit) =>
+      emit(
+        this.state.copyWith({
+          ...pickedLength(e.picker.values, e.selected),
+          status: SubliminalAudioPageStatus.initial,
+        }),
+      ),
+    );
+    this.on(SubliminalAudioSettingsChanged, (e, emit) =>
+      emit(
+        this.state.copyWith({
+          audioSettings: this.settings.copyWith(e.values),
+          status: SubliminalAudioPageStatus.initial,
+        }),
+      ),
+    );
+    this.on(SubliminalAudioToggleFrequency, (_, emit) => {
+      const s = this.settings;
+      const next =
+        s.backgroundFrequency === undefined
+          ? s.copyWith({ backgroundFrequency: 432 })
+          : s.removeBgFrequency();
+      emit(this.state.copyWith({ audioSettings: next }));
+    });
+    this.on(SubliminalAudioChangeLanguage, (e, emit) => {
+      const row = languageVoices.get(e.language);
+      if (!row) return;
+      let settings = this.settings.copyWith({
+        chosenLanguage: e.language,
+        voiceName: row.voices.keys().next().value,
+      });
+      // A language without a natural voice cannot keep it on: its plays would fail.
+      if (settings.naturalVoice && !naturalVoices.has(e.language))
+        settings = settings.copyWith({ naturalVoice: false });
+      emit(this.state.copyWith({ audioSettings: settings, status: SubliminalAudioPageStatus.initial }));
+    });
+    this.on(SubliminalAudioNaturalVoiceToggled, (e, emit) => {
+      if (e.enabled && !naturalVoices.has(this.settings.chosenLanguage)) {
+        this.add(new SubliminalAudioShowError(noNaturalVoiceMessage));
+        return;
+      }
+      emit(
+        this.state.copyWith({
+          audioSettings: this.settings.copyWith({ naturalVoice: e.enabled }),
+          status: SubliminalAudioPageStatus.initial,
+        }),
+      );
+    });
+    this.on(SubliminalAudioPlaySub, () => this.onPlay());
+    this.on(SubliminalAudioLoading, (_, emit) =>
+      emit(this.state.copyWith({ status: SubliminalAudioPageStatus.loading })),
+    );
+    this.on(SubliminalAudioStartedListening, (_, emit) =>
+      emit(
+        this.state.copyWith({
+          status: SubliminalAudioPageStatus.startedListening,
+          audioStatus: SubliminalAudioStatus.playing,
+          page: SubliminalAudioPage.subliminalPlayer,
+          subliminalPlaying: true,
+        }),
+      ),
+    );
+    this.on(SubliminalAudioChangeFileNames, (e, emit) =>
+      emit(this.state.copyWith({ subliminalAudioFileNames: [...e.fileNames] })),
+    );
+    this.on(SubliminalAudioPauseSub, (_, emit) => {
+      this.followPause(emit);
+      this.deps.mixer.pausePlayers();
+    });
+    this.on(SubliminalAudioResumeSub, (_, emit) => {
+      this.followResume(emit);
+      this.deps.mixer.startPlayers();
+    });
+    // The notification's pause and play have already acted on the players. The mixer's own
+    // start calls them too, before the player is shown: that must not clear the loading status.
+    this.on(SubliminalAudioPausedFromNotification, (_, emit) => {
+      if (this.state.subliminalPlaying) this.followPause(emit);
+    });
+    this.on(SubliminalAudioResumedFromNotification, (_, emit) => {
+      if (this.state.subliminalPlaying) this.followResume(emit);
+    });
+    this.on(SubliminalAudioSettingsChangedWhilePlaying, (e, emit) =>
+      applyLiveChange(this.deps.mixer, this.settings, e.values, (settings) =>
+        emit(this.state.copyWith({ audioSettings: settings, status: SubliminalAudioPageStatus.initial })),
+      ),
+    );
+    this.on(SubliminalAudioRestartSub, (_, emit) => {
+      this.endPlay();
+      emit(
+        this.state.copyWith({
+          status: SubliminalAudioPageStatus.subliminalRestarted,
+          page: SubliminalAudioPage.subliminalAudio,
+          subliminalPlaying: false,
+          subliminalTexts: [""],
+          numberOfFields: 1,
+          audioSettings: this.state.audioSettings?.copyWith({ naturalVoice: false }),
+        }),
+      );
+      this.deps.mixer.pausePlayers();
+      this.countdown?.stop();
+    });
+    this.on(SubliminalAudioRestart, (_, emit) =>
+      emit(
+        this.state.copyWith({
+          status: SubliminalAudioPageStatus.initial,
+          page: SubliminalAudioPage.subliminalAudio,
+          subliminalPlaying: false,
+          subliminalTexts: [""],
+          numberOfFields: 1,
+        }),
+      ),
+    );
+    this.on(SubliminalAudioDispose, (_, emit) => {
+      this.release();
+      emit(this.state.copyWith({ subliminalPlaying: false, status: SubliminalAudioPageStatus.initial }));
+    });
+    this.on(SubliminalAudioDownloadStarted, (_, emit) => this.onDownload(emit));
+    this.on(SubliminalAudioDownloadCompleted, (_, emit) =>
+      emit(this.state.copyWith({ status: SubliminalAudioPageStatus.downloadCompleted })),
+    );
+    this.on(SubliminalAudioShowError, (e, emit) =>
+      emit(this.state.copyWith({ status: SubliminalAudioPageStatus.failure, statusMessage: e.message })),
+    );
+  }
+
+  override close(): void {
+    if (this.isClosed) return;
+    this.release();
+    this.countdown?.dispose();
+    for (const sub of this.downloads) sub.unsubscribe();
+    this.downloads.clear();
+    super.close();
+  }
+
+  /** The check before playing: valid, or the message to show. */
+  verifyValues(state: SubliminalAudioState = this.state): Result<true, string> {
+    if (!isPlayLength(state.hour, state.minute)) return err(lengthMessage);
+    for (const text of state.subliminalTexts) {
+      if (text.length > state.maxLength) return err(tooLongMessage(state.maxLength));
+    }
+    return ok(true);
+  }
+
+  private get settings(): AudioSettings {
+    return this.state.audioSettings ?? AudioSettings.defaultSubliminal;
+  }
+
+  private pageState(page: SubliminalAudioPage): SubliminalAudioState {
+    return this.state.copyWith({ page, status: SubliminalAudioPageStatus.initial });
+  }
+
+  private storedSettings(): AudioSettings | undefined {
+    try {
+      const raw = this.deps.readDefaultSettings();
+      return raw ? AudioSettings.fromJson(JSON.parse(raw)) : undefined;
+    } catch {
+      // Unreadable stored settings: the preset applies.
+      return undefined;
+    }
+  }
+
+  private onInit(emit: Emitter<SubliminalAudioState>): void {
+    const settings = this.state.audioSettings ?? this.storedSettings() ?? AudioSettings.defaultSubliminal;
+    this.countdown?.dispose();
+    this.countdown = new Countdown(this.deps.clock, () => {
+      if (!this.isClosed) this.add(new SubliminalAudioRestartSub());
+    });
+    emit(
+      this.state.copyWith({
+        numberOfFields: 1,
+        status: SubliminalAudioPageStatus.initial,
+        audioSettings: settings,
+        stopWatchTimer: this.countdown,
+      }),
+    );
+  }
+
+  private onPlay(): void {
+    const checked = this.verifyValues();
+    if (checked.isErr()) {
+      this.add(new SubliminalAudioShowError(checked.error));
+      return;
+    }
+    this.add(new SubliminalAudioLoading());
+    const generation = ++this.playGeneration;
+    this.released = false;
+    this.currentNames = null;
+    this.playSub(generation).catch((e: unknown) => this.onError(e));
+  }
+
+  private isCurrent(generation: number): boolean {
+    return generation === this.playGeneration && !this.released && !this.isClosed;
+  }
+
+  private delay(ms: number): Promise<void> {
+    return new Promise((resolve) => this.deps.clock.setTimeout(resolve, ms));
+  }
+
+  private async playSub(generation: number): Promise<void> {
+    const texts = [...this.state.subliminalTexts];
+    const settings = this.settings;
+    // The time the speech takes is part of the play length.
+    this.countdown?.setPresetSeconds(playLengthSeconds(this.state.hour, this.state.minute));
+    this.countdownArmed = true;
+    this.countdown?.start();
+    const names = await this.mixerTurns.run(async () => {
+      const made = await this.deps.mixer.playMultipleAffirmations(
+        texts,
+        settings,
+        true,
+        () => this.add(new SubliminalAudioPausedFromNotification()),
+        () => this.add(new SubliminalAudioResumedFromNotification()),
+      );
+      if (this.isCurrent(generation)) return made;
+      // Overtaken: stop only what this play made, inside its own turn.
+      if (this.released || this.isClosed) void this.deps.mixer.dispose();
+      else this.deps.mixer.stop();
+      return latePlay;
+    });
+    if (names === latePlay) return;
+    if (names.length < texts.length) {
+      // A text without its voice file would play as silence: say so and stay on the editor.
+      this.countdownArmed = false;
+      this.countdown?.setPresetSeconds(playLengthSeconds(this.state.hour, this.state.minute));
+      this.deps.mixer.stop();
+      this.add(new SubliminalAudioShowError(playErrorMessage));
+      return;
+    }
+    await this.delay(500);
+    if (!this.isCurrent(generation)) return;
+    this.add(new SubliminalAudioStartedListening());
+    await this.delay(500);
+    if (!this.isCurrent(generation)) return;
+    this.deps.countPlay(settings, "subliminal");
+    this.currentNames = names;
+    this.add(new SubliminalAudioChangeFileNames(names));
+  }
+
+  private followPause(emit: Emitter<SubliminalAudioState>): void {
+    emit(
+      this.state.copyWith({
+        status: SubliminalAudioPageStatus.initial,
+        audioStatus: SubliminalAudioStatus.paused,
+      }),
+    );
+    this.countdown?.stop();
+  }
+
+  private followResume(emit: Emitter<SubliminalAudioState>): void {
+    emit(
+      this.state.copyWith({
+        status: SubliminalAudioPageStatus.initial,
+        audioStatus: SubliminalAudioStatus.playing,
+      }),
+    );
+    if (this.countdownArmed) this.countdown?.start();
+  }
+
+  private endPlay(): void {
+    this.playGeneration++;
+    this.countdownArmed = false;
+    this.currentNames = null;
+  }
+
+  private release(): void {
+    this.endPlay();
+    this.released = true;
+    void this.deps.mixer.dispose();
+  }
+
+  private onDownload(emit: Emitter<SubliminalAudioState>): void {
+    // Until this play's files are known there is nothing of it to save.
+    const names = this.currentNames;
+    if (!names || names.length === 0) return;
+    const progress = this.deps.saver.saveCurrentAudios(
+      names,
+      this.settings,
+      this.state.subliminalTexts,
+      "sub",
+    );
+    // Shown before listening: a save may end as soon as it is listened to.
+    emit(this.state.copyWith({ status: SubliminalAudioPageStatus.downloading, downloadProgress: progress }));
+    watchSaveProgress(
+      progress,
+      this.deps.clock,
+      {
+        completed: () => this.add(new SubliminalAudioDownloadCompleted()),
+        failed: () => this.add(new SubliminalAudioShowError(downloadFailedMessage)),
+        noRoom: () => this.add(new SubliminalAudioShowError(storageFullMessage)),
+      },
+      this.downloads,
+    );
+  }
+}
