@@ -115,7 +115,12 @@ export const appRouteEntries: readonly RouteEntry[] = [
     true,
     lazyPage(() => import("../screens/home/affirmations/AffirmationsPage")),
   ),
-  later(r.SubliminalAudio, "SubliminalAudio", true),
+  page(
+    r.SubliminalAudio,
+    "SubliminalAudio",
+    true,
+    lazyPage(() => import("../screens/home/subliminals/SubliminalAudioPage")),
+  ),
   later(r.RecordingRoute, "RecordingPage", true),
   page(
     r.Soundscapes,

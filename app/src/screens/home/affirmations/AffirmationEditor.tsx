@@ -13,7 +13,13 @@ import {
   AffirmationAudioPage,
   type AffirmationAudioState,
 } from "../../../blocs/affirmationAudio/affirmationAudioState";
-import { type EditorSettingsValues, EditorWidgets } from "../../../widgets/editor/EditorWidgets";
+import { StudioEditor } from "./StudioEditor";
+
+const steps: Partial<Record<AffirmationAudioPage, 1 | 2 | 3>> = {
+  [AffirmationAudioPage.affirmationBgEditor]: 1,
+  [AffirmationAudioPage.affirmationEditor1]: 2,
+  [AffirmationAudioPage.affirmationEditor2]: 3,
+};
 
 /** The three editor pages of the studio, built from the shared editor controls. */
 export function AffirmationEditor(props: {
@@ -23,29 +29,23 @@ export function AffirmationEditor(props: {
   controlColor: string;
 }): ReactNode {
   const { bloc, state } = props;
-  if (!state.audioSettings) return null;
-  const updateAffirmationAudioSettings = (values: EditorSettingsValues) =>
-    bloc.add(new AffirmationAudioSettingsChanged(values));
-  const editor = new EditorWidgets({
-    width: props.width,
-    onContinue: (step) => bloc.add(new AffirmationAudioEditorContinue(step)),
-    onBack: (step) => bloc.add(new AffirmationAudioBackClicked(step)),
-    onSettingsChanged: updateAffirmationAudioSettings,
-    state,
-    controlColor: props.controlColor,
-  });
-  switch (state.page) {
-    case AffirmationAudioPage.affirmationBgEditor:
-      return editor.buildBackgroundEditor(() => bloc.add(new AffirmationAudioToggleFrequency()));
-    case AffirmationAudioPage.affirmationEditor1:
-      return editor.buildPart2(
-        () => bloc.add(new AffirmationAudioTimePickerClicked()),
-        (language) => bloc.add(new AffirmationAudioChangeLanguage(language)),
-        (enabled) => bloc.add(new AffirmationAudioNaturalVoiceToggled(enabled)),
-      );
-    case AffirmationAudioPage.affirmationEditor2:
-      return editor.buildPart3();
-    default:
-      return null;
-  }
+  const step = steps[state.page];
+  if (step === undefined) return null;
+  return (
+    <StudioEditor
+      step={step}
+      state={state}
+      width={props.width}
+      controlColor={props.controlColor}
+      events={{
+        onContinue: (n) => bloc.add(new AffirmationAudioEditorContinue(n)),
+        onBack: (n) => bloc.add(new AffirmationAudioBackClicked(n)),
+        onSettingsChanged: (values) => bloc.add(new AffirmationAudioSettingsChanged(values)),
+        onToggleFrequency: () => bloc.add(new AffirmationAudioToggleFrequency()),
+        onTimePicker: () => bloc.add(new AffirmationAudioTimePickerClicked()),
+        onLanguage: (language) => bloc.add(new AffirmationAudioChangeLanguage(language)),
+        onNaturalVoice: (enabled) => bloc.add(new AffirmationAudioNaturalVoiceToggled(enabled)),
+      }}
+    />
+  );
 }

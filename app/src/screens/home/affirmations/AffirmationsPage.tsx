@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { BlocProvider, useBloc, useBlocListener, useBlocState, useRouteBloc } from "../../../bloc";
 import { AffirmationAudioBloc } from "../../../blocs/affirmationAudio/affirmationAudioBloc";
 import {
@@ -24,10 +24,7 @@ import type { AffirmationsRouteArgs } from "../../../router/routeArgs";
 import type { TimerHandle } from "../../../services/appStores";
 import { SavingTexts } from "../../../services/savingTexts";
 import type { LoadingDialogHandle } from "../../../ui/dialogs/veloraDialogs";
-import { TopSnackBar } from "../../../ui/topSnackBar";
-import { CommonWidgets } from "../../../widgets/commonWidgets";
 import { AppBarButton, closeKeyboardOnTap, PageAppBar, useLayoutWidth } from "../../../widgets/pageChrome";
-import { appDialogs } from "../../appDialogs";
 import { useAppServices } from "../../appServices";
 import { AffirmationEditor } from "./AffirmationEditor";
 import { MultipleTextsView, SingleTextView } from "./AffirmationFirstView";
@@ -35,7 +32,12 @@ import { AffirmationPlaying } from "./AffirmationPlaying";
 import { appAffirmationAudioDeps } from "./affirmationAudioServices";
 import affirmBg from "./affirmBg.svg";
 import { StudioIcon } from "./studioIcons";
-import { isSignedIn, type StudioServices, StudioServicesContext, useStudioServices } from "./studioServices";
+import {
+  isSignedIn,
+  StudioServicesContext,
+  useStudioRouteServices,
+  useStudioServices,
+} from "./studioServices";
 import "./affirmations.css";
 
 /** The studio's own control colour: drop-downs and the sliders' inactive track. */
@@ -52,16 +54,7 @@ export default function AffirmationsRoutePage({
   const app = useAppServices();
   // The holder goes with the route; a remount straight after (development checks) keeps it.
   const bloc = useRouteBloc(() => new AffirmationAudioBloc(appAffirmationAudioDeps(app)));
-  const services = useMemo<StudioServices>(
-    () => ({
-      dialogs: appDialogs(app),
-      account: app.account,
-      snackBar: new TopSnackBar(app.navigator),
-      common: new CommonWidgets(app.navigator),
-      clock: app.clock,
-    }),
-    [app],
-  );
+  const services = useStudioRouteServices(app);
   return (
     <BlocProvider type={AffirmationAudioBloc} value={bloc} ownsBloc={false}>
       <StudioServicesContext.Provider value={services}>

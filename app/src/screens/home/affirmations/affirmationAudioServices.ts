@@ -23,7 +23,7 @@ const failedSave = (e: unknown) =>
   });
 
 /** The saved-audio helper, made on the first download (one per holder). */
-function lazySaver(): StudioAudioSaver {
+export function lazySaver(): StudioAudioSaver {
   let helper: StudioAudioSaver | undefined;
   const get = () => {
     helper ??= newDownloadedAudioHelper();

@@ -1,9 +1,12 @@
-import { createContext, useContext } from "react";
+import { createContext, useContext, useMemo } from "react";
 import type { Clock } from "../../../services/appStores";
 import type { IAuthenticate } from "../../../services/auth/authenticate";
 import type { IVeloraDialogs } from "../../../ui/dialogs/veloraDialogs";
 import type { ITopSnackBar } from "../../../ui/topSnackBar";
-import type { CommonWidgets } from "../../../widgets/commonWidgets";
+import { TopSnackBar } from "../../../ui/topSnackBar";
+import { CommonWidgets } from "../../../widgets/commonWidgets";
+import { appDialogs } from "../../appDialogs";
+import type { AppServices } from "../../appServices";
 
 /** The services the studio's route wrapper puts above its page. */
 export interface StudioServices {
@@ -30,4 +33,18 @@ export function isSignedIn(account: StudioServices["account"]): boolean {
   } catch {
     return false;
   }
+}
+
+/** The services a studio's route wrapper makes over the app's record, once per page. */
+export function useStudioRouteServices(app: AppServices): StudioServices {
+  return useMemo<StudioServices>(
+    () => ({
+      dialogs: appDialogs(app),
+      account: app.account,
+      snackBar: new TopSnackBar(app.navigator),
+      common: new CommonWidgets(app.navigator),
+      clock: app.clock,
+    }),
+    [app],
+  );
 }
