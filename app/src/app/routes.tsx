@@ -161,7 +161,12 @@ export const appRouteEntries: readonly RouteEntry[] = [
     lazyPage(() => import("../screens/home/library/AudioSettingsPage")),
   ),
   later(r.DownloadedAudio, "DownloadedAudio", true),
-  later(r.LockTheApp, "LockTheApp", true),
+  page(
+    r.LockTheApp,
+    "LockTheApp",
+    true,
+    lazyPage(() => import("../screens/settings/LockTheApp")),
+  ),
   page(
     r.ResetPassword,
     "ResetPassword",

@@ -1,0 +1,25 @@
+export enum LockTheAppStatus {
+  initial = "initial",
+  /** The passcode-creation screen is to be shown. */
+  choosingPassword = "choosingPassword",
+  /** A passcode was just stored. */
+  passwordSet = "passwordSet",
+}
+
+/** The app-lock page: what it is doing and where the switch stands. Equal states are not emitted again. */
+export class LockTheAppState {
+  constructor(
+    readonly status: LockTheAppStatus = LockTheAppStatus.initial,
+    readonly isLockOn: boolean = false,
+  ) {}
+
+  copyWith(status: LockTheAppStatus, isLockOn?: boolean): LockTheAppState {
+    return new LockTheAppState(status, isLockOn ?? this.isLockOn);
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof LockTheAppState && other.status === this.status && other.isLockOn === this.isLockOn
+    );
+  }
+}

@@ -1,0 +1,85 @@
+import fs from "node:fs";
+import { beforeAll, describe, expect, it } from "vitest";
+import { useServerAndBrowser } from "./harness";
+import { AboutScreens } from "./pages/aboutScreens";
+
+describe("app lock", () => {
+  const env = useServerAndBrowser();
+  beforeAll(() => fs.mkdirSync(".tmp/screens", { recursive: true }));
+  const phone = async (): Promise<AboutScreens> => new AboutScreens((await env.nextPhone()).page);
+  const type = async (s: AboutScreens, code: string) => {
+    for (const digit of code) await s.page.getByTestId(`passcodeKey-${digit}`).click();
+  };
+  const title = (s: AboutScreens) => s.page.getByTestId("passcodeTitle").innerText();
+
+  it("sets a passcode typed twice, asks for it after a reload, and keeps it only in the encrypted store", async () => {
+    const s = await phone();
+    await s.go("/settings/lockTheApp", "lockTheAppPage");
+    await s.screenshot("lockTheAppOff");
+    expect(await s.byTestId("changePassword").count()).toBe(0);
+    await s.byTestId("lockSwitch").click();
+    expect(await title(s)).toBe("Please enter new passcode.");
+    await s.page.keyboard.press("Escape");
+    await s.page.getByTestId("passcodeCreation").waitFor();
+    await type(s, "2580");
+    expect(await title(s)).toBe("Please confirm new passcode.");
+    await s.screenshot("lockTheAppConfirm");
+    // A confirmation that differs starts again.
+    await type(s, "2581");
+    expect(await title(s)).toBe("Please enter new passcode.");
+    await type(s, "2580");
+    await type(s, "2580");
+    await s.snack("Password Set");
+    await s.page.getByTestId("passcodeCreation").waitFor({ state: "detached" });
+    expect(await s.byTestId("lockSwitch").isChecked()).toBe(true);
+    await s.byTestId("changePassword").waitFor();
+
+    const local = await s.page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(local).not.toContain("2580");
+    // The server's database (with its write-ahead log) never saw it.
+    const dbFiles = fs.readdirSync(env.server.dataDir).filter((f) => f.startsWith("velora.sqlite"));
+    expect(dbFiles).toContain("velora.sqlite");
+    for (const f of dbFiles)
+      expect(fs.readFileSync(`${env.server.dataDir}/${f}`).includes("2580")).toBe(false);
+
+    await s.page.goto("/");
+    await s.page.getByTestId("passcodeLock").waitFor({ timeout: 15_000 });
+    expect(await s.page.getByTestId("passcodeLock").innerText()).toContain("Please enter passcode.");
+    await type(s, "2580");
+    await s.page.getByTestId("passcodeLock").waitFor({ state: "detached" });
+  });
+
+  it("cancelling the creation leaves the switch off; switching off removes the passcode", async () => {
+    const s = await phone();
+    await s.go("/settings/lockTheApp", "lockTheAppPage");
+    await s.byTestId("lockSwitch").click();
+    await s.page.getByTestId("passcodeKey-cancel").click();
+    await s.page.getByTestId("passcodeCreation").waitFor({ state: "detached" });
+    expect(await s.byTestId("lockSwitch").isChecked()).toBe(false);
+
+    await s.byTestId("lockSwitch").click();
+    await type(s, "1111");
+    await type(s, "1111");
+    await s.snack("Password Set");
+    // Change Password: Back closes it and changes nothing; a new code replaces the old one.
+    await s.press("changePassword");
+    await s.page.getByTestId("passcodeCreation").waitFor();
+    await s.page.goBack();
+    await s.page.getByTestId("passcodeCreation").waitFor({ state: "detached" });
+    await s.press("changePassword");
+    await type(s, "2222");
+    await type(s, "2222");
+    await s.page.getByTestId("passcodeCreation").waitFor({ state: "detached" });
+    await s.page.reload();
+    await s.page.getByTestId("passcodeLock").waitFor({ timeout: 15_000 });
+    await type(s, "2222");
+    await s.byTestId("lockTheAppPage").waitFor();
+    expect(await s.byTestId("lockSwitch").isChecked()).toBe(true);
+    await s.byTestId("lockSwitch").click();
+    expect(await s.byTestId("lockSwitch").isChecked()).toBe(false);
+    expect(await s.byTestId("changePassword").count()).toBe(0);
+    await s.page.reload();
+    await s.byTestId("lockTheAppPage").waitFor({ timeout: 15_000 });
+    expect(await s.page.getByTestId("passcodeLock").count()).toBe(0);
+  });
+});
