@@ -11,7 +11,7 @@ export const SCRIPT_REMINDERS_KEY = "scriptReminders";
 const DAY_MS = 86_400_000;
 
 /** A moment as milliseconds of wall-clock time, so local dates and times compare without zone sums. */
-const wallMs = (now: Date, zone: string): number => {
+export const wallMs = (now: Date, zone: string): number => {
   const t = localTime(now, zone);
   return Date.UTC(t.year, t.month - 1, t.day, t.hour, t.minute, t.second, t.millisecond);
 };
@@ -23,7 +23,7 @@ function dayStart(text: unknown): number | null {
   return m ? Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
 }
 
-function isDue(entry: unknown, now: number): boolean {
+export function isDueScriptReminder(entry: unknown, now: number): boolean {
   if (typeof entry !== "object" || entry === null) return false;
   const { type, extra } = entry as { type?: unknown; extra?: Record<string, unknown> | null };
   if (!extra || typeof extra !== "object") return false;
@@ -59,7 +59,7 @@ export function countDueScriptReminders(stored: PrefValue | null, now: Date, zon
   let n = 0;
   for (const item of items) {
     try {
-      if (isDue(typeof item === "string" ? JSON.parse(item) : item, at)) n++;
+      if (isDueScriptReminder(typeof item === "string" ? JSON.parse(item) : item, at)) n++;
     } catch {
       // one broken entry does not hide the others
     }
