@@ -108,7 +108,12 @@ export const appRouteEntries: readonly RouteEntry[] = [
     lazyPage(() => import("../screens/about/CreatorsDetailScreen")),
   ),
   later(r.AddAffirmation, "AddAffirmation", true),
-  later(r.SetEmailRoute, "SetEmailPage", true),
+  page(
+    r.SetEmailRoute,
+    "SetEmailPage",
+    true,
+    lazyPage(() => import("../screens/settings/SetEmailPage")),
+  ),
   page(
     r.AffirmationsRoute,
     "AffirmationsPage",
