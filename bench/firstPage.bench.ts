@@ -29,6 +29,7 @@ function staticClosure(roots: string[]): Set<string> {
 }
 
 const gzipBytes = (file: string): number => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+const brotliBytes = (file: string): number => zlib.brotliCompressSync(fs.readFileSync(file)).length;
 
 export default async function firstPage(): Promise<void> {
   const [server, browser] = await Promise.all([startServer(), launchBrowser()]);
@@ -69,8 +70,9 @@ export default async function firstPage(): Promise<void> {
       console.log(
         `  ${s.p}: ${(s.gz / 1024).toFixed(1)} KB gzip${s.first ? "" : " (loaded apart from the first draw)"}`,
       );
+    const firstBrotli = first.reduce((n, s) => n + brotliBytes(path.join(dist, s.p)), 0) / 1024;
     console.log(
-      `First page JavaScript, needed to draw it: ${firstTotal.toFixed(1)} KB gzip in ${first.length} files (budget ${BUDGET_KB} KB)`,
+      `First page JavaScript, needed to draw it: ${firstTotal.toFixed(1)} KB gzip, ${firstBrotli.toFixed(1)} KB brotli in ${first.length} files (budget ${BUDGET_KB} KB gzip)`,
     );
     console.log(
       `JavaScript loaded by the time the tabs show: ${total.toFixed(1)} KB gzip in ${sizes.length} files`,

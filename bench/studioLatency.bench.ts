@@ -12,7 +12,15 @@ const newTexts = [
   "I trust the path I am on",
   "My mind is clear and my heart is open",
 ];
-const repeats = 4;
+const repeats = 5;
+// Twenty words, new each run.
+const longTexts = [
+  "I am calm and steady today, and every breath I take fills me with quiet strength and gentle courage for the path",
+  "I welcome each new morning with an open heart, trusting that good things are already on their way to me now",
+  "My mind is clear and my body is at ease, and I move through this day with patience and with kindness",
+  "I let go of what I cannot change and I give my attention to the small good things right in front of me",
+  "I am grateful for the people who love me, and I let their warmth remind me that I am never truly alone here",
+];
 
 function summary(label: string, values: number[]): string {
   const sorted = [...values].sort((a, b) => a - b);
@@ -41,8 +49,11 @@ export default async function studioLatency(): Promise<void> {
     for (const text of newTexts) fresh.push(await playOnce(s, text));
     const cached: number[] = [];
     for (let i = 0; i < repeats; i++) cached.push(await playOnce(s, newTexts[0]));
+    const long: number[] = [];
+    for (const text of longTexts) long.push(await playOnce(s, text));
     console.log(summary("Continue to audible voice, new text", fresh));
-    console.log(summary("Continue to audible voice, cached text", cached));
+    console.log(summary("Continue to audible voice, cached text (target 400 ms)", cached));
+    console.log(summary("Continue to audible voice, new 20-word text (target 600 ms)", long));
     await s.context.close();
   } finally {
     await browser.close();

@@ -27,6 +27,11 @@ export async function mountVelora(
   themeSheet.replaceSync(themeCss());
   document.adoptedStyleSheets = [...document.adoptedStyleSheets, themeSheet];
 
+  // The code of the first pages loads while the services open, so they draw at once, not after a
+  // fallback; a slow network holds the first draw back by a second at most.
+  const startingRoutes = appRoutes.startingRoutes(window.location.pathname);
+  const firstPages = Promise.all(startingRoutes.map((route) => appRoutes.preload(route.path)));
+
   // Pages read preferences and services synchronously, so all are open before any page exists.
   const opened: OpenedServices = {};
   const started = await startVelora({}, opened);
@@ -36,7 +41,7 @@ export async function mountVelora(
   if (launchDetails?.didLaunchApp) launch.setLaunchPayload(launchDetails.payload);
 
   const navigator = new AppNavigator((path) => appRoutes.routeForPath(path));
-  navigator.reset(appRoutes.startingRoutes(window.location.pathname));
+  navigator.reset(startingRoutes);
   syncHistory(navigator, window);
   escapeGoesBack(navigator, window);
 
@@ -46,6 +51,7 @@ export async function mountVelora(
   } else if (root) {
     const services = browserServices(navigator, opened, { launch, launchDetails });
     beforeDraw?.(navigator, services);
+    await Promise.race([firstPages, new Promise((resolve) => setTimeout(resolve, 1000))]);
     createRoot(root).render(
       <StrictMode>
         <TheVeloraApp services={services} routes={appRoutes} packageInfo={packageInfo} />

@@ -21,6 +21,40 @@ import {
 } from "./audioPlayer";
 import { PlayerBase } from "./playerBase";
 
+/**
+ * Background sounds decoded once and kept, the least recently used dropped beyond this count:
+ * a play then starts without fetching and decoding its sounds again. Only app assets (by
+ * address) are kept; files of the device may change.
+ */
+const keptSoundsLimit = 16;
+const keptSounds = new Map<string, Promise<AudioBuffer>>();
+
+function decodedSound(ctx: BaseAudioContext, source: AudioSource, read: SourceReader): Promise<AudioBuffer> {
+  const decode = () => read(source).then((bytes) => ctx.decodeAudioData(bytes.slice().buffer as ArrayBuffer));
+  if (source.kind !== "uri") return decode();
+  const kept = keptSounds.get(source.uri);
+  if (kept) {
+    keptSounds.delete(source.uri);
+    keptSounds.set(source.uri, kept);
+    return kept;
+  }
+  const made = decode();
+  keptSounds.set(source.uri, made);
+  made.catch(() => {
+    if (keptSounds.get(source.uri) === made) keptSounds.delete(source.uri);
+  });
+  for (const key of keptSounds.keys()) {
+    if (keptSounds.size <= keptSoundsLimit) break;
+    keptSounds.delete(key);
+  }
+  return made;
+}
+
+/** How many decoded background sounds are kept (for the memory bench). */
+export function keptSoundCount(): number {
+  return keptSounds.size;
+}
+
 interface Loaded {
   buffer: AudioBuffer;
   starts: number[];
@@ -80,8 +114,7 @@ export class LoopPlayer extends PlayerBase implements AudioPlayer, LiveOutput {
     const ctx = sharedAudioContext();
     if (sources.length === 1) {
       // One sound (the usual case): play the decoded buffer itself rather than a joined copy.
-      const bytes = await this.read(sources[0]);
-      const buffer = await ctx.decodeAudioData(bytes.slice().buffer as ArrayBuffer);
+      const buffer = await decodedSound(ctx, sources[0], this.read);
       return { buffer, starts: [0], durations: [buffer.duration] };
     }
     const joined = joinPcm(await decodeSources(ctx, sources, this.read));

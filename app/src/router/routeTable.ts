@@ -80,6 +80,11 @@ export class RouteTable {
     return this.byPath.get(path);
   }
 
+  /** Starts loading the code of the page at `path`, so that pushing it later draws at once. */
+  preload(path: string): Promise<void> {
+    return this.byPath.get(path)?.page.preload?.() ?? Promise.resolve();
+  }
+
   entryForName(name: string): RouteEntry | undefined {
     return this.byName.get(name);
   }

@@ -409,7 +409,12 @@ export class AffirmationsPage {
   /** Milliseconds from the last "Continue" to the first audible voice, once heard. */
   async continueToVoiceMs(timeoutMs = 30_000): Promise<number> {
     const handle = await this.page.waitForFunction(
-      "(() => { const p = window.__voiceProbe; return p && p.continueAt !== null && p.firstVoiceAt !== null ? p.firstVoiceAt - p.continueAt : null; })()",
+      () => {
+        const p = (
+          window as unknown as { __voiceProbe?: { continueAt: number | null; firstVoiceAt: number | null } }
+        ).__voiceProbe;
+        return p && p.continueAt !== null && p.firstVoiceAt !== null ? p.firstVoiceAt - p.continueAt : null;
+      },
       undefined,
       { timeout: timeoutMs, polling: 10 },
     );

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import {
   type CategoryHeadings,
   GuidedMeditations,
@@ -10,10 +10,10 @@ import {
   visibleHeadings,
   visibleSections,
 } from "../../repository/homePageRepo";
-import { useNavigator } from "../../router/NavigatorView";
+import { useNavigator, useRouteTable } from "../../router/NavigatorView";
 import { MeditationsAudioArgs, SoundscapesArgs } from "../../router/routeArgs";
 import { MeditationsAudio, Soundscapes } from "../../router/routes";
-import { useFrontDoor } from "../appServices";
+import { useAppServices, useFrontDoor } from "../appServices";
 
 const IMAGES = "/assets/images/homePage/";
 /** From this scroll offset on, the app bar is opaque and carries the header text. */
@@ -28,6 +28,22 @@ export function Home({ headerText }: { headerText: string }): ReactNode {
   const [filter, setFilter] = useState<CategoryHeadings>(HomePageRepo.headings[0]);
   const signedIn = isUserSignedIn();
   const opaque = offset >= OPAQUE_FROM_PX;
+  const routes = useRouteTable();
+  const { clock } = useAppServices();
+
+  // The pages the tiles lead to load their code just after the tabs are drawn, so a tap draws
+  // the page at once instead of waiting for its code.
+  useEffect(() => {
+    const paths = new Set([
+      ...HomePageRepo.categories.map((tile) => tile.route),
+      MeditationsAudio.path,
+      Soundscapes.path,
+    ]);
+    const handle = clock.setTimeout(() => {
+      for (const path of paths) void routes.preload(path);
+    }, 300);
+    return () => clock.clearTimeout(handle);
+  }, [clock, routes]);
 
   const open = (tile: HomeCategories) => {
     if (tile.extra instanceof GuidedMeditations) {

@@ -145,16 +145,24 @@ export class TTS {
     { loop = true, pauseCallback, resumeCallback }: PlayAffirmationOptions = {},
   ): Promise<string | undefined> {
     await this.clearPreviousAudio();
+    // The background loads while the speech is made, so the players start together once the
+    // voice is ready.
+    const background = this.setCompositeBackgroundSound(settings).then(() =>
+      this.setBackgroundFrequency(settings.backgroundFrequency),
+    );
     let id: string;
     try {
       id = await this.createAffirmationAudio(text, settings, pauseCallback, resumeCallback, { loop });
     } catch (e) {
       this.log(`${e} playAffirmation, stacktrace: ${stackOf(e)}`);
+      background.catch(() => {});
       return undefined;
     }
     try {
-      await this.setCompositeBackgroundSound(settings);
-      await this.setBackgroundFrequency(settings.backgroundFrequency);
+      await background;
+      // Voices first, then the background, then the tone, as when they were made one by one.
+      const rank = (h: AudioHandler) => (h.isFrequency ? 2 : h.isBgSound ? 1 : 0);
+      this.players = [...this.players].sort((a, b) => rank(a) - rank(b));
       this.startPlayers();
     } catch (e) {
       this.log(`${e} playAffirmation, stacktrace: ${stackOf(e)}`);
@@ -305,12 +313,13 @@ export class TTS {
   }
 
   async setCompositeBackgroundSound(settings: AudioSettings): Promise<void> {
-    for (const sound of settings.backgroundSound.sounds) {
+    const loads = settings.backgroundSound.sounds.map((sound) => {
       const handler = this.newHandler({ isBgSound: true });
       this.players.push(handler);
       this.bgHandlers.set(sound, handler);
-      await handler.setBackgroundSound(sound, settings);
-    }
+      return handler.setBackgroundSound(sound, settings);
+    });
+    await Promise.all(loads);
   }
 
   async setBackgroundFrequency(
