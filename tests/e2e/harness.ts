@@ -86,7 +86,7 @@ export const phoneViewport = { width: 390, height: 844 };
 export async function newPhonePage(
   browser: Browser,
   baseURL: string,
-  options: { serviceWorkers?: boolean } = {},
+  options: { serviceWorkers?: boolean; permissions?: string[] } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     serviceWorkers: options.serviceWorkers ? "allow" : "block",
@@ -95,7 +95,7 @@ export async function newPhonePage(
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    permissions: ["microphone", "notifications"],
+    permissions: options.permissions ?? ["microphone", "notifications"],
   });
   const page = await context.newPage();
   page.on("pageerror", (err) => console.error(`page error: ${err.message}`));
@@ -106,9 +106,15 @@ export interface ServerAndBrowser {
   readonly server: TestServer;
   readonly browser: Browser;
   /** A fresh phone page on the server, as `newPhonePage` makes it. */
-  newPhone(options?: { serviceWorkers?: boolean }): Promise<{ context: BrowserContext; page: Page }>;
+  newPhone(options?: {
+    serviceWorkers?: boolean;
+    permissions?: string[];
+  }): Promise<{ context: BrowserContext; page: Page }>;
   /** Like `newPhone`, after closing the phone the previous call opened: one phone per test. */
-  nextPhone(): Promise<{ context: BrowserContext; page: Page }>;
+  nextPhone(options?: {
+    serviceWorkers?: boolean;
+    permissions?: string[];
+  }): Promise<{ context: BrowserContext; page: Page }>;
 }
 
 /**
@@ -146,9 +152,9 @@ export function useServerAndBrowser(overrides: Partial<Settings> = {}): ServerAn
       return started(browser);
     },
     newPhone: (options = {}) => newPhonePage(env.browser, env.server.url, options),
-    async nextPhone() {
+    async nextPhone(options = {}) {
       await lastPhone?.close();
-      const phone = await env.newPhone();
+      const phone = await env.newPhone(options);
       lastPhone = phone.context;
       return phone;
     },

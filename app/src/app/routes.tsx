@@ -64,7 +64,12 @@ export const appRouteEntries: readonly RouteEntry[] = [
     true,
     lazyPage(() => import("../screens/settings/SettingsPage")),
   ),
-  later(r.NotificationsRoute, "NotificationsPage", true),
+  page(
+    r.NotificationsRoute,
+    "NotificationsPage",
+    true,
+    lazyPage(() => import("../screens/settings/NotificationsPage")),
+  ),
   page(
     r.ContactUsRoute,
     "ContactUsScreen",
@@ -107,7 +112,12 @@ export const appRouteEntries: readonly RouteEntry[] = [
     false,
     lazyPage(() => import("../screens/about/CreatorsDetailScreen")),
   ),
-  later(r.AddAffirmation, "AddAffirmation", true),
+  page(
+    r.AddAffirmation,
+    "AddAffirmation",
+    true,
+    lazyPage(() => import("../screens/settings/AddAffirmationPage")),
+  ),
   page(
     r.SetEmailRoute,
     "SetEmailPage",
