@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { SavedData } from "../models/savedData";
 import { type CloudDocuments, CloudError, type DocData, type DocSnapshot } from "../platform/cloud";
-import { limitMessage, SavingTexts } from "./savingTexts";
+import { limitMessage, SavingTextsStore } from "./savingTexts";
 
 class MemoryCloud implements CloudDocuments {
   readonly docs = new Map<string, DocData>();
@@ -33,6 +33,7 @@ let cloud: MemoryCloud;
 let uid: string;
 let ids: number;
 let errors: string[];
+let texts: SavingTextsStore;
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const aff = (text: string) => new SavedData(text, false, null, "");
@@ -44,7 +45,7 @@ beforeEach(() => {
   uid = "user1";
   ids = 0;
   errors = [];
-  SavingTexts.use({
+  texts = new SavingTextsStore({
     prefs: {
       getString: (k) => store.get(k) ?? null,
       setString: async (k, v) => void store.set(k, v),
@@ -56,19 +57,18 @@ beforeEach(() => {
     logError: (_e, type) => void errors.push(type),
   });
 });
-afterEach(() => SavingTexts.use(null));
 
 describe("SavingTexts", () => {
   it("keeps three texts of each kind, counted locally", async () => {
-    for (const t of ["a", "b", "c"]) expect((await SavingTexts.addSavedText(aff(t))).isOk()).toBe(true);
-    const fourth = await SavingTexts.addSavedText(aff("d"));
+    for (const t of ["a", "b", "c"]) expect((await texts.addSavedText(aff(t))).isOk()).toBe(true);
+    const fourth = await texts.addSavedText(aff("d"));
     expect(fourth._unsafeUnwrapErr()).toBe(limitMessage);
-    expect((await SavingTexts.addSavedText(sub("s", null))).isOk()).toBe(true);
-    expect((await SavingTexts.getAffirmationsFromSP()).map((s) => s.text)).toEqual(["a", "b", "c"]);
+    expect((await texts.addSavedText(sub("s", null))).isOk()).toBe(true);
+    expect((await texts.getAffirmationsFromSP()).map((s) => s.text)).toEqual(["a", "b", "c"]);
   });
 
   it("writes the local entry at once and the cloud document with the user's document", async () => {
-    const id = (await SavingTexts.addSavedText(aff("I am calm")))._unsafeUnwrap();
+    const id = (await texts.addSavedText(aff("I am calm")))._unsafeUnwrap();
     expect(JSON.parse(store.get("savedAffirmations") ?? "")).toEqual([
       { text: "I am calm", sub: "false", docId: id, extraTexts: "null" },
     ]);
@@ -86,7 +86,7 @@ describe("SavingTexts", () => {
     { extra: "null", cloudExtra: [], local: "null" },
     { extra: '["b","c"]', cloudExtra: ["b", "c"], local: '["b","c"]' },
   ])("stores a subliminal with extra texts $extra", async ({ extra, cloudExtra, local }) => {
-    const id = (await SavingTexts.addSavedText(sub("a", extra)))._unsafeUnwrap();
+    const id = (await texts.addSavedText(sub("a", extra)))._unsafeUnwrap();
     await flush();
     expect(cloud.docs.get(`savedTexts/user1/Subliminal/${id}`)?.extraTexts).toEqual(cloudExtra);
     expect(JSON.parse(store.get("savedSubs") ?? "")[0].extraTexts).toBe(local);
@@ -94,10 +94,10 @@ describe("SavingTexts", () => {
 
   it("keeps an existing user document and writes no cloud document without a cached user", async () => {
     cloud.docs.set("savedTexts/user1", { other: 1 });
-    await SavingTexts.createDocIfNotExists();
+    await texts.createDocIfNotExists();
     expect(cloud.docs.get("savedTexts/user1")).toEqual({ other: 1 });
     uid = "";
-    expect((await SavingTexts.addSavedText(aff("x"))).isOk()).toBe(true);
+    expect((await texts.addSavedText(aff("x"))).isOk()).toBe(true);
     await flush();
     expect([...cloud.docs.keys()]).toEqual(["savedTexts/user1"]);
   });
@@ -105,24 +105,24 @@ describe("SavingTexts", () => {
   it("re-fills the local lists from the cloud, and keeps them when the read fails", async () => {
     cloud.docs.set("savedTexts/user1/Affirmation/d1", { Affirmation: "one", dateCreated: "1" });
     cloud.docs.set("savedTexts/user1/Subliminal/d2", { Subliminal: "two", dateCreated: "2" });
-    const [affs, subs] = await SavingTexts.getSavedTexts();
+    const [affs, subs] = await texts.getSavedTexts();
     expect(affs).toEqual([new SavedData("one", false, null, "d1")]);
     expect(subs[0].extraTexts).toBe("null");
     expect(subs[0].extraTextsList()).toEqual([]);
     cloud.failReads = true;
-    const [again] = await SavingTexts.getSavedTexts();
+    const [again] = await texts.getSavedTexts();
     expect(again.map((s) => s.text)).toEqual(["one"]);
     expect(errors).toContain("Firebase getFromCR Error");
   });
 
   it("edits and deletes by document id, leaving extra texts alone", async () => {
-    const id1 = (await SavingTexts.addSavedText(sub("a", '["x"]')))._unsafeUnwrap();
-    const id2 = (await SavingTexts.addSavedText(sub("b", null)))._unsafeUnwrap();
+    const id1 = (await texts.addSavedText(sub("a", '["x"]')))._unsafeUnwrap();
+    const id2 = (await texts.addSavedText(sub("b", null)))._unsafeUnwrap();
     expect(id1).not.toBe(id2);
-    await SavingTexts.updateSavedTextInPrefs(new SavedData("a2", true, null, id1));
-    await SavingTexts.deleteSavedTextFromPrefs(new SavedData("b", true, null, id2));
-    expect(await SavingTexts.getSubsFromSP()).toEqual([new SavedData("a2", true, '["x"]', id1)]);
-    expect((await SavingTexts.getSubsFromSP())[0].extraTexts).toBe('["x"]');
+    await texts.updateSavedTextInPrefs(new SavedData("a2", true, null, id1));
+    await texts.deleteSavedTextFromPrefs(new SavedData("b", true, null, id2));
+    expect(await texts.getSubsFromSP()).toEqual([new SavedData("a2", true, '["x"]', id1)]);
+    expect((await texts.getSubsFromSP())[0].extraTexts).toBe('["x"]');
   });
 });
 

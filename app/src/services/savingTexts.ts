@@ -1,11 +1,6 @@
 import { err, ok, type Result } from "neverthrow";
-import { AppUser } from "../models/appUser";
 import { SavedData, type SavedDataEntry } from "../models/savedData";
-import { appClock } from "../platform/clock";
 import type { CloudDocuments, DocData } from "../platform/cloud";
-import { prefs } from "../platform/prefs";
-import { EzFire } from "./ezFire";
-import { FireHelp } from "./fireHelp";
 
 export type SavedTextKind = "Affirmation" | "Subliminal";
 
@@ -24,44 +19,6 @@ export interface SavingTextsDeps {
 export const savedTextsCollection = "savedTexts";
 export const savedTextsLimit = 3;
 export const limitMessage = "Only 3 affirmations and subliminals are allowed for now";
-
-/** The document store behind `FireHelp`, reached only when a cloud call is made. */
-function lazyCloud(): CloudDocuments {
-  const cloud = () => new FireHelp(savedTextsCollection).db.cloud;
-  return {
-    get: (path) => cloud().get(path),
-    set: (path, data) => cloud().set(path, data),
-    update: (path, data) => cloud().update(path, data),
-    delete: (path) => cloud().delete(path),
-    list: (path, query) => cloud().list(path, query),
-  };
-}
-
-/** The app's own services, made on first use (after start-up has opened them). */
-function appServices(): SavingTextsDeps {
-  return {
-    prefs: { getString: (k) => prefs.getString(k), setString: (k, v) => prefs.setString(k, v) },
-    cloud: lazyCloud(),
-    userId: () => {
-      try {
-        return AppUser.getUID(prefs);
-      } catch {
-        return "";
-      }
-    },
-    newId: () => FireHelp.uniqueIdGenerator(),
-    now: () => appClock().now().getTime(),
-    logError: (e, type, stackTrace) => new EzFire().insertError(e, type, { stackTrace }),
-  };
-}
-
-let deps: SavingTextsDeps | null = null;
-let depsFactory: () => SavingTextsDeps = appServices;
-
-function d(): SavingTextsDeps {
-  deps ??= depsFactory();
-  return deps;
-}
 
 function stackOf(e: unknown): string | undefined {
   return e instanceof Error ? e.stack : undefined;
@@ -204,62 +161,5 @@ export class SavingTextsStore {
     const entry = entries.find((e) => e.docId === data.docId);
     if (entry) entry.text = data.text;
     await this.storeEntries(data.sub, entries);
-  }
-}
-
-const store = () => new SavingTextsStore(d());
-
-/** `SavingTextsStore` over the services start-up names, for callers not yet handed a store. */
-// biome-ignore lint/complexity/noStaticOnlyClass: callers across the app know the store by this name
-export class SavingTexts {
-  /** Hands in the services; `use(null)` forgets them. */
-  static use(services: SavingTextsDeps | null): void {
-    deps = services;
-  }
-
-  /** How to build the services on first use, when none were handed in. */
-  static useFactory(factory: () => SavingTextsDeps): void {
-    depsFactory = factory;
-  }
-
-  static addSavedText(data: SavedData): Promise<Result<string, string>> {
-    return store().addSavedText(data);
-  }
-
-  static addSavedTextToFB(
-    kind: SavedTextKind,
-    text: string,
-    extraTexts: string[] | null,
-    docId: string,
-  ): Promise<boolean> {
-    return store().addSavedTextToFB(kind, text, extraTexts, docId);
-  }
-
-  static createDocIfNotExists(): Promise<void> {
-    return store().createDocIfNotExists();
-  }
-
-  static getSavedTexts(): Promise<[SavedData[], SavedData[]]> {
-    return store().getSavedTexts();
-  }
-
-  static getSavedFromSP(): Promise<[SavedData[], SavedData[]]> {
-    return store().getSavedFromSP();
-  }
-
-  static getAffirmationsFromSP(): Promise<SavedData[]> {
-    return store().getAffirmationsFromSP();
-  }
-
-  static getSubsFromSP(): Promise<SavedData[]> {
-    return store().getSubsFromSP();
-  }
-
-  static deleteSavedTextFromPrefs(data: SavedData): Promise<void> {
-    return store().deleteSavedTextFromPrefs(data);
-  }
-
-  static updateSavedTextInPrefs(data: SavedData): Promise<void> {
-    return store().updateSavedTextInPrefs(data);
   }
 }

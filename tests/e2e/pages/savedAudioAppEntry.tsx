@@ -5,8 +5,8 @@
 import { mountVelora } from "../../../app/src/app/mountVelora";
 import { installSavedAudioProbe } from "./savedAudioProbeApp";
 
-void mountVelora(() => {
-  installSavedAudioProbe();
+void mountVelora((_navigator, services) => {
+  installSavedAudioProbe(services.account);
   // The studio's page object waits for this mark too.
   document.body.dataset.studioTest = "ready";
 });

@@ -9,12 +9,12 @@ import { documentsDir } from "../../../app/src/platform/documentsDir";
 import { openPrefs, prefs } from "../../../app/src/platform/prefs";
 import { openSecureStore, secureStore, setSecureStore } from "../../../app/src/platform/secureStore";
 import { startAccountServices } from "../../../app/src/services/auth/accountServices";
-import type { Authenticate } from "../../../app/src/services/auth/authenticate";
+import type { IAuthenticate } from "../../../app/src/services/auth/authenticate";
 import { configureFireHelp } from "../../../app/src/services/fireHelp";
 import { newDownloadedAudioHelper } from "../../../app/src/services/savedAudio/savedAudioServices";
 
-let account: Authenticate | undefined;
-const auth = (): Authenticate => {
+let account: IAuthenticate | undefined;
+const auth = (): IAuthenticate => {
   if (!account) throw new Error("The probe has not started");
   return account;
 };
@@ -74,7 +74,9 @@ const probe = {
 };
 
 /** Hands the probe to the test; `start` is for a page that has not started the services itself. */
-export function installSavedAudioProbe(): void {
+/** `app` is the account service of an app started around the probe, when there is one. */
+export function installSavedAudioProbe(app?: IAuthenticate): void {
+  account = app ?? account;
   (window as unknown as { savedAudioProbe: typeof probe }).savedAudioProbe = probe;
   document.body.dataset.probe = "ready";
 }

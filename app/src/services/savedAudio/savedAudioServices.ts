@@ -6,7 +6,7 @@ import type { DirectoryPicker } from "../../platform/directoryPicker";
 import { documentsDir } from "../../platform/documentsDir";
 import { prefs } from "../../platform/prefs";
 import { EzFire } from "../ezFire";
-import { SavingTexts } from "../savingTexts";
+import { savingTextsStore } from "../userStores";
 import { DownloadedAudioHelper } from "./downloadedAudioHelper";
 import { defaultMaxDownloadBytes, type SavedAudioDeps } from "./ports";
 import { SavedAudioStore } from "./savedAudioStore";
@@ -45,7 +45,8 @@ export function savedAudioDepsFrom(w: SavedAudioWiring): SavedAudioDeps {
     clock: appClock(),
     layerPath: (name) => `/${name}`,
     cachedSpeechFiles: w.cachedSpeechFiles ?? (() => null),
-    ensureUserDocument: () => SavingTexts.createDocIfNotExists(),
+    ensureUserDocument: () =>
+      savingTextsStore({ prefs, cloud: w.documents, clock: appClock(), errorLog: ez }).createDocIfNotExists(),
     maxDownloadBytes: w.maxDownloadBytes ?? maxDownloadBytesSetting(),
   };
 }

@@ -22,7 +22,6 @@ import { useBackGuard, useNavigator } from "../../../router/NavigatorView";
 import type { PageProps } from "../../../router/pageTypes";
 import type { AffirmationsRouteArgs } from "../../../router/routeArgs";
 import type { TimerHandle } from "../../../services/appStores";
-import { SavingTexts } from "../../../services/savingTexts";
 import type { LoadingDialogHandle } from "../../../ui/dialogs/veloraDialogs";
 import { AppBarButton, closeKeyboardOnTap, PageAppBar, useLayoutWidth } from "../../../widgets/pageChrome";
 import { useAppServices } from "../../appServices";
@@ -71,7 +70,7 @@ export function AffirmationsPage(props: {
 }): ReactNode {
   const bloc = useBloc(AffirmationAudioBloc);
   const state = useBlocState(bloc);
-  const { dialogs, account, snackBar, common, clock } = useStudioServices();
+  const { dialogs, account, snackBar, common, clock, savedTexts } = useStudioServices();
   const nav = useNavigator();
   const width = useLayoutWidth();
   const isMulti = props.fromCategory !== undefined;
@@ -133,7 +132,7 @@ export function AffirmationsPage(props: {
   };
 
   const saveText = async () => {
-    const result = await SavingTexts.addSavedText(new SavedData(textRef.current, false, null, ""));
+    const result = await savedTexts.addSavedText(new SavedData(textRef.current, false, null, ""));
     if (!shown.current) return;
     if (result.isErr()) snackBar.error(result.error);
     else snackBar.success("Saved!");

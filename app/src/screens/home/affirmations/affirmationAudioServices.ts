@@ -10,7 +10,8 @@ import {
 import type { StudioAudioSaver } from "../../../blocs/affirmationAudio/studioPorts";
 import type { AudioSettings } from "../../../models/audioSettings";
 import { newDownloadedAudioHelper } from "../../../services/savedAudio/savedAudioServices";
-import { SavingTexts } from "../../../services/savingTexts";
+import type { SavingTextsStore } from "../../../services/savingTexts";
+import { savingTextsStore } from "../../../services/userStores";
 import { appMixer } from "../../appMixer";
 import type { AppServices } from "../../appServices";
 
@@ -47,6 +48,16 @@ export function lazySaver(): StudioAudioSaver {
   };
 }
 
+/** The store of the user's saved texts, over the record's prefs, back end and clock. */
+export function studioTexts(services: AppServices): SavingTextsStore {
+  return savingTextsStore({
+    prefs: services.prefs,
+    cloud: services.cloud.documents,
+    clock: services.clock,
+    errorLog: services.errorLog,
+  });
+}
+
 export function appAffirmationAudioDeps(services: AppServices): AffirmationAudioDeps {
   return {
     mixer: appMixer(services),
@@ -56,7 +67,7 @@ export function appAffirmationAudioDeps(services: AppServices): AffirmationAudio
       const value = services.prefs.get(affAudioSettingsKey);
       return typeof value === "string" ? value : null;
     },
-    getSavedAffirmations: () => SavingTexts.getAffirmationsFromSP(),
+    getSavedAffirmations: () => studioTexts(services).getAffirmationsFromSP(),
     countPlay: (settings, kind) => services.errorLog.increaseAudioAnalytics(settings, kind),
   };
 }

@@ -1,12 +1,14 @@
 import { createContext, useContext, useMemo } from "react";
 import type { Clock } from "../../../services/appStores";
 import type { IAuthenticate } from "../../../services/auth/authenticate";
+import type { SavingTextsStore } from "../../../services/savingTexts";
 import type { IVeloraDialogs } from "../../../ui/dialogs/veloraDialogs";
 import type { ITopSnackBar } from "../../../ui/topSnackBar";
 import { TopSnackBar } from "../../../ui/topSnackBar";
 import { CommonWidgets } from "../../../widgets/commonWidgets";
 import { appDialogs } from "../../appDialogs";
 import type { AppServices } from "../../appServices";
+import { studioTexts } from "./affirmationAudioServices";
 
 /** The services the studio's route wrapper puts above its page. */
 export interface StudioServices {
@@ -16,6 +18,8 @@ export interface StudioServices {
   common: CommonWidgets;
   /** The typing pause and the failure notice run on the app's clock. */
   clock: Clock;
+  /** Keeps the studio's text in the user's saved texts. */
+  savedTexts: Pick<SavingTextsStore, "addSavedText">;
 }
 
 export const StudioServicesContext = createContext<StudioServices | null>(null);
@@ -44,6 +48,7 @@ export function useStudioRouteServices(app: AppServices): StudioServices {
       snackBar: new TopSnackBar(app.navigator),
       common: new CommonWidgets(app.navigator),
       clock: app.clock,
+      savedTexts: studioTexts(app),
     }),
     [app],
   );

@@ -29,7 +29,6 @@ import { useBackGuard, useNavigator } from "../../../router/NavigatorView";
 import type { PageProps } from "../../../router/pageTypes";
 import type { SubliminalAudioArgs } from "../../../router/routeArgs";
 import type { TimerHandle } from "../../../services/appStores";
-import { SavingTexts } from "../../../services/savingTexts";
 import type { LoadingDialogHandle } from "../../../ui/dialogs/veloraDialogs";
 import { AppBarButton, closeKeyboardOnTap, PageAppBar, useLayoutWidth } from "../../../widgets/pageChrome";
 import { useAppServices } from "../../appServices";
@@ -89,7 +88,7 @@ export function SubliminalAudio(props: {
 }): ReactNode {
   const bloc = useBloc(SubliminalAudioBloc);
   const state = useBlocState(bloc);
-  const { dialogs, account, snackBar, common, clock } = useStudioServices();
+  const { dialogs, account, snackBar, common, clock, savedTexts } = useStudioServices();
   const nav = useNavigator();
   const width = useLayoutWidth();
 
@@ -151,7 +150,7 @@ export function SubliminalAudio(props: {
   };
 
   const saveTexts = async () => {
-    const result = await SavingTexts.addSavedText(subliminalToSave(fieldsRef.current));
+    const result = await savedTexts.addSavedText(subliminalToSave(fieldsRef.current));
     if (!shown.current) return;
     if (result.isErr()) snackBar.error(result.error);
     else snackBar.success("Saved!");
