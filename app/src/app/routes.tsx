@@ -136,7 +136,12 @@ export const appRouteEntries: readonly RouteEntry[] = [
     true,
     lazyPage(() => import("../screens/home/subliminals/SubliminalAudioPage")),
   ),
-  later(r.RecordingRoute, "RecordingPage", true),
+  page(
+    r.RecordingRoute,
+    "RecordingPage",
+    true,
+    lazyPage(() => import("../screens/home/recording/RecordingPage")),
+  ),
   page(
     r.Soundscapes,
     "Soundscapes",

@@ -41,6 +41,7 @@ export interface IVeloraDialogs {
   showDeleteAccountDialog(): Promise<boolean>;
   showNeedAccountDialog(text: string): Promise<boolean>;
   askingForDownloadTitle(): Promise<string>;
+  areYouSureDialog(what: string, detail: string): Promise<boolean | undefined>;
   askReasonForDeletion(onDelete: (reason: string) => unknown): Promise<void>;
   showMoreProfileSaved(saved: SavedData, actions: SavedTextActions): LoadingDialogHandle;
   showAddGratitudeDialog(onSave: (text: string) => unknown): Promise<void>;

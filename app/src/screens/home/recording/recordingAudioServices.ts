@@ -1,0 +1,40 @@
+/** The recording holder's services, taken from the app's services record. */
+import type { RecordingAudioDeps, RecordingSaver } from "../../../blocs/recordingAudio/recordingAudioBloc";
+import { BrowserRecorder } from "../../../services/audio/recorderPort";
+import { RecordingAudioHandler } from "../../../services/audio/recordingAudioHandler";
+import { FireHelp } from "../../../services/fireHelp";
+import type { DownloadedAudioHelper } from "../../../services/savedAudio/downloadedAudioHelper";
+import { newDownloadedAudioHelper } from "../../../services/savedAudio/savedAudioServices";
+import { savedAudiosKey } from "../../../services/savedAudio/savedAudioStore";
+import { appMixerDeps } from "../../appMixer";
+import type { AppServices } from "../../appServices";
+
+/** The saved-audio helper, made at its first use (one per holder). */
+function lazyRecordingSaver(): RecordingSaver {
+  let helper: DownloadedAudioHelper | undefined;
+  const get = () => {
+    helper ??= newDownloadedAudioHelper();
+    return helper;
+  };
+  return {
+    downloadCurrentRecording: (title, layers, settings) =>
+      get().downloadCurrentRecording(title, layers, settings),
+    moveFromDownloadFolderToAppFolder: (name) => get().moveFromDownloadFolderToAppFolder(name),
+    deleteDownloadedAudio: (audio) => get().deleteDownloadedAudio(audio),
+  };
+}
+
+export function appRecordingAudioDeps(services: AppServices): RecordingAudioDeps {
+  return {
+    recorder: new BrowserRecorder(),
+    mixer: new RecordingAudioHandler(appMixerDeps(services)),
+    appHandler: services.audioHandler,
+    saver: lazyRecordingSaver(),
+    clock: services.clock,
+    savedAudiosJson: () => services.prefs.getString(savedAudiosKey),
+    newId: () => FireHelp.shortUniqueIdGenerator(),
+    layerPath: (name) => `/${name}`,
+    insertError: (error, type, options) => services.errorLog.insertError(error, type, options),
+    countPlay: (settings, kind) => services.errorLog.increaseAudioAnalytics(settings, kind),
+  };
+}
