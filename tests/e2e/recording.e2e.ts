@@ -1,0 +1,241 @@
+import type { Locator } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { type AffirmationsPage, useStudio } from "./pages/affirmationsPage";
+
+/** Keeps every media element the page starts, so a test can see that a take plays back. */
+const mediaLogScript = `(() => {
+  window.__media = [];
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    if (!window.__media.includes(this)) window.__media.push(this);
+    return play.call(this);
+  };
+})();`;
+
+/** Names and sizes of the files at the top of the browser's private file system, and in one folder. */
+async function privateFiles(s: AffirmationsPage, folder?: string): Promise<Record<string, number>> {
+  return s.page.evaluate(async (sub) => {
+    let dir = await navigator.storage.getDirectory();
+    if (sub) {
+      try {
+        dir = await dir.getDirectoryHandle(sub);
+      } catch {
+        return {};
+      }
+    }
+    const out: Record<string, number> = {};
+    // biome-ignore lint/suspicious/noExplicitAny: the DOM typings lack the directory iterator
+    for await (const [name, handle] of (dir as any).entries()) {
+      if (handle.kind === "file") out[name] = (await handle.getFile()).size;
+    }
+    return out;
+  }, folder);
+}
+
+const takes = (files: Record<string, number>) =>
+  Object.keys(files).filter((n) => /^[0-9A-Za-z]{7}\.m4a$/.test(n));
+
+class Recording {
+  constructor(readonly s: AffirmationsPage) {}
+  async open(): Promise<void> {
+    await this.s.page.evaluate(() =>
+      (window as unknown as { affirmationsTest: { open(p: string): void } }).affirmationsTest.open(
+        "/home/recording",
+      ),
+    );
+    await this.record.waitFor();
+  }
+  get record(): Locator {
+    return this.s.byTestId("record_button");
+  }
+  /** One take of about a second, ended with the check mark. */
+  async take(): Promise<void> {
+    await this.record.click();
+    await this.s.byTestId("takeDone").waitFor();
+    await this.s.page.waitForTimeout(1200);
+    await this.s.byTestId("takeDone").click();
+    await this.s.heading("Recording Layers").waitFor();
+  }
+  async addLayer(): Promise<void> {
+    await this.s.byTestId("addLayerButton").click();
+  }
+  layers(): Locator {
+    return this.s.byTestId("layerRow");
+  }
+  /** From the layers to the player, with the given play length. */
+  async playWith(hours: number, minutes: number): Promise<void> {
+    await this.s.byTestId("layersContinue").click();
+    await this.s.setLength(hours, minutes);
+    await this.s.byTestId("editorContinue0").click();
+    await this.s.editorContinue(1);
+    await this.s.editorContinue(3);
+  }
+}
+
+describe("the recording studio", () => {
+  const studio = useStudio(true);
+
+  it("records a take that plays back, refuses 00:00 once, plays the layers, and caps them at five", async () => {
+    const s = await studio();
+    await s.page.addInitScript({ content: mediaLogScript });
+    await s.openApp();
+    const r = new Recording(s);
+    await r.open();
+    await r.take();
+    await expect.poll(() => r.layers().allInnerTexts()).toEqual(["Layer 1"]);
+    const files = await privateFiles(s);
+    expect(takes(files)).toHaveLength(1);
+    expect(files[takes(files)[0]]).toBeGreaterThan(1000);
+
+    // The take plays back in the layer preview.
+    await s.byTestId("layerPreview").click();
+    await expect
+      .poll(() =>
+        s.page.evaluate(() =>
+          (window as unknown as { __media: HTMLMediaElement[] }).__media.some(
+            (m) => m.currentTime > 0.3 && !m.error,
+          ),
+        ),
+      )
+      .toBe(true);
+
+    await s.byTestId("layersContinue").click();
+    await s.page.getByText("Review, Customize and Listen").waitFor();
+    await s.setLength(0, 0);
+    await s.byTestId("editorContinue0").click();
+    await s.editorContinue(1);
+    await s.editorContinue(3);
+    const zero = s.snackBar("Timer value cannot be 00:00");
+    await zero.waitFor();
+    await zero.waitFor({ state: "detached", timeout: 10_000 });
+    await s.setRange(s.byTestId("voiceVolumeSlider"), 0.5);
+    await s.page.waitForTimeout(600);
+    expect(await zero.count()).toBe(0);
+
+    await s.editorBack(3);
+    await s.setLength(0, 1);
+    await s.byTestId("editorContinue0").click();
+    await s.editorContinue(1);
+    await s.editorContinue(3);
+    await s.byTestId("countdownText").waitFor();
+    expect(await s.voiceHeardWithin(10_000)).toBe(true);
+    // Signed out: nothing to save to.
+    expect(await s.byTestId("downloadButton").count()).toBe(0);
+    await s.appBarBack();
+    await r.record.waitFor();
+
+    for (let n = 1; n <= 5; n++) {
+      await r.take();
+      if (n < 5) await r.addLayer();
+    }
+    await expect.poll(() => r.layers().count()).toBe(5);
+    await r.addLayer();
+    await s.snackBar("You can only record up to 5 layers").waitFor();
+
+    await s.appBarBack();
+    await s.page
+      .getByText("If you leave, you will lose all your layers. Are you sure you want to leave?")
+      .waitFor();
+    await s.dialogButton("Yes").click();
+    await r.record.waitFor();
+    await r.take();
+    await expect.poll(() => r.layers().count()).toBe(1);
+  }, 120_000);
+
+  it("saves a recording under its title, lists it, refuses a re-import beyond five layers, and deletes it everywhere", async () => {
+    const s = await studio();
+    await s.openApp();
+    expect(await s.signUp("Rec_User", "calm-Secret-42")).toBe(true);
+    const r = new Recording(s);
+    await r.open();
+    for (let n = 1; n <= 3; n++) {
+      await r.take();
+      if (n < 3) await r.addLayer();
+    }
+    await r.playWith(1, 0);
+    await s.byTestId("downloadButton").click();
+    const dialog = s.anywhere("downloadTitleDialog");
+    await dialog.getByText("Enter a title for your download").waitFor();
+    await dialog.getByRole("button", { name: "Download", exact: true }).click();
+    await s.snackBar("Please enter a title").waitFor();
+    await dialog.locator("input").fill("Morning");
+    await dialog.getByRole("button", { name: "Download", exact: true }).click();
+    await s.snackBar("Recording downloaded").waitFor({ timeout: 20_000 });
+
+    const saved = JSON.parse(
+      JSON.parse((await s.page.evaluate(() => localStorage.getItem("velora.savedAudios"))) ?? "null"),
+    ) as {
+      fileName: string;
+      additionalAudioNames: string[];
+      downloadUrl: string;
+      additionalDownloadUrls: string[];
+    }[];
+    expect(saved).toHaveLength(1);
+    const names = [saved[0].fileName, ...saved[0].additionalAudioNames];
+    const urls = [saved[0].downloadUrl, ...saved[0].additionalDownloadUrls];
+    expect(names).toHaveLength(3);
+    expect(Object.keys(await privateFiles(s, "downloadedAudio")).sort()).toEqual([...names].sort());
+
+    await s.restart();
+    await s.page.getByText("Downloaded Recordings").waitFor();
+    await expect.poll(() => s.byTestId("savedRecording").allInnerTexts()).toEqual(["Morning"]);
+
+    // Three layers and a saved recording of three files make six.
+    for (let n = 1; n <= 3; n++) {
+      await r.take();
+      await r.addLayer();
+    }
+    await s.byTestId("savedRecording").getByText("Morning").click();
+    await s.snackBar("This audio has too many layers. You can have up to 5 layers.").waitFor();
+    await r.take();
+    await s.appBarBack();
+    await s.dialogButton("Yes").click();
+    // With no layers it comes back as three.
+    await s.byTestId("savedRecording").getByText("Morning").click();
+    await s.heading("Recording Layers").waitFor();
+    await expect.poll(() => r.layers().count()).toBe(3);
+    await s.appBarBack();
+    await s.dialogButton("Yes").click();
+
+    await s.byTestId("deleteRecording").click();
+    await s.page.getByText("Are you sure you want to delete this recording?").waitFor();
+    await s.dialogButton("Yes").click();
+    await s.snackBar("Audio deleted successfully").waitFor();
+    await expect.poll(() => s.byTestId("savedRecording").count()).toBe(0);
+    expect(await s.page.getByText("Downloaded Recordings").count()).toBe(0);
+    await expect.poll(async () => Object.keys(await privateFiles(s, "downloadedAudio")).length).toBe(0);
+    await expect
+      .poll(() =>
+        s.page.evaluate(
+          (list) =>
+            Promise.all(list.map((u) => fetch(u, { credentials: "include" }).then((res) => res.status))),
+          urls,
+        ),
+      )
+      .toEqual([404, 404, 404]);
+  }, 150_000);
+
+  it("shows the permission error on every press when the microphone is refused", async () => {
+    const s = await studio();
+    await s.context.clearPermissions();
+    const cdp = await s.context.newCDPSession(s.page);
+    await s.openApp();
+    const { targetInfo } = await cdp.send("Target.getTargetInfo");
+    await cdp.send("Browser.setPermission", {
+      permission: { name: "microphone" },
+      setting: "denied",
+      origin: new URL(s.page.url()).origin,
+      browserContextId: targetInfo.browserContextId,
+    });
+    const r = new Recording(s);
+    await r.open();
+    for (let i = 0; i < 2; i++) {
+      await r.record.click();
+      await s.page.getByText("Permission Error").waitFor();
+      await s.page.getByText("Please allow microphone permission to record affirmations.").waitFor();
+      await s.page.keyboard.press("Escape");
+      await s.page.getByText("Permission Error").waitFor({ state: "detached" });
+    }
+    expect(await s.byTestId("takeDone").count()).toBe(0);
+  }, 60_000);
+});
