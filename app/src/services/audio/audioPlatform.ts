@@ -98,11 +98,8 @@ export function memoryAudioPlatform(): MemoryAudioPlatform {
 
 let current: AudioPlatform | undefined;
 
+/** The browser's platform, made once: every handler of a page plays through the same one. */
 export function audioPlatform(): AudioPlatform {
   current ??= browserAudioPlatform();
   return current;
-}
-
-export function setAudioPlatform(platform: AudioPlatform): void {
-  current = platform;
 }

@@ -9,7 +9,6 @@ export {
   type SpeechDeps,
   type SpeechErrorLog,
   type SpeechFile,
-  setSpeechErrorLog,
   TextToSpeechApi,
 } from "./textToSpeechApi";
 export { TextToSpeechApiFactory } from "./textToSpeechApiFactory";

@@ -26,12 +26,8 @@ export interface SpeechDeps {
 export const googleProxyPath = "/api/speech/google";
 export const elevenLabsProxyPath = "/api/speech/elevenlabs";
 
-let defaultErrors: SpeechErrorLog = { insertError: () => {} };
-
-/** Start-up hands the remote error log to the speech clients. */
-export function setSpeechErrorLog(log: SpeechErrorLog): void {
-  defaultErrors = log;
-}
+/** Without an error log handed in, failures are only answered, not recorded. */
+const noErrorLog: SpeechErrorLog = { insertError: () => {} };
 
 /** A speech file directly in the documents directory. */
 export interface SpeechFile {
@@ -53,7 +49,7 @@ export abstract class TextToSpeechApi {
     this.baseUrl = deps.baseUrl ?? "";
     this.files = deps.files ?? documentsDir();
     this.loadAsset = deps.loadAsset ?? fetchAsset;
-    this.errors = deps.errors ?? defaultErrors;
+    this.errors = deps.errors ?? noErrorLog;
     this.log = deps.log ?? (() => {});
   }
 
