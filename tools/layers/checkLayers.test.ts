@@ -83,7 +83,8 @@ describe("checkLayers", () => {
     expect(checkLayers(tree({ ...clean, [file]: text }))).toContain(finding);
   });
 
-  it("passes the repository's own tree", () => {
+  // The type checker reads the whole app: slow when the rest of the suite runs beside it.
+  it("passes the repository's own tree", { timeout: 120_000 }, () => {
     expect(checkLayers(path.resolve(import.meta.dirname, "../.."))).toEqual([]);
   });
 });
