@@ -56,10 +56,23 @@ export default async function lighthouseBench(): Promise<void> {
     const rows: string[] = [];
     for (const page of pages) {
       const results: Scores[] = [];
-      for (let i = 0; i < runs; i++) results.push(await audit(`${server.url}${page}`, chrome.port));
+      let unpainted = 0;
+      for (let i = 0; i < runs; i++) {
+        try {
+          results.push(await audit(`${server.url}${page}`, chrome.port));
+        } catch (e) {
+          // Lighthouse gives up on a run it saw no paint in; count it and go on.
+          unpainted += 1;
+          console.log(`  ${page}, run ${i + 1}: ${e instanceof Error ? e.message : String(e)}`);
+        }
+      }
+      if (results.length === 0) {
+        rows.push(`| ${page} | no run painted (${unpainted} of ${runs}) | | | | |`);
+        continue;
+      }
       const m = (key: keyof Scores) => median(results.map((r) => r[key]));
       rows.push(
-        `| ${page} | ${m("performance")} (>= 95) | ${m("accessibility")} (100) | ${m("bestPractices")} (100) | ${m("fcpMs").toFixed(0)} ms | ${m("lcpMs").toFixed(0)} ms (< 2500) |`,
+        `| ${page} | ${m("performance")} (>= 95) | ${m("accessibility")} (100) | ${m("bestPractices")} (100) | ${m("fcpMs").toFixed(0)} ms | ${m("lcpMs").toFixed(0)} ms (< 2500) |${unpainted ? ` ${unpainted} of ${runs} runs saw no paint` : ""}`,
       );
     }
     console.log("Lighthouse, mobile preset, medians of 5 runs");
