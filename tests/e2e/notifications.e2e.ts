@@ -54,6 +54,15 @@ describe("the reminder screens", () => {
     const app = new FrontDoorPage(page);
     await app.open();
     const user = o.signedInAs ? await app.signUp(o.signedInAs) : null;
+    // Reminders reach the device through the worker: let it take the page first.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
+        );
+      }
+    });
     await page.goto("/settings/notifications");
     await app.byTestId("notificationsPage").waitFor();
     return { app, page, user };
