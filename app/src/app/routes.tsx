@@ -166,8 +166,18 @@ export const appRouteEntries: readonly RouteEntry[] = [
     true,
     lazyPage(() => import("../screens/journal/diary/DiaryPage")),
   ),
-  later(r.Scripting, "Scripting", true),
-  later(r.JournalNotifications, "JournalNotifications", true),
+  page(
+    r.Scripting,
+    "Scripting",
+    true,
+    lazyPage(() => import("../screens/journal/scripting/ScriptingPage")),
+  ),
+  page(
+    r.JournalNotifications,
+    "JournalNotifications",
+    true,
+    lazyPage(() => import("../screens/journal/scripting/JournalNotificationsPage")),
+  ),
   page(
     r.MyAffirmationTexts,
     "MyAffirmationTexts",

@@ -214,3 +214,12 @@ export class ScriptCounter {
     this.counter += 1;
   }
 }
+
+const monthNames = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
+/** "2031-01-07" as "07 Jan 2031" (the pattern "dd MMM yyyy"); the text itself when it is no date. */
+export function readDayMonthYear(date: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(date);
+  if (!m) return date;
+  return `${m[3]} ${monthNames[Number(m[2]) - 1] ?? m[2]} ${m[1]}`;
+}

@@ -1,0 +1,119 @@
+import { type ReactNode, useEffect, useState } from "react";
+import { useBloc } from "../../../bloc";
+import { ScriptBloc } from "../../../blocs/script/scriptBloc";
+import { ScriptPageChanged, ScriptReadEntryClicked } from "../../../blocs/script/scriptEvent";
+import { ScriptPages } from "../../../blocs/script/scriptState";
+import { type VeloraScript, wallTextToLocalDate } from "../../../models/veloraScript";
+import { localNow } from "../../../services/localClock";
+import { Icon } from "../../../ui/icons";
+import { CommonWidgets } from "../../../widgets/commonWidgets";
+import { useScriptingServices } from "./scriptingServices";
+import { Spinner } from "./scriptParts";
+
+const days = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"];
+const months = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
+function ScriptRows(props: { scripts: readonly VeloraScript[]; empty: string }): ReactNode {
+  const bloc = useBloc(ScriptBloc);
+  if (props.scripts.length === 0) {
+    return (
+      <p className="v-diary-empty" data-testid="noScripts">
+        {props.empty}
+      </p>
+    );
+  }
+  return (
+    <div className="v-diary-rows">
+      {props.scripts.map((s, i) => (
+        <button
+          // Two scripts may share an id (copies made by "Set Reminders" are never stored, though).
+          key={`${s.id}-${i}`}
+          className="v-diary-row"
+          data-testid="scriptEntryRow"
+          onClick={() => bloc.add(new ScriptReadEntryClicked(s, false))}
+        >
+          {CommonWidgets.buildPrevScripts({
+            title: s.title,
+            type: s.typeName,
+            date: wallTextToLocalDate(s.date),
+            extra: s.extra ?? {},
+          })}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The scripting home: today, "New Scripting", and the five newest scripts. */
+export function ScriptHome(): ReactNode {
+  const bloc = useBloc(ScriptBloc);
+  const { store, clock, reportError } = useScriptingServices();
+  const [dateText] = useState(() => {
+    const t = localNow(clock);
+    const weekday = (new Date(Date.UTC(t.year, t.month - 1, t.day)).getUTCDay() + 6) % 7;
+    return `${days[weekday]}, ${months[t.month - 1]} ${t.day}`;
+  });
+  const [scripts, setScripts] = useState<VeloraScript[] | null>(null);
+  useEffect(() => {
+    let shown = true;
+    store
+      .getScripts()
+      .catch((e: unknown) => {
+        reportError(e, "getScripts");
+        return [];
+      })
+      .then((list) => {
+        if (shown) setScripts(list);
+      });
+    return () => {
+      shown = false;
+    };
+  }, [store, reportError]);
+  return (
+    <div className="v-diary-column" data-testid="scriptHome">
+      <p className="v-diary-date" data-testid="scriptDate">
+        {dateText}
+      </p>
+      <button
+        className="v-diary-start"
+        data-testid="newScripting"
+        onClick={() => bloc.add(new ScriptPageChanged(ScriptPages.methodSelect))}
+      >
+        <span>New Scripting</span>
+        <Icon name="edit" size={22} />
+      </button>
+      <div className="v-diary-recent-head">
+        <h3>Recent Entries</h3>
+        <button
+          className="v-diary-link"
+          data-testid="seeAllScripts"
+          onClick={() => bloc.add(new ScriptPageChanged(ScriptPages.seeAll))}
+        >
+          See all
+        </button>
+      </div>
+      {scripts === null ? (
+        <Spinner />
+      ) : (
+        <ScriptRows scripts={scripts.slice(0, 5)} empty="No recent scripts" />
+      )}
+    </div>
+  );
+}
+
+/** Every script on the device, newest first. */
+export function ScriptAll(): ReactNode {
+  const { store } = useScriptingServices();
+  const [scripts] = useState(() => {
+    try {
+      return store.storedScripts();
+    } catch {
+      return [];
+    }
+  });
+  return (
+    <div className="v-diary-column" data-testid="scriptAll">
+      <ScriptRows scripts={scripts} empty="No entries yet" />
+    </div>
+  );
+}
