@@ -10,18 +10,9 @@ describe("set e-mail page", () => {
   const mails = async (to: string): Promise<{ links: string[] }[]> =>
     (await (await fetch(`${env.server.url}/api/dev/outbox?to=${to}`)).json()).mails;
 
-  /** Signs up and in through the sign-in page, so that re-authentication finds the stored credential. */
-  async function signedIn(s: AboutScreens, username: string): Promise<void> {
-    await s.page.goto("/");
-    await s.apiSignUp(username, "calm-Secret-42");
-    await s.open("/signIn");
-    await s.signIn(username, "calm-Secret-42");
-    await s.atTabs();
-  }
-
   it("mails a link; once opened the page shows the address verified and both names sign in", async () => {
     const s = await phone();
-    await signedIn(s, "mail_changer");
+    await s.signedIn("mail_changer");
     await s.go("/settings/setEmail", "setEmailPage");
     expect(await s.byTestId("emailVerified").innerText()).toBe("Email not verified");
 
@@ -59,7 +50,7 @@ describe("set e-mail page", () => {
 
   it("a second account saving a taken address hears it is in use", async () => {
     const first = await phone();
-    await signedIn(first, "first_owner");
+    await first.signedIn("first_owner");
     await first.go("/settings/setEmail", "setEmailPage");
     await first.fill("emailField", "shared@example.com");
     await first.press("saveEmail");
@@ -74,7 +65,7 @@ describe("set e-mail page", () => {
     expect(opened.status).toBe(200);
 
     const second = await phone();
-    await signedIn(second, "second_owner");
+    await second.signedIn("second_owner");
     await second.go("/settings/setEmail", "setEmailPage");
     await second.fill("emailField", "shared@example.com");
     await second.press("saveEmail");

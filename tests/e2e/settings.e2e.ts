@@ -14,22 +14,6 @@ describe("settings", () => {
       }
     ).n;
 
-  /** A user signed in through the sign-in page, so that re-authentication finds the stored credential. */
-  async function signedIn(s: AboutScreens, username: string): Promise<void> {
-    await s.page.goto("/");
-    await s.apiSignUp(username, "calm-Secret-42");
-    await s.page.evaluate(() =>
-      fetch("/api/auth/signout", {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: "{}",
-      }),
-    );
-    await s.open("/signIn");
-    await s.signIn(username, "calm-Secret-42");
-    await s.atTabs();
-  }
-
   it("lists its rows in order; Clear Cache and Redownload Audio answer with their bars", async () => {
     const s = await phone();
     await s.go("/settings", "settingsPage");
@@ -59,7 +43,7 @@ describe("settings", () => {
 
   it("deletes the account after both dialogs and starts again signed out on /", async () => {
     const s = await phone();
-    await signedIn(s, "leaving_user");
+    await s.signedIn("leaving_user");
     await s.page.getByTestId("tab-me").click();
     await s.byTestId("profile-Settings").click();
     await s.byTestId("settingsPage").waitFor();
@@ -89,7 +73,7 @@ describe("settings", () => {
 
   it("a refused deletion says so and leaves the user signed in", async () => {
     const s = await phone();
-    await signedIn(s, "staying_user");
+    await s.signedIn("staying_user");
     await s.page.route("**/api/auth/delete", (route) =>
       route.fulfill({
         status: 500,

@@ -48,4 +48,13 @@ export class AboutScreens extends AccountScreens {
       [username, password] as const,
     );
   }
+
+  /** Signs up, then in through the sign-in page, so that re-authentication finds the stored credential. */
+  async signedIn(username: string, password = "calm-Secret-42"): Promise<void> {
+    await this.page.goto("/");
+    await this.apiSignUp(username, password);
+    await this.open("/signIn");
+    await this.signIn(username, password);
+    await this.atTabs();
+  }
 }
