@@ -176,7 +176,19 @@ describe("the recording studio", () => {
     expect(names).toHaveLength(3);
     expect(Object.keys(await privateFiles(s, "downloadedAudio")).sort()).toEqual([...names].sort());
 
-    await s.restart();
+    // The next start clears the takes but keeps the saved copies, which are real audio files.
+    await s.page.reload();
+    await r.record.waitFor();
+    await expect.poll(async () => takes(await privateFiles(s)), { timeout: 15_000 }).toEqual([]);
+    expect(Object.keys(await privateFiles(s, "downloadedAudio")).sort()).toEqual([...names].sort());
+    const head = await s.page.evaluate(async (name) => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("downloadedAudio");
+      const bytes = new Uint8Array(await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer());
+      return Array.from(bytes.slice(0, 12));
+    }, names[0]);
+    const isMp4 = String.fromCharCode(...head.slice(4, 8)) === "ftyp";
+    const isWebm = head[0] === 0x1a && head[1] === 0x45 && head[2] === 0xdf && head[3] === 0xa3;
+    expect(isMp4 || isWebm).toBe(true);
     await s.page.getByText("Downloaded Recordings").waitFor();
     await expect.poll(() => s.byTestId("savedRecording").allInnerTexts()).toEqual(["Morning"]);
 
