@@ -1,7 +1,18 @@
-import type { BrowserContext } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { useServerAndBrowser } from "./harness";
 import { FrontDoorPage } from "./pages/frontDoorPage";
+
+/** Reminders reach the device through the service worker: let it take the page first. */
+const workerTakesPage = (page: Page) =>
+  page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
+      );
+    }
+  });
 
 /** The ids the device's notification layer holds as pending, read from where it mirrors them. */
 const pendingIds = (app: FrontDoorPage) =>
@@ -34,6 +45,7 @@ describe("the journal tab", () => {
     last = context;
     const app = new FrontDoorPage(page);
     await app.open();
+    await workerTakesPage(page);
     await app.waitForTabs();
     await app.byTestId("tab-journal").click();
     await app.byTestId("journalTab").waitFor();

@@ -6,6 +6,33 @@ import { FrontDoorPage } from "./pages/frontDoorPage";
 const top = (page: Page) => page.locator("[data-testid='page'][data-top='true']");
 const byTestId = (page: Page, id: string) => top(page).getByTestId(id);
 const snackBar = (page: Page, text: string) => page.locator("[data-testid='topSnackBar']", { hasText: text });
+/** Reminders reach the device through the service worker: let it take the page first. */
+const workerTakesPage = (page: Page) =>
+  page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
+      );
+    }
+  });
+
+/** The ids the device's notification layer holds as pending, read from where it mirrors them. */
+const pendingIds = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number[]>((resolve, reject) => {
+        const open = indexedDB.open("velora-reminders", 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction("kv").objectStore("kv").get("pending");
+          get.onsuccess = () =>
+            resolve(((get.result ?? []) as { id: number }[]).map((r) => r.id).sort((a, b) => a - b));
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+
 /** Each row's words, blanks and line breaks as one blank. */
 const rowTexts = async (page: Page, id: string) =>
   (await byTestId(page, id).allInnerTexts()).map((t) => t.replace(/\s+/g, " ").trim());
@@ -33,6 +60,7 @@ describe("scripting", () => {
     await page.clock.setFixedTime(new Date(at));
     const app = new FrontDoorPage(page);
     await app.open();
+    await workerTakesPage(page);
     await app.signUp(username);
     return { app, page };
   }
@@ -177,6 +205,7 @@ describe("scripting", () => {
     await expect.poll(() => dialog.getByTestId("chosenTime").textContent()).toBe("21:30");
     await dialog.getByTestId("dialogButton-Submit").click();
     await snackBar(page, "Your reminders have been set!").waitFor();
+    await expect.poll(() => pendingIds(page)).toEqual([91000005, 91000006]);
     await byTestId(page, "scriptHome").waitFor();
     const [entry] = await storedReminders(page);
     expect(entry).toMatchObject({
@@ -203,5 +232,54 @@ describe("scripting", () => {
     expect(await listed("2031-01-08T21:31:00")).toEqual([
       "Scripting Reminder You have a 3x33 reminder for 21:30",
     ]);
+  });
+
+  it("the home shows the five newest of seven, See all shows seven; deleting the one read returns home", async () => {
+    const { page } = await signedIn("script_many", "2031-02-01T09:00:00");
+    const scripts = Array.from({ length: 7 }, (_, i) => ({
+      id: `s${i}`,
+      title: `Script ${7 - i}`,
+      text: `I am number ${7 - i}`,
+      color: "Color(0xff222222)",
+      font: "Inter-Light",
+      type: "ScriptTypes.affirmation",
+      date: `2031-01-0${7 - i} 08:00:00.000`,
+      extra: null,
+    }));
+    await page.evaluate(
+      (list) => localStorage.setItem("velora.scripts", JSON.stringify(JSON.stringify(list))),
+      scripts,
+    );
+    await openScripting(page);
+    await expect.poll(() => byTestId(page, "scriptEntryRow").count()).toBe(5);
+    expect((await rowTexts(page, "scriptEntryRow"))[0]).toBe("2031-01-07 08:00 • Affirmation Script 7");
+    await page.screenshot({ path: "test-results/scripting-home.png" });
+    await byTestId(page, "seeAllScripts").click();
+    await expect.poll(() => byTestId(page, "scriptEntryRow").count()).toBe(7);
+    await byTestId(page, "scriptBack").click();
+    await byTestId(page, "scriptHome").waitFor();
+
+    await byTestId(page, "newScripting").click();
+    await byTestId(page, "scriptInfoButton").click();
+    expect(await byTestId(page, "scriptInfoText").innerText()).toMatch(
+      /^Scripting is a powerful writing technique/,
+    );
+    await byTestId(page, "scriptInfoTopic").selectOption("3x33");
+    expect(await byTestId(page, "scriptInfoText").innerText()).toMatch(/^The '3x33' scripting method/);
+    await byTestId(page, "scriptBack").click();
+    await byTestId(page, "scriptMethodSelect").waitFor();
+    await byTestId(page, "scriptBack").click();
+
+    await byTestId(page, "scriptEntryRow").nth(1).click();
+    expect(await byTestId(page, "scriptReadTitle").innerText()).toBe("Script 6");
+    await byTestId(page, "scriptDelete").click();
+    await page.getByText("Are you sure you want to delete this entry?").waitFor();
+    await dialogButton(page, "Yes").click();
+    await byTestId(page, "scriptHome").waitFor();
+    await expect
+      .poll(() => rowTexts(page, "scriptEntryRow"))
+      .not.toContain("2031-01-06 08:00 • Affirmation Script 6");
+    await byTestId(page, "seeAllScripts").click();
+    await expect.poll(() => byTestId(page, "scriptEntryRow").count()).toBe(6);
   });
 });
