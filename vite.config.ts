@@ -58,7 +58,12 @@ export default defineConfig({
       srcDir: "src",
       filename: "sw.ts",
       injectManifest: {
-        globPatterns: ["**/*.{js,css,html,svg,png,jpg,mp4,woff2}"],
+        // The background sounds, silences and tone too, so saved audio plays offline with its mix.
+        globPatterns: [
+          "**/*.{js,css,html,svg,png,jpg,mp4,woff2}",
+          "assets/sounds/*.mp3",
+          "assets/sounds/{bgSounds,silence}/**/*.mp3",
+        ],
         maximumFileSizeToCacheInBytes: 4_000_000,
       },
       manifest,

@@ -64,3 +64,65 @@ describe("the default audio settings", () => {
     await l.page.context().close();
   });
 });
+
+describe("saved audio", () => {
+  const env = useServerAndBrowser();
+
+  /** A phone whose service worker may serve the app, signed up, with one affirmation saved. */
+  async function withSavedAffirmation(username: string, text: string): Promise<LibraryPage> {
+    const { page } = await newPhonePage(env.browser, env.server.url, { serviceWorkers: true });
+    const l = new LibraryPage(page);
+    await l.listenToAudio();
+    await page.goto("/signUp");
+    await l.byTestId("usernameField").fill(username);
+    await l.byTestId("passwordField").fill("library-Secret-5");
+    await l.byTestId("confirmPasswordField").fill("library-Secret-5");
+    await l.byTestId("signUpButton").click();
+    await page.locator("[data-testid='navBar']").waitFor({ timeout: 20_000 });
+    await l.open();
+    await l.typeAffirmation(text);
+    await l.stepThroughEditors();
+    await l.countdown.waitFor();
+    await l.byTestId("downloadButton").click();
+    await l.snackBar("Audio Downloaded!").waitFor({ timeout: 30_000 });
+    await l.byTestId("studioBack").click();
+    await l.dialogButton("Yes").click();
+    return l;
+  }
+
+  it("lists a saved affirmation, plays it offline from its copy, and asks before Back stops it", async () => {
+    const l = await withSavedAffirmation("Library_User", "I am calm and I am safe");
+    await l.page.goto("/home/downloaded");
+    await l.rows.first().waitFor();
+    expect(await l.chip("Affirmations").getAttribute("aria-pressed")).toBe("true");
+    expect(await l.rows.allInnerTexts()).toEqual(["I am calm and I am s"]);
+    await l.screenshot("downloaded-list");
+    await l.chip("Affirmations").click();
+    expect(await l.rows.count()).toBe(0);
+    await l.chip("Affirmations").click();
+
+    await l.page.context().setOffline(true);
+    await l.byTestId("playSaved").click();
+    await l.byTestId("downloadedAudioPage").waitFor();
+    expect(await l.byTestId("timeChooser").innerText()).toContain("01:00");
+    await l.setLength(0, 0);
+    await l.byTestId("downloadedAudio_continue").click();
+    await l.snackBar("Time must should be between 00:01 and 11:59").waitFor();
+    await l.setLength(0, 1);
+    await l.byTestId("downloadedAudio_continue").click();
+    await l.editorContinue(1);
+    await l.editorContinue(3);
+    await l.playingHeading.waitFor();
+    expect(await l.voiceHeardWithin(10_000)).toBe(true);
+    await l.screenshot("downloaded-playing");
+
+    await l.byTestId("downloadedAudioBack").click();
+    await l.dialogButton("No").click();
+    expect(await l.voiceHeardWithin(3000)).toBe(true);
+
+    // The minute's end pauses every player and goes back to the set-up view.
+    await l.byTestId("downloadedAudio_continue").waitFor({ timeout: 75_000 });
+    expect(await l.silentFor(1500)).toBe(true);
+    await l.page.context().setOffline(false);
+  }, 150_000);
+});

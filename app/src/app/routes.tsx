@@ -190,7 +190,12 @@ export const appRouteEntries: readonly RouteEntry[] = [
     true,
     lazyPage(() => import("../screens/home/library/AudioSettingsPage")),
   ),
-  later(r.DownloadedAudio, "DownloadedAudio", true),
+  page(
+    r.DownloadedAudio,
+    "DownloadedAudio",
+    true,
+    lazyPage(() => import("../screens/home/library/DownloadedAudio")),
+  ),
   page(
     r.LockTheApp,
     "LockTheApp",
@@ -221,8 +226,18 @@ export const appRouteEntries: readonly RouteEntry[] = [
     false,
     lazyPage(() => import("../screens/home/myAffirmations/AffirmationCategoryPage")),
   ),
-  later(r.DownloadedRoute, "DownloadedPage", false),
-  later(r.ChangeAudioSettings, "ChangeAudioSettings", true),
+  page(
+    r.DownloadedRoute,
+    "DownloadedPage",
+    false,
+    lazyPage(() => import("../screens/home/library/DownloadedPage")),
+  ),
+  page(
+    r.ChangeAudioSettings,
+    "ChangeAudioSettings",
+    true,
+    lazyPage(() => import("../screens/home/library/ChangeAudioSettings")),
+  ),
 ];
 
 const plainRoute = (routeName: string, path: string): r.RouteRef<undefined> => ({

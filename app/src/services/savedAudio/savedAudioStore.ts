@@ -4,8 +4,9 @@ import { SavedAudio } from "../../models/savedAudio";
 import { CloudError, type DocData } from "../../platform/cloud";
 import { isBareName, isSafeUid, lastSegment, objectNameFromUrl, requireBareName } from "./names";
 import { type SavedAudioDeps, stackOf } from "./ports";
+import { readIndexEntries, readSavedAudios, savedAudiosKey } from "./savedAudioIndex";
 
-export const savedAudiosKey = "savedAudios";
+export { savedAudiosKey };
 export const downloadedAudioFolder = "downloadedAudio";
 
 type Json = Record<string, unknown>;
@@ -27,23 +28,12 @@ export class SavedAudioStore {
 
   /** The raw index entries, oldest first. A damaged index is reported, never overwritten. */
   readIndexEntries(): Json[] {
-    const text = this.d.prefs.getString(savedAudiosKey) ?? "[]";
-    const list = JSON.parse(text) as unknown;
-    if (!Array.isArray(list)) throw new TypeError('"savedAudios" is not a list');
-    return list as Json[];
+    return readIndexEntries(this.d.prefs);
   }
 
   /** The index entries that read as records; a damaged entry is left out. */
   readIndex(): SavedAudio[] {
-    const out: SavedAudio[] = [];
-    for (const entry of this.readIndexEntries()) {
-      try {
-        out.push(SavedAudio.fromJson(entry));
-      } catch {
-        // not showable; it stays in the stored index untouched
-      }
-    }
-    return out;
+    return readSavedAudios(this.d.prefs).audios;
   }
 
   /** Appends one index entry; entries with the same name or date stay beside it. */

@@ -22,6 +22,7 @@ import {
   BackgroundSoundRow,
   type FormColors,
   FrequencyRows,
+  PaceSliders,
   SaveButton,
   SettingsSlider,
 } from "./settingsRows";
@@ -144,25 +145,11 @@ export function AudioSettingsPage({ bloc }: { bloc: AudioSettingsBloc }): ReactN
             colors={colors}
             onChange={(voiceVolume) => change({ voiceVolume })}
           />
-          <SettingsSlider
-            label="Speed"
-            value={settings.speed}
-            min={0.15}
-            max={2.5}
-            suffix="x"
-            testId="speedSlider"
+          <PaceSliders
+            settings={settings}
             colors={colors}
-            onChange={(speed) => change({ speed })}
-          />
-          <SettingsSlider
-            label="Silence between affirmations"
-            value={settings.silenceDuration}
-            min={1}
-            max={10}
-            suffix="s"
-            testId="silenceSlider"
-            colors={colors}
-            onChange={(silenceDuration) => change({ silenceDuration })}
+            onSpeed={(speed) => change({ speed })}
+            onSilence={(silenceDuration) => change({ silenceDuration })}
           />
           <FrequencyRows
             settings={settings}

@@ -105,3 +105,36 @@ export function SaveButton(props: { width: number; onClick: () => void }): React
     </button>
   );
 }
+
+/** "Speed" and "Silence between affirmations". */
+export function PaceSliders(props: {
+  settings: AudioSettings;
+  colors: FormColors;
+  onSpeed: (speed: number) => void;
+  onSilence: (silence: number) => void;
+}): ReactNode {
+  return (
+    <>
+      <SettingsSlider
+        label="Speed"
+        value={props.settings.speed}
+        min={0.15}
+        max={2.5}
+        suffix="x"
+        testId="speedSlider"
+        colors={props.colors}
+        onChange={props.onSpeed}
+      />
+      <SettingsSlider
+        label="Silence between affirmations"
+        value={props.settings.silenceDuration}
+        min={1}
+        max={10}
+        suffix="s"
+        testId="silenceSlider"
+        colors={props.colors}
+        onChange={props.onSilence}
+      />
+    </>
+  );
+}
