@@ -82,7 +82,8 @@ describe("saved audio", () => {
     await l.open();
     await l.typeAffirmation(text);
     await l.stepThroughEditors();
-    await l.countdown.waitFor();
+    // The play's files are known a moment after the countdown starts running.
+    await expect.poll(() => l.countdownSeconds(), { timeout: 15_000 }).toBeLessThan(3598);
     await l.byTestId("downloadButton").click();
     await l.snackBar("Audio Downloaded!").waitFor({ timeout: 30_000 });
     await l.byTestId("studioBack").click();
