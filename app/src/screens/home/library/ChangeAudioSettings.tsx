@@ -21,7 +21,7 @@ import type { PageProps } from "../../../router/pageTypes";
 import type { ChangeAudioSettingsArgs } from "../../../router/routeArgs";
 import { requireBareName } from "../../../services/savedAudio/names";
 import { savedAudiosCollection } from "../../../services/savedAudio/savedAudioStore";
-import { SavingTexts } from "../../../services/savingTexts";
+import { savingTextsStore } from "../../../services/userStores";
 import { TopSnackBar } from "../../../ui/topSnackBar";
 import { useLayoutWidth } from "../../../widgets/pageChrome";
 import { type AppServices, useAppServices } from "../../appServices";
@@ -68,7 +68,13 @@ export default function ChangeAudioSettingsRoutePage({
     () =>
       new ChangeAudioSettingsVexaBloc(args.audio, {
         prefs: app.prefs,
-        ensureUserDocument: () => SavingTexts.createDocIfNotExists(),
+        ensureUserDocument: () =>
+          savingTextsStore({
+            prefs: app.prefs,
+            cloud: app.cloud.documents,
+            clock: app.clock,
+            errorLog: app.errorLog,
+          }).createDocIfNotExists(),
         updateCloudSettings: cloudSettingsWriter(app),
       }),
   );
