@@ -87,10 +87,13 @@ describe("the offline voice's limits", () => {
 
   it("lets idle workers go, and starts one again for the next text", async () => {
     await withServer({ voiceWorkers: 2, voiceIdleSeconds: 0.2 }, async (app) => {
+      const pool = app.offlineVoice.pool;
       expect((await speak(app, sentence.repeat(3))).statusCode).toBe(200);
-      expect(app.offlineVoice.pool.stats.workers).toBe(2);
-      await expect.poll(() => app.offlineVoice.pool.stats.workers, { timeout: 5000 }).toBe(0);
+      // One worker may already have gone idle before the answer is back: count starts, not the living.
+      expect(pool.stats.started).toBe(2);
+      await expect.poll(() => pool.stats.workers, { timeout: 10_000 }).toBe(0);
       expect((await speak(app, "Calm.")).statusCode).toBe(200);
+      expect(pool.stats.started).toBe(3);
     });
   });
 
