@@ -44,7 +44,7 @@ describe("downloading from the affirmation studio", () => {
     const download = first.studio.byTestId("downloadButton");
     await download.waitFor();
     // The play's files exist once the countdown runs; a press before that saves nothing.
-    await first.studio.countdown.waitFor();
+    await expect.poll(() => first.studio.countdownSeconds(), { timeout: 10_000 }).toBeLessThan(3600);
     await download.click();
     await first.studio.snackBar("Audio Downloaded!").waitFor();
 
