@@ -1,7 +1,19 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { compression } from "vite-plugin-compression2";
 import { type ManifestOptions, VitePWA } from "vite-plugin-pwa";
+
+// The service worker's own build still asks for one file by an option rolldown renamed.
+const serviceWorkerOneFile: Plugin = {
+  name: "velora-sw-one-file",
+  config(config) {
+    const output = config.build?.rollupOptions?.output;
+    if (output && !Array.isArray(output) && "inlineDynamicImports" in output) {
+      delete output.inlineDynamicImports;
+      output.codeSplitting = false;
+    }
+  },
+};
 
 // Kept apart so a test can check the icons the installed app gets.
 export const manifest: Partial<ManifestOptions> = {
@@ -65,6 +77,7 @@ export default defineConfig({
           "assets/sounds/{bgSounds,silence}/**/*.mp3",
         ],
         maximumFileSizeToCacheInBytes: 4_000_000,
+        buildPlugins: { vite: [serviceWorkerOneFile] },
       },
       manifest,
     }),
