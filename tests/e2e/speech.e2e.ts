@@ -64,11 +64,15 @@ interface Decoded {
 
 async function openPage(browser: Browser, url: string, bundle: string): Promise<Page> {
   const { page } = await newPhonePage(browser, url);
-  // Served from the page's own origin, as its Content-Security-Policy allows scripts.
+  // A blank page of the server's origin, not the app: the app's start-up purges speech files it
+  // does not know from the same private file system the tests write to.
+  await page.route("**/__speechProbe.html", (route) =>
+    route.fulfill({ contentType: "text/html", body: "<!doctype html><html><body></body></html>" }),
+  );
   await page.route("**/__speechProbe.js", (route) =>
     route.fulfill({ contentType: "text/javascript", body: bundle }),
   );
-  await page.goto("/");
+  await page.goto("/__speechProbe.html");
   await page.addScriptTag({ url: "/__speechProbe.js" });
   await page.evaluate(() => {
     (window as unknown as PageWindow).decode = async (bytes: ArrayBuffer, rate = 44100) => {
@@ -215,9 +219,7 @@ describe("speech files in Chromium", () => {
       await dir.write("a.mp3", new Uint8Array([1, 2, 3]));
       await dir.write("downloadedAudio/b.mp3", new Uint8Array([4]));
       await dir.copy("a.mp3", "downloadedAudio/c.mp3");
-      // The app's own start-up writes the notification art into the same folder.
-      const ours = (names: string[]) => names.filter((n) => n !== "alpha.png");
-      const listed = ours(await dir.list()).sort();
+      const listed = (await dir.list()).sort();
       const read = Array.from(await dir.read("downloadedAudio/c.mp3"));
       const before = [
         await dir.exists("a.mp3"),
@@ -230,7 +232,7 @@ describe("speech files in Chromium", () => {
       const after = [
         await dir.exists("a.mp3"),
         await dir.exists("downloadedAudio/b.mp3"),
-        ours(await dir.list()).length,
+        (await dir.list()).length,
       ];
       const refused: string[] = [];
       for (const bad of ["../x", "a/b/c", "..", ""]) {
