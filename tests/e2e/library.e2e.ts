@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { newPhonePage, useServerAndBrowser } from "./harness";
-import { LibraryPage } from "./pages/libraryPage";
+import { LibraryPage, localCopy, serverCopy } from "./pages/libraryPage";
 
 describe("the soundscapes player", () => {
   const env = useServerAndBrowser();
@@ -125,5 +125,55 @@ describe("saved audio", () => {
     await l.byTestId("downloadedAudio_continue").waitFor({ timeout: 75_000 });
     expect(await l.silentFor(1500)).toBe(true);
     await l.page.context().setOffline(false);
+  }, 150_000);
+
+  it("changes a saved audio's settings here and on the server, and deletes it everywhere after asking", async () => {
+    const l = await withSavedAffirmation("Library_Editor", "I choose peace today");
+    await l.page.goto("/home/downloaded");
+    await l.rows.first().waitFor();
+    const fileName = ((await localCopy(l.page, "")).index[0] as { fileName: string }).fileName;
+    expect((await localCopy(l.page, fileName)).offline).toBe(true);
+
+    await l.byTestId("editSaved").click();
+    await l.anywhere("bottomIconsDialog").waitFor();
+    await l.anywhere("changeSettingsAction").click();
+    await l.byTestId("changeAudioSettingsPage").waitFor();
+    await l.byTestId("settingsSpinner").waitFor({ state: "detached" });
+    await l.setRange(l.byTestId("silenceSlider"), 1.0899999);
+    await l.byTestId("saveSettings").click();
+    await l.snackBar("Audio settings saved successfully").waitFor();
+    const settingsOf = (entry: unknown) =>
+      (entry as { audioSettings: { silenceDuration: number; speed: number } }).audioSettings;
+    expect(settingsOf((await localCopy(l.page, fileName)).index[0]).silenceDuration).toBe(1.09);
+    const server = (await serverCopy(l.page, fileName)).record as { data: { audioSettings: string } };
+    expect(JSON.parse(server.data.audioSettings).silenceDuration).toBe(1.09);
+    await l.screenshot("change-settings");
+
+    // Without a connection the index still takes the change.
+    await l.page.context().setOffline(true);
+    await l.setRange(l.byTestId("speedSlider"), 2.03);
+    await l.byTestId("saveSettings").click();
+    await l.snackBar("Error saving audio settings").waitFor();
+    expect(settingsOf((await localCopy(l.page, fileName)).index[0]).speed).toBeCloseTo(2.03, 1);
+    await l.page.context().setOffline(false);
+
+    await l.byTestId("changeSettingsBack").click();
+    await l.byTestId("downloadedPage").waitFor();
+    await l.anywhere("deleteAction").click();
+    await l.anywhere("areYouSureDialog").getByText("Are you sure you want to delete this audio?").waitFor();
+    await l.dialogButton("No").click();
+    await l.anywhere("bottomIconsDialog").waitFor();
+    expect(await l.rows.count()).toBe(1);
+    await l.anywhere("deleteAction").click();
+    await l.dialogButton("Yes").click();
+    await l.anywhere("bottomIconsDialog").waitFor({ state: "detached" });
+    expect(await l.rows.count()).toBe(0);
+    expect(await localCopy(l.page, fileName)).toEqual({ index: [], offline: false });
+    await expect
+      .poll(async () => {
+        const copy = await serverCopy(l.page, fileName);
+        return [(copy.record as { exists: boolean }).exists, copy.fileStatus];
+      })
+      .toEqual([false, 404]);
   }, 150_000);
 });

@@ -44,3 +44,42 @@ export class LibraryPage extends AffirmationsPage {
     await this.page.screenshot({ path: `test-results/${name}.png` });
   }
 }
+
+/** What the server holds of the signed-in user's saved audio: its record and its stored file. */
+export async function serverCopy(
+  page: Page,
+  fileName: string,
+): Promise<{ record: unknown; fileStatus: number }> {
+  return page.evaluate(async (name) => {
+    const session = await (await fetch("/api/auth/session")).json();
+    const uid = session.user.uid as string;
+    const doc = await fetch("/api/docs/get", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ path: `savedTexts/${uid}/savedAudios/${name}` }),
+    });
+    const file = await fetch(`/api/storage/savedAudio/${uid}/${name}`);
+    return { record: await doc.json(), fileStatus: file.status };
+  }, fileName);
+}
+
+/** The local index and whether the offline copy of a file is there. */
+export async function localCopy(
+  page: Page,
+  fileName: string,
+): Promise<{ index: unknown[]; offline: boolean }> {
+  return page.evaluate(async (name) => {
+    const key = Object.keys(localStorage).find((k) => k.endsWith("savedAudios"));
+    const raw = key ? localStorage.getItem(key) : null;
+    let offline = true;
+    try {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle("downloadedAudio");
+      await dir.getFileHandle(name);
+    } catch {
+      offline = false;
+    }
+    const parsed = raw ? JSON.parse(raw) : [];
+    return { index: typeof parsed === "string" ? JSON.parse(parsed) : parsed, offline };
+  }, fileName);
+}

@@ -40,7 +40,6 @@ import "./library.css";
 export const settingsSavedMessage = "Audio settings saved successfully";
 const colors: FormColors = { control: "#5b6e75", label: "#b6bdbf" };
 const loadingMs = 500;
-const updateFailedMessage = "Error updating document. Please try again later";
 
 /** Sets the settings field of the signed-in user's cloud record of the audio. */
 function cloudSettingsWriter(app: AppServices) {
@@ -54,7 +53,7 @@ function cloudSettingsWriter(app: AppServices) {
       return ok(true);
     } catch (e) {
       app.errorLog.insertError(e instanceof Error ? e.message : String(e), "Firebase updateDocRef Error");
-      return err(updateFailedMessage);
+      return err(saveSettingsFailedMessage);
     }
   };
 }
