@@ -1,6 +1,7 @@
 import { Bloc, type Emitter } from "../../bloc";
 import type { Clock } from "../../services/appStores";
 import { Countdown } from "../affirmationAudio/countdown";
+import { playLengthSeconds, twoDigits } from "../studio/studioSteps";
 import {
   SoundscapeChangedFromDropdown,
   SoundscapeDisposeEvent,
@@ -26,8 +27,6 @@ export interface SoundscapeDeps {
   mixer: SoundscapeMixer;
   clock: Clock;
 }
-
-const twoDigits = (n: number) => String(n).padStart(2, "0");
 
 /** The soundscapes player: one set of sounds, a volume over all of them and an optional countdown. */
 export class SoundscapeBloc extends Bloc<SoundscapeEvent, SoundscapeState> {
@@ -86,7 +85,7 @@ export class SoundscapeBloc extends Bloc<SoundscapeEvent, SoundscapeState> {
   }
 
   private chosenSeconds(): number {
-    return Number.parseInt(this.state.hour, 10) * 3600 + Number.parseInt(this.state.minute, 10) * 60;
+    return playLengthSeconds(this.state.hour, this.state.minute);
   }
 
   /** Every layer plays at its own catalogue volume scaled by the slider. */
