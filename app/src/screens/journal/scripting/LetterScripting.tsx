@@ -14,7 +14,7 @@ export const letterTooltip =
 
 export function LetterScripting(): ReactNode {
   const bloc = useBloc(ScriptBloc);
-  const { store } = useScriptingServices();
+  const { store, clock } = useScriptingServices();
   const [font, setFont] = useFont();
   const [text, setText] = useState("");
   // A local calendar date, so the day is right at any hour in any zone.
@@ -64,7 +64,10 @@ export function LetterScripting(): ReactNode {
           className="v-diary-appbar-button"
           aria-label="About letters"
           data-testid="letterInfo"
-          onClick={() => setTip(!tip)}
+          onClick={() => {
+            setTip(true);
+            clock.setTimeout(() => setTip(false), 5000);
+          }}
         >
           <JournalIcon name="info" size={20} />
         </button>
