@@ -81,7 +81,21 @@ describe("the recording studio", () => {
     await s.openApp();
     const r = new Recording(s);
     await r.open();
-    await r.take();
+    // Leaving the page during a take asks first; "No" keeps the take running.
+    await r.record.click();
+    await s.byTestId("takeDone").waitFor();
+    await s.page.goBack();
+    const ask = s.page.getByText(
+      "If you leave, you will lose all your layers. Are you sure you want to leave?",
+    );
+    await ask.waitFor();
+    await s.dialogButton("No").click();
+    await ask.waitFor({ state: "detached" });
+    await expect
+      .poll(() => s.byTestId("takeRing").getAttribute("data-ticks").then(Number))
+      .toBeGreaterThan(5);
+    await s.byTestId("takeDone").click();
+    await s.heading("Recording Layers").waitFor();
     await expect.poll(() => r.layers().allInnerTexts()).toEqual(["Layer 1"]);
     const files = await privateFiles(s);
     expect(takes(files)).toHaveLength(1);

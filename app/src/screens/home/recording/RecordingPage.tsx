@@ -116,6 +116,14 @@ export function RecordingPage(): ReactNode {
       if (yes) shown.current = false;
       return yes;
     }
+    // Leaving with a take or layers would lose them without a word: ask first.
+    if (bloc.state.recordingLayers.length > 0) {
+      const yes = await dialogs.onPopDialog(() => bloc.add(new ev.RecordingAudioDispose()), {
+        text: leaveLayersText,
+      });
+      if (yes) shown.current = false;
+      return yes;
+    }
     bloc.add(new ev.RecordingAudioDispose());
     shown.current = false;
     return true;
