@@ -61,7 +61,10 @@ describe("the audio engine in Chromium", () => {
     expect(first.contextState).toBe("running");
     const voice = first.outputs.find((o) => o.kind === "playlist" && o.itemCount > 0)!;
     expect(voice).toMatchObject({ itemCount: 3, loop: true, preservesPitch: true, gain: 0.75, speed: 1 });
-    const loops = first.outputs.filter((o) => o.kind === "loop" && o.itemCount > 0);
+    // The set's sounds load side by side, so they are listed in the order they finished loading.
+    const loops = first.outputs
+      .filter((o) => o.kind === "loop" && o.itemCount > 0)
+      .sort((a, b) => b.gain - a.gain);
     expect(loops.map((o) => [o.gain, o.loop, o.playing])).toEqual([
       [0.8, true, true],
       [0.4, true, true],
