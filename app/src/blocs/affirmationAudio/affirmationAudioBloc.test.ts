@@ -365,6 +365,7 @@ describe("AffirmationAudioBloc playing", () => {
     }
     s.mixer.finishSpeech();
     await s.advance(2000);
+    expect(s.mixer.starts).toBe(0);
     expect(s.mixer.sounding).toBe(false);
     expect(s.bloc.state.affirmationPlaying).toBe(false);
     expect(s.bloc.state.page).not.toBe(AffirmationAudioPage.affirmationListening);

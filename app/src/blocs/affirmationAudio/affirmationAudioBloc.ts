@@ -397,6 +397,7 @@ export class AffirmationAudioBloc extends Bloc<AffirmationAudioEvent, Affirmatio
       const made = await this.deps.mixer.playAffirmation(text, this.settings, {
         pauseCallback,
         resumeCallback,
+        stillWanted: () => this.isCurrent(generation),
       });
       if (this.isCurrent(generation)) return made;
       this.dropLatePlay();
@@ -434,6 +435,7 @@ export class AffirmationAudioBloc extends Bloc<AffirmationAudioEvent, Affirmatio
         false,
         pauseCallback,
         resumeCallback,
+        () => this.isCurrent(generation),
       );
       if (this.isCurrent(generation)) return made;
       this.dropLatePlay();

@@ -8,7 +8,13 @@ export interface StudioMixer {
   playAffirmation(
     text: string,
     settings: AudioSettings,
-    options: { loop?: boolean; pauseCallback?: () => void; resumeCallback?: () => void },
+    options: {
+      loop?: boolean;
+      pauseCallback?: () => void;
+      resumeCallback?: () => void;
+      /** Asked before the players start: false leaves the play made but silent. */
+      stillWanted?: () => boolean;
+    },
   ): Promise<string | null | undefined>;
   /** Plays the texts one after another in one loop; the ids of the files made, in text order. */
   playMultipleAffirmations(
@@ -17,6 +23,7 @@ export interface StudioMixer {
     layered: boolean,
     pauseCallback: () => void,
     resumeCallback: () => void,
+    stillWanted?: () => boolean,
   ): Promise<string[]>;
   pausePlayers(): void;
   startPlayers(): void;

@@ -9,6 +9,8 @@ export class FakeMixer implements StudioMixer {
   /** Ids the next play gives: one per text, or none. */
   ids: (string | null)[] = ["voice01"];
   sounding = false;
+  /** Times the players were started, each a moment of sound even when stopped at once. */
+  starts = 0;
   private pauseCb?: () => void;
   private resumeCb?: () => void;
   private ready: (() => void) | null = null;
@@ -29,14 +31,14 @@ export class FakeMixer implements StudioMixer {
   async playAffirmation(
     text: string,
     _settings: AudioSettings,
-    options: { pauseCallback?: () => void; resumeCallback?: () => void },
+    options: { pauseCallback?: () => void; resumeCallback?: () => void; stillWanted?: () => boolean },
   ): Promise<string | null> {
     this.calls.push(`playAffirmation:${text}`);
     this.pauseCb = options.pauseCallback;
     this.resumeCb = options.resumeCallback;
     await this.speech();
     const id = this.ids[0] ?? null;
-    if (id) this.startPlayers();
+    if (id && options.stillWanted?.() !== false) this.startPlayers();
     return id;
   }
 
@@ -46,6 +48,7 @@ export class FakeMixer implements StudioMixer {
     layered: boolean,
     pauseCallback: () => void,
     resumeCallback: () => void,
+    stillWanted?: () => boolean,
   ): Promise<string[]> {
     this.calls.push(`playMultiple:${texts.length}:${layered}`);
     this.pauseCb = pauseCallback;
@@ -56,11 +59,12 @@ export class FakeMixer implements StudioMixer {
       if (!id) return made;
       made.push(id);
     }
-    this.startPlayers();
+    if (stillWanted?.() !== false) this.startPlayers();
     return made;
   }
 
   startPlayers(): void {
+    this.starts++;
     this.sounding = true;
     this.resumeCb?.();
   }

@@ -51,6 +51,8 @@ export interface PlayAffirmationOptions {
   loop?: boolean;
   pauseCallback?: () => void;
   resumeCallback?: () => void;
+  /** Asked once all is ready: a play its caller gave up meanwhile is made, but never starts. */
+  stillWanted?: () => boolean;
 }
 
 export interface CreateAffirmationOptions {
@@ -142,7 +144,7 @@ export class TTS {
   async playAffirmation(
     text: string,
     settings: AudioSettings,
-    { loop = true, pauseCallback, resumeCallback }: PlayAffirmationOptions = {},
+    { loop = true, pauseCallback, resumeCallback, stillWanted }: PlayAffirmationOptions = {},
   ): Promise<string | undefined> {
     await this.clearPreviousAudio();
     // The background loads while the speech is made, so the players start together once the
@@ -163,7 +165,7 @@ export class TTS {
       // Voices first, then the background, then the tone, as when they were made one by one.
       const rank = (h: AudioHandler) => (h.isFrequency ? 2 : h.isBgSound ? 1 : 0);
       this.players = [...this.players].sort((a, b) => rank(a) - rank(b));
-      this.startPlayers();
+      if (stillWanted?.() !== false) this.startPlayers();
     } catch (e) {
       this.log(`${e} playAffirmation, stacktrace: ${stackOf(e)}`);
     }
@@ -177,6 +179,7 @@ export class TTS {
     layered: boolean,
     pauseCallback?: () => void,
     resumeCallback?: () => void,
+    stillWanted?: () => boolean,
   ): Promise<string[]> {
     await this.clearPreviousAudio();
     const ids: string[] = [];
@@ -192,12 +195,15 @@ export class TTS {
       }
       await this.setCompositeBackgroundSound(settings);
       await this.setBackgroundFrequency(settings.backgroundFrequency);
-      if (layered) {
-        this.startPlayersStochastic().catch((e: unknown) =>
-          this.log(`${e} playMultipleAffirmations ${stackOf(e)}`),
-        );
-      } else {
-        this.startPlayers();
+      // A play given up while it was being made never starts.
+      if (stillWanted?.() !== false) {
+        if (layered) {
+          this.startPlayersStochastic().catch((e: unknown) =>
+            this.log(`${e} playMultipleAffirmations ${stackOf(e)}`),
+          );
+        } else {
+          this.startPlayers();
+        }
       }
     } catch (e) {
       this.log(`${e} playMultipleAffirmations ${stackOf(e)}`);
