@@ -157,6 +157,8 @@ describe("saved audio", () => {
     expect(settingsOf((await localCopy(l.page, fileName)).index[0]).speed).toBeCloseTo(2.03, 1);
     await l.page.context().setOffline(false);
 
+    // A snack bar stands on the stack above the page: Back would take it first.
+    await l.snackBar("Error saving audio settings").waitFor({ state: "detached", timeout: 15_000 });
     await l.byTestId("changeSettingsBack").click();
     await l.byTestId("downloadedPage").waitFor();
     await l.anywhere("deleteAction").click();
