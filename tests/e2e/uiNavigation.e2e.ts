@@ -14,8 +14,24 @@ describe("navigation", () => {
 
   it("opens a deep link over '/' and mirrors every push into the address", async () => {
     expect(await kit.pageCount()).toBe(2);
+    // Restored pages show at once; a pushed one slides in, never from transparent, so it counts as painted.
+    const entrances = () =>
+      kit.page.$$eval("[data-testid=page]", (pages) =>
+        pages.map((p) => {
+          const frames = p.getAnimations().flatMap((a) => (a.effect as KeyframeEffect).getKeyframes());
+          return {
+            animated: getComputedStyle(p).animationName !== "none",
+            fades: frames.some((f) => f.opacity !== undefined),
+          };
+        }),
+      );
+    expect(await entrances()).toEqual([
+      { animated: false, fades: false },
+      { animated: false, fades: false },
+    ]);
     await kit.press("navPushRoute");
     await expect.poll(() => kit.topPath()).toBe("/home/affirmations");
+    expect((await entrances())[2]).toEqual({ animated: true, fades: false });
     expect(urlPath()).toBe("/home/affirmations");
     await kit.back();
     await expect.poll(() => kit.topPath()).toBe("/__kit");

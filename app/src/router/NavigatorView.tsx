@@ -152,6 +152,10 @@ function SnackLayer({ bars, nav }: { bars: SnackBarEntry[]; nav: AppNavigator })
 /** Draws the stack: the topmost page and whatever lies above it, with the snack bars over all. */
 export function NavigatorView({ nav, routes }: { nav: AppNavigator; routes: RouteTable }): ReactNode {
   const stack = useStack(nav);
+  // The pages present at the first draw were restored from the address, not pushed.
+  const restored = useRef<ReadonlySet<number> | null>(null);
+  restored.current ??= new Set(stack.map((e) => e.id));
+  const restoredIds = restored.current;
 
   let lastPage = 0;
   stack.forEach((e, i) => {
@@ -179,6 +183,7 @@ export function NavigatorView({ nav, routes }: { nav: AppNavigator; routes: Rout
                 data-path={entry.route.path}
                 data-top={i === lastPage ? "true" : "false"}
                 data-hidden={hidden ? "true" : undefined}
+                data-restored={restoredIds.has(entry.id) ? "true" : undefined}
                 inert={hidden || (i === lastPage && covered)}
               >
                 <PageEntryContext.Provider value={entry.id}>
