@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { CloudError } from "../../platform/cloud";
 import { MemoryCloudDocuments } from "../../platform/memoryCloud";
 import { MemoryPrefs } from "../../platform/prefs";
@@ -73,13 +73,16 @@ describe("one-off saved-audio migration", () => {
     expect(prefs.getBool(DOWNLOADED_FIX_KEY)).toBe(true);
   });
 
-  it("stops at a record without its address; signed out it only rewrites the local index", async () => {
+  it("stops for good at a record without its address; signed out it only rewrites the local index", async () => {
     const { prefs, cloud, deps } = setup();
     cloud.docs.set(`${col}/a`, { type: "aff" });
     cloud.docs.set(`${col}/b`, { downloadUrl: url("b.mp3"), type: "aff" });
+    const reads = vi.spyOn(cloud, "list");
     await runDownloadedFix(deps);
+    await runDownloadedFix(deps);
+    expect(reads).toHaveBeenCalledTimes(1);
     expect(cloud.docs.has(`${col}/b`)).toBe(true);
-    expect(prefs.containsKey(DOWNLOADED_FIX_KEY)).toBe(false);
+    expect(prefs.getBool(DOWNLOADED_FIX_KEY)).toBe(true);
 
     const out = setup(false);
     await runDownloadedFix(out.deps);

@@ -45,7 +45,8 @@ export interface DownloadedFixDeps {
  * The one-off move of saved-audio records to bare file names, locally and in the cloud. A record is
  * moved by writing the new document and then deleting the old one, each awaited; a record whose id
  * stays is rewritten in place when its names change and left alone otherwise. The flag is set only
- * once every record has been handled, so an interrupted run is repeated at the next start.
+ * once the run has ended (at the last record, or at one without its address), so a run cut short by
+ * a failure is repeated at the next start.
  */
 export async function runDownloadedFix(d: DownloadedFixDeps): Promise<void> {
   if (d.prefs.containsKey(DOWNLOADED_FIX_KEY)) return;
@@ -69,8 +70,9 @@ export async function runDownloadedFix(d: DownloadedFixDeps): Promise<void> {
   for (const doc of docs) {
     const data = doc.data ?? {};
     const downloadUrl = data.downloadUrl;
-    // Without its address a record cannot be named; the rest waits for a later start.
-    if (typeof downloadUrl !== "string") return;
+    // Without its address a record can never be named: the move ends here, once and for all,
+    // rather than reading the collection again at every start.
+    if (typeof downloadUrl !== "string") break;
     const id = docIdFromDownloadUrl(downloadUrl);
     if (!isSafeId(id)) continue;
     const names = bareAudioNames(data.additionalAudioNames, data.type);
