@@ -291,7 +291,7 @@ describe("Google sign-in through the local identity provider", () => {
     expect(again.requestsTo("/api/auth/username")).toBe(0);
   });
 
-  it("from the sign-up screen too; a taken username gets the general message", async () => {
+  it("from the sign-up screen too; a taken username is only taken, and a free one then succeeds", async () => {
     const s = await phone();
     await s.open("/signUp");
     await s.google("carol@gmail.com");
@@ -299,8 +299,19 @@ describe("Google sign-in through the local identity provider", () => {
     expect(await s.stackPaths()).toEqual(["/", "/signUp", "/chooseUsername"]);
     await s.fill("usernameField", "G_Taken");
     await s.press("doneButton");
-    await s.snack("An error occurred. Please try again. If the problem persists, contact support.", "error");
+    await expect.poll(() => s.byTestId("usernameError").textContent()).toBe("That username is already taken");
+    await s.screenshot("chooseUsernameTaken");
+    expect(await s.page.locator("[data-testid='topSnackBar']").count()).toBe(0);
     expect(await s.topPath()).toBe("/chooseUsername");
+    const session = await s.page.evaluate(() => fetch("/api/auth/session").then((r) => r.json()));
+    expect(session.user).toMatchObject({ needsUsername: true });
+
+    // Typing clears the text; the next name is free.
+    await s.fill("usernameField", "carol_g");
+    expect(await s.byTestId("usernameError").count()).toBe(0);
+    await s.press("doneButton");
+    await s.atTabs();
+    expect(server.app.docs.get(`accounts/${uidOf("carol_g")}`).data).toMatchObject({ username: "carol_g" });
   });
 
   it("a username still owed at the next start is asked for on the first page", async () => {

@@ -9,6 +9,7 @@ let shown: string[];
 let home: number;
 let logged: string[];
 let mounted: boolean;
+let fieldError: string | null;
 
 function flow(usernameChosen?: (name: string) => Promise<void>) {
   return new ChooseUsernameFlow({
@@ -17,6 +18,9 @@ function flow(usernameChosen?: (name: string) => Promise<void>) {
     removeUsernameNotChosen: () => new UserRepository(kit.prefs).removeUsernameNotChosen(),
     insertError: (_e, type) => logged.push(type),
     showError: (m) => shown.push(m),
+    showFieldError: (m) => {
+      fieldError = m;
+    },
     goHome: () => home++,
     isMounted: () => mounted,
   });
@@ -28,6 +32,7 @@ beforeEach(async () => {
   home = 0;
   logged = [];
   mounted = true;
+  fieldError = null;
   kit.google.tokens.push("google:sub-1:bob@gmail.com");
   await kit.account.signInWithGoogle();
 });
@@ -81,12 +86,17 @@ describe("ChooseUsernameFlow", () => {
     expect(home).toBe(1);
   });
 
-  it("a taken username ends in the fixed message", async () => {
+  it("a taken username says so under the field and keeps the session; a free one then goes home", async () => {
     await kit.cloud.auth.signUp("taken_1", "secret1", { device: "d", deviceId: "i" });
     kit.cloud.auth.current = [...kit.cloud.auth.accounts.values()].find((a) => a.googleSub)?.user.uid ?? null;
-    await flow().done("taken_1");
-    expect(shown).toEqual([chooseUsernameFailedMessage]);
-    expect(home).toBe(0);
+    const f = flow();
+    await f.done("taken_1");
+    expect(fieldError).toBe("That username is already taken");
+    expect([shown, logged, home]).toEqual([[], [], 0]);
+    expect(kit.account.isUserSignedIn()).toBe(true);
+    await f.done("free_1");
+    expect(fieldError).toBeNull();
+    expect(home).toBe(1);
   });
 
   it("a page gone meanwhile neither clears the mark nor moves", async () => {

@@ -1,4 +1,5 @@
 import type { Result } from "neverthrow";
+import { UsernameRefusedError } from "../../services/auth/authenticate";
 
 export const chooseUsernameFailedMessage =
   "An error occurred. Please try again. If the problem persists, contact support. ";
@@ -12,6 +13,8 @@ export interface ChooseUsernameParts {
   removeUsernameNotChosen(): Promise<void>;
   insertError(error: unknown, type: string, details?: { stackTrace?: string }): void;
   showError(message: string): void;
+  /** The text under the field: why the back end refused the name, or null to clear it. */
+  showFieldError(message: string | null): void;
   /** Replaces the whole stack with "/". */
   goHome(): void;
   /** Whether the page is still shown. */
@@ -41,6 +44,7 @@ export class ChooseUsernameFlow {
     }
     if (this.busy) return;
     this.busy = true;
+    p.showFieldError(null);
     try {
       // As typed: the validation trims only for its checks.
       await p.usernameChosen(text);
@@ -48,6 +52,12 @@ export class ChooseUsernameFlow {
       this.busy = false;
       if (p.isMounted()) p.goHome();
     } catch (e) {
+      if (e instanceof UsernameRefusedError) {
+        // The session is kept: another name can be tried at once.
+        if (p.isMounted()) p.showFieldError(e.message);
+        this.busy = false;
+        return;
+      }
       p.insertError(e, "usernameChoose1", { stackTrace: e instanceof Error ? String(e.stack) : "null" });
       if (p.isMounted()) p.showError(chooseUsernameFailedMessage);
       this.busy = false;

@@ -148,16 +148,28 @@ export function GoogleAndLink(props: {
 export const usernameMaxLength = 20;
 
 /** The username field of sign-up and of the choose-username page: at most 20 characters. */
-export function UsernameField(props: { value: string; onChange: (text: string) => void }): ReactNode {
+export function UsernameField(props: {
+  value: string;
+  onChange: (text: string) => void;
+  /** Why the name was refused, shown under the field. */
+  error?: string | null;
+}): ReactNode {
   return (
-    <AuthField
-      testId="usernameField"
-      hint="Username"
-      value={props.value}
-      maxLength={usernameMaxLength}
-      autoComplete="username"
-      onChange={props.onChange}
-    />
+    <>
+      <AuthField
+        testId="usernameField"
+        hint="Username"
+        value={props.value}
+        maxLength={usernameMaxLength}
+        autoComplete="username"
+        onChange={props.onChange}
+      />
+      {props.error && (
+        <p className="v-auth-field-error" data-testid="usernameError" role="alert">
+          {props.error}
+        </p>
+      )}
+    </>
   );
 }
 

@@ -16,6 +16,7 @@ export default function ChooseUsernamePage(): ReactNode {
   const nav = useNavigator();
   const mounted = useMounted();
   const [username, setUsername] = useState("");
+  const [fieldError, setFieldError] = useState<string | null>(null);
   const [flow] = useState(() => {
     const auth = services.account;
     return new ChooseUsernameFlow({
@@ -24,6 +25,7 @@ export default function ChooseUsernamePage(): ReactNode {
       removeUsernameNotChosen: () => new UserRepository(services.prefs).removeUsernameNotChosen(),
       insertError: (error, type, details) => services.errorLog.insertError(error, type, details),
       showError: (message) => new TopSnackBar(nav).error(message),
+      showFieldError: setFieldError,
       goHome: () => void nav.clearAndPushRoot(),
       isMounted: () => mounted.current,
     });
@@ -31,7 +33,14 @@ export default function ChooseUsernamePage(): ReactNode {
   return (
     <AuthFrame testId="chooseUsernamePage" showBack={false}>
       <h1 className="v-auth-title">Complete your profile</h1>
-      <UsernameField value={username} onChange={setUsername} />
+      <UsernameField
+        value={username}
+        error={fieldError}
+        onChange={(text) => {
+          setUsername(text);
+          setFieldError(null);
+        }}
+      />
       <SubmitBar testId="doneButton" label="Done" onPress={() => void flow.done(username)} />
     </AuthFrame>
   );

@@ -10,7 +10,7 @@ import {
 import { createMemoryCloud } from "../../platform/memoryCloud";
 import { MemoryPrefs } from "../../platform/prefs";
 import { MemorySecureStore } from "../../platform/secureStore";
-import { Authenticate, CRED_KEY, SIGN_METHOD_KEY, SIGN_OUT_KEYS } from "./authenticate";
+import { Authenticate, CRED_KEY, SIGN_METHOD_KEY, SIGN_OUT_KEYS, UsernameRefusedError } from "./authenticate";
 import { AuthSession } from "./authSession";
 
 const PASSWORD = "s3cret-Pass";
@@ -228,12 +228,23 @@ describe("Google sign-in", () => {
     });
   });
 
-  it("signs out and fails when the username is taken", async () => {
+  it("keeps the session for a taken username, and signs out only when the account cannot be written", async () => {
     await signUp("taken");
     await auth().signOut();
     t.google.tokens.push("google:sub-2:bo@gmail.com");
     await auth().signInWithGoogle();
-    await expect(auth().usernameChosen("taken")).rejects.toThrow("Couldn't insert user to cloudFirestore");
+    await expect(auth().usernameChosen("Taken")).rejects.toThrow(
+      new UsernameRefusedError("That username is already taken"),
+    );
+    await settle();
+    expect(auth().isUserSignedIn()).toBe(true);
+    expect(t.prefs.getBool("usernameNotChosen")).toBe(true);
+
+    t.cloud.auth.failOn = (op) =>
+      op === "chooseUsername" ? new CloudError("internal", "disk full", 500) : undefined;
+    await expect(auth().usernameChosen("free_name")).rejects.toThrow(
+      "Couldn't insert user to cloudFirestore",
+    );
     await settle();
     expect(auth().isUserSignedIn()).toBe(false);
   });

@@ -64,6 +64,20 @@ function safeText(e: unknown): string {
   return "Unknown failure";
 }
 
+/** The back end refused the chosen name itself (taken, or against its rules): nothing was written. */
+export class UsernameRefusedError extends Error {
+  override name = "UsernameRefusedError";
+}
+
+export const usernameTakenMessage = "That username is already taken";
+
+/** The back end's answers that refuse a name rather than fail to write the account. */
+const NAME_REFUSALS: Readonly<Record<string, string | null>> = {
+  "email-already-in-use": usernameTakenMessage,
+  // The back end's own rule text; the page checks the same rules first.
+  "invalid-argument": null,
+};
+
 /** Runs a background task so that its failure is logged, never left unhandled. */
 function startInBackground(deps: AuthDeps, task: () => unknown, type: string): void {
   try {
@@ -233,6 +247,10 @@ export class Authenticate implements IAuthenticate {
     try {
       claimed = await this.deps.auth.chooseUsername(username, await this.deps.deviceFacts());
     } catch (e) {
+      if (e instanceof CloudError && e.code in NAME_REFUSALS) {
+        // Another name may still be free: the session stays, so the page can ask again.
+        throw new UsernameRefusedError(NAME_REFUSALS[e.code] ?? e.message);
+      }
       if (e instanceof CloudError) {
         startInBackground(this.deps, () => this.signOut(), "signOut");
         throw new Error("Couldn't insert user to cloudFirestore");
