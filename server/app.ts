@@ -17,6 +17,7 @@ import { createMailer, type Mailer } from "./mail/mailer";
 import { registerDevOutboxRoute } from "./mail/outbox";
 import { registerPushRoutes } from "./push/routes";
 import { installRequestGuard } from "./requestGuard";
+import { installPathCheck, isApiRoute } from "./requestPath";
 import { installSecurityHeaders } from "./securityHeaders";
 import type { Settings } from "./settings";
 import { registerSpeech } from "./speech";
@@ -102,10 +103,11 @@ export async function buildServer(
   await registerCompression(app);
   installErrorHandler(app);
   installSecurityHeaders(app);
+  installPathCheck(app);
   installRequestGuard(app, settings.apiRequestsPerMinute);
   installBodyTimeout(app, settings.bodyTimeoutSeconds * 1000);
   app.addHook("onRequest", async (req) => {
-    req.auth = req.url.startsWith("/api/") ? sessions.resolve(sessionToken(req)) : null;
+    req.auth = isApiRoute(req) ? sessions.resolve(sessionToken(req)) : null;
   });
 
   app.get("/api/health", async () => ({ ok: true }));

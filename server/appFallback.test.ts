@@ -29,6 +29,8 @@ describe("serving the built app", () => {
     ["/assets/images/homePage/missing.png", 404, "application/json"],
     ["/assets/sounds/missing.mp3?v=2", 404, "application/json"],
     ["/api/nothing", 404, "application/json"],
+    ["/%61pi/nothing", 404, "application/json"],
+    ["/journal/caf%C3%A9%20%27x%27%26%21%28%29%3F%23%25", 200, "text/html"],
   ])("GET %s answers %d %s", async (url, status, type) => {
     const res = await app.inject({ method: "GET", url });
     expect(res.statusCode).toBe(status);

@@ -9,6 +9,7 @@ import zlib from "node:zlib";
 import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply } from "fastify";
+import { decodedPath } from "./requestPath";
 
 // Vite names its output "<name>-<8 character hash>.<ext>" directly under /assets/.
 const HASHED = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
@@ -46,8 +47,9 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
   app.setNotFoundHandler((req, reply: FastifyReply) => {
     // A missing file (a name with an extension) is a 404, never the app's page: the app reads
     // assets by fetch and would otherwise take HTML for a sound or an image.
-    const lastSegment = req.url.split("?")[0].split("/").pop() ?? "";
-    if (!hasApp || req.url.startsWith("/api/") || req.method !== "GET" || lastSegment.includes(".")) {
+    const urlPath = decodedPath(req.url) ?? "";
+    const lastSegment = urlPath.split("/").pop() ?? "";
+    if (!hasApp || urlPath.startsWith("/api/") || req.method !== "GET" || lastSegment.includes(".")) {
       return reply.code(404).send({ code: "not-found", message: "Not found" });
     }
     return reply.header("Cache-Control", "no-cache").sendFile("index.html");

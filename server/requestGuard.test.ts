@@ -1,28 +1,16 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { stateChangingRoutes } from "./requestGuard";
-import { call, injectOrigin, pageHeaders, signUp, type TestUser, testServer } from "./testing";
-
-function dumpAll(app: FastifyInstance): unknown[] {
-  return ["docs", "users", "sessions", "action_tokens", "objects"].map((table) =>
-    app.db
-      .prepare(`SELECT * FROM ${table}`)
-      .all()
-      .map((row) => JSON.stringify(row))
-      .sort(),
-  );
-}
-
-/** A concrete address of a route, its parameters filled in for `uid`. */
-function concrete(url: string, uid: string): string {
-  return url
-    .replace("::", "\u0000")
-    .replace(":uid", uid)
-    .replace(":name", "a.mp3")
-    .replace(":voiceId", "aGkgFC4LefouvJhMSuJL")
-    .replace(/:[A-Za-z]+/g, "x")
-    .replace("\u0000", ":");
-}
+import {
+  call,
+  concreteUrl,
+  dumpTables,
+  injectOrigin,
+  pageHeaders,
+  signUp,
+  type TestUser,
+  testServer,
+} from "./testing";
 
 // Requests a page of another origin can make a signed-in browser send.
 const crossSite: [string, Record<string, string>, "json" | "text"][] = [
@@ -62,11 +50,11 @@ describe("state-changing routes refuse other origins", () => {
   });
 
   it.each(crossSite)("refuses %s on every route with 403, changing nothing", async (_name, headers, kind) => {
-    const before = dumpAll(app);
+    const before = dumpTables(app);
     for (const route of stateChangingRoutes(app)) {
       const res = await app.inject({
         method: route.method as "POST",
-        url: concrete(route.url, alice.uid),
+        url: concreteUrl(route.url, alice.uid),
         headers: {
           cookie: alice.cookie,
           ...headers,
@@ -77,21 +65,21 @@ describe("state-changing routes refuse other origins", () => {
       expect(res.statusCode, `${route.method} ${route.url}: ${res.body}`).toBe(403);
       expect(res.json().code).toBe("permission-denied");
     }
-    expect(dumpAll(app)).toEqual(before);
+    expect(dumpTables(app)).toEqual(before);
   });
 
   it("refuses a body that is not JSON from the app's own page, changing nothing", async () => {
-    const before = dumpAll(app);
+    const before = dumpTables(app);
     for (const route of stateChangingRoutes(app).filter((r) => r.body !== "none")) {
       const res = await app.inject({
         method: route.method as "POST",
-        url: concrete(route.url, alice.uid),
+        url: concreteUrl(route.url, alice.uid),
         headers: { ...pageHeaders(alice), "content-type": "text/plain" },
         payload: '{"reason":"x"}',
       });
       expect(res.statusCode, `${route.method} ${route.url}`).toBe(400);
     }
-    expect(dumpAll(app)).toEqual(before);
+    expect(dumpTables(app)).toEqual(before);
   });
 
   it("serves the same requests from the app's own page", async () => {

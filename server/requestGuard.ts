@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { ApiError, invalidArgument, permissionDenied } from "./errors";
 import { RateLimiter } from "./rateLimit";
+import { isApiRoute } from "./requestPath";
 
 /** A per-client cap that a group of routes shares (sign-in attempts, speech, ...). */
 export interface RouteLimit {
@@ -108,7 +109,7 @@ export function installRequestGuard(app: FastifyInstance, requestsPerMinute: num
   });
   app.addHook("onRequest", async (req) => {
     // An unknown path changes nothing and answers 404 as it is.
-    if (readMethods.has(req.method) || !req.url.startsWith("/api/") || !req.routeOptions.url) return;
+    if (readMethods.has(req.method) || !isApiRoute(req)) return;
     checkSameOrigin(req, publicOrigins);
     const config = req.routeOptions.config;
     checkBodyType(req, config?.body ?? "json");

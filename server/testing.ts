@@ -107,3 +107,25 @@ export async function listenOnLoopback(app: FastifyInstance): Promise<string> {
 export function dumpDocs(app: FastifyInstance): unknown[] {
   return app.db.prepare("SELECT path, data FROM docs ORDER BY path").all();
 }
+
+/** Every row of the tables a request can change, to show that a refused one changed nothing. */
+export function dumpTables(app: FastifyInstance): unknown[] {
+  return ["docs", "users", "sessions", "action_tokens", "objects"].map((table) =>
+    app.db
+      .prepare(`SELECT * FROM ${table}`)
+      .all()
+      .map((row) => JSON.stringify(row))
+      .sort(),
+  );
+}
+
+/** A concrete address of a route, its parameters filled in for `uid`. */
+export function concreteUrl(url: string, uid: string): string {
+  return url
+    .replace("::", "\u0000")
+    .replace(":uid", uid)
+    .replace(":name", "a.mp3")
+    .replace(":voiceId", "aGkgFC4LefouvJhMSuJL")
+    .replace(/:[A-Za-z]+/g, "x")
+    .replace("\u0000", ":");
+}
