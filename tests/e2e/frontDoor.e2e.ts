@@ -98,6 +98,24 @@ describe("the front door", () => {
     expect(await app.byTestId("navBar").count()).toBe(0);
     expect(await app.page.locator("button").count()).toBe(0);
     expect(await app.readOwnData(user.uid)).toBe(403);
+
+    // An address names a page above the first one: the blocked text still covers everything.
+    for (const address of ["/settings", "/home/affirmations", "/journal/diary"]) {
+      await app.page.goto(address);
+      await app.byTestId("blockedUserScreen").waitFor({ timeout: 15_000 });
+      await app.page.waitForTimeout(500);
+      expect((await app.page.locator("body").innerText()).trim()).toBe(BLOCKED_TEXT);
+      expect(await app.page.locator("button, input, a").count()).toBe(0);
+      await app.page.goBack();
+      expect((await app.page.locator("body").innerText()).trim()).toBe(BLOCKED_TEXT);
+    }
+    await app.page.screenshot({ path: ".tmp/screens/blockedOverSettings.png" });
+
+    // Lifted, the next start shows the app again.
+    expect(runSeed(["unblock", user.username], { VELORA_DATA_DIR: env.server.dataDir }, () => {})).toBe(0);
+    await app.page.goto("/settings");
+    await app.topPage.getByTestId("settingsPage").waitFor({ timeout: 15_000 });
+    expect(await app.byTestId("blockedUserScreen").count()).toBe(0);
   });
 
   it("the journal badge counts due letters and shows 9+ from nine", async () => {

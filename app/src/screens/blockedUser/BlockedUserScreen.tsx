@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import "./blockedUser.css";
 
 export const BLOCKED_TEXT =
   "Your account has been blocked for violating our terms of service. Please contact support for more information.";
