@@ -6,6 +6,8 @@ export class ApiError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    /** Sent as Retry-After: when a refusal for now (a cap, a full queue) may be asked again. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = "ApiError";
@@ -24,6 +26,7 @@ export const notFound = (message = "Not found") => new ApiError(404, "not-found"
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
     if (error instanceof ApiError) {
+      if (error.retryAfterSeconds !== undefined) reply.header("Retry-After", String(error.retryAfterSeconds));
       return reply.code(error.status).send({ code: error.code, message: error.message });
     }
     const status = (error as FastifyError).statusCode ?? 500;

@@ -20,6 +20,12 @@ export class RateLimiter {
     return w.count <= this.limit;
   }
 
+  /** Whole seconds until the key's current window ends (at least 1). */
+  retryAfterSeconds(key: string, now = Date.now()): number {
+    const w = this.windows.get(key);
+    return Math.max(1, Math.ceil(((w?.start ?? now) + this.windowMs - now) / 1000));
+  }
+
   private sweep(now: number): void {
     for (const [k, w] of this.windows) if (now - w.start >= this.windowMs) this.windows.delete(k);
   }

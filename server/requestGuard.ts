@@ -114,9 +114,12 @@ export function installRequestGuard(app: FastifyInstance, requestsPerMinute: num
     const config = req.routeOptions.config;
     checkBodyType(req, config?.body ?? "json");
     if (!general.take(req.ip)) {
-      throw new ApiError(429, "too-many-requests", "Too many requests. Try again later.");
+      const wait = general.retryAfterSeconds(req.ip);
+      throw new ApiError(429, "too-many-requests", "Too many requests. Try again later.", wait);
     }
     const limit = config?.limit;
-    if (limit && !limit.limiter.take(req.ip)) throw new ApiError(429, limit.code, limit.message);
+    if (limit && !limit.limiter.take(req.ip)) {
+      throw new ApiError(429, limit.code, limit.message, limit.limiter.retryAfterSeconds(req.ip));
+    }
   });
 }

@@ -81,6 +81,20 @@ export interface Settings {
   pushUpdatesPerMinute: number;
   /** How often due reminders are sent as Web Push, in milliseconds; 0 = never (tests send by hand). */
   pushTickMs: number;
+  /** Push requests in flight at once. */
+  pushConcurrency: number;
+  /** Longest one push request may take, in seconds. */
+  pushSendTimeoutSeconds: number;
+  /** A reminder later than this after its slot (the server was down) is dropped, in seconds. */
+  pushMaxLateSeconds: number;
+  /** Devices with reminders last set from one client address. */
+  pushDevicesPerAddress: number;
+  /** Devices with reminders in all. */
+  pushMaxDevices: number;
+  /** Largest schedule of one device, in bytes of JSON. */
+  pushMaxScheduleBytes: number;
+  /** A device whose schedule has not been set for this many days is forgotten. */
+  pushDeviceDays: number;
   /** Create-only writes ("backEndErrors", "contactUs", ...) one client address may make per minute; 0 = no limit. */
   openWritesPerMinute: number;
   /** Sign-in, sign-up, Google and password-reset requests one client address may make per minute; 0 = no limit. */
@@ -155,6 +169,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pushAllowLoopback: env.VELORA_PUSH_ALLOW_LOOPBACK === "true" || env.VELORA_PUSH_ALLOW_LOOPBACK === "1",
     pushUpdatesPerMinute: num(env.VELORA_PUSH_UPDATES_PER_MINUTE, 30),
     pushTickMs: num(env.VELORA_PUSH_TICK_MS, 15_000),
+    pushConcurrency: Math.max(1, num(env.VELORA_PUSH_CONCURRENCY, 32)),
+    pushSendTimeoutSeconds: num(env.VELORA_PUSH_SEND_TIMEOUT_SECONDS, 5),
+    pushMaxLateSeconds: num(env.VELORA_PUSH_MAX_LATE_SECONDS, 1800),
+    pushDevicesPerAddress: num(env.VELORA_PUSH_DEVICES_PER_ADDRESS, 50),
+    pushMaxDevices: num(env.VELORA_PUSH_MAX_DEVICES, 100_000),
+    pushMaxScheduleBytes: num(env.VELORA_PUSH_MAX_SCHEDULE_BYTES, 256 * 1024),
+    pushDeviceDays: num(env.VELORA_PUSH_DEVICE_DAYS, 180),
     openWritesPerMinute: num(env.VELORA_OPEN_WRITES_PER_MINUTE, 120),
     authAttemptsPerMinute: num(env.VELORA_AUTH_ATTEMPTS_PER_MINUTE, 30),
     apiRequestsPerMinute: num(env.VELORA_API_REQUESTS_PER_MINUTE, 3000),

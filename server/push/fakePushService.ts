@@ -25,16 +25,23 @@ interface Subscriber {
   ecdh: ReturnType<typeof createECDH>;
   auth: string;
   gone: boolean;
+  hangs: boolean;
 }
 
 export interface FakePushService {
   url: string;
   received: ReceivedPush[];
+  /** The subscriber of every request that reached the service, answered or not. */
+  requests: string[];
   refused: { subscriber: string; reason: string }[];
   /** A browser's subscription: an endpoint here and fresh keys. */
   subscribe(name: string): PushSubscriptionRecord;
   /** From now on the subscriber's endpoint answers 410, as for an unsubscribed browser. */
   unsubscribe(name: string): void;
+  /** From now on the subscriber's endpoint takes each request and never answers it. */
+  hang(name: string): void;
+  /** Requests taken by hanging endpoints whose connection is still open. */
+  readonly hanging: number;
   close(): Promise<void>;
 }
 
@@ -66,6 +73,8 @@ export async function startFakePushService(): Promise<FakePushService> {
   const received: ReceivedPush[] = [];
   const refused: { subscriber: string; reason: string }[] = [];
   let origin = "";
+  let hanging = 0;
+  const requests: string[] = [];
 
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -73,12 +82,18 @@ export async function startFakePushService(): Promise<FakePushService> {
     req.on("end", async () => {
       const name = decodeURIComponent((req.url ?? "").replace(/^\/push\//, ""));
       const sub = subscribers.get(name);
+      requests.push(name);
       const refuse = (status: number, reason: string) => {
         refused.push({ subscriber: name, reason });
         res.writeHead(status).end();
       };
       if (!sub || req.method !== "POST") return refuse(404, "unknown subscriber");
       if (sub.gone) return refuse(410, "gone");
+      if (sub.hangs) {
+        hanging++;
+        res.on("close", () => hanging--);
+        return;
+      }
       const problem = await vapidProblem(req.headers.authorization, origin);
       if (problem) return refuse(401, problem);
       if (req.headers["content-encoding"] !== "aes128gcm") return refuse(400, "not aes128gcm");
@@ -106,12 +121,13 @@ export async function startFakePushService(): Promise<FakePushService> {
   return {
     url: origin,
     received,
+    requests,
     refused,
     subscribe(name) {
       const ecdh = createECDH("prime256v1");
       ecdh.generateKeys();
       const auth = randomBytes(16).toString("base64url");
-      subscribers.set(name, { ecdh, auth, gone: false });
+      subscribers.set(name, { ecdh, auth, gone: false, hangs: false });
       return {
         endpoint: `${origin}/push/${encodeURIComponent(name)}`,
         keys: { p256dh: ecdh.getPublicKey().toString("base64url"), auth },
@@ -121,6 +137,17 @@ export async function startFakePushService(): Promise<FakePushService> {
       const sub = subscribers.get(name);
       if (sub) sub.gone = true;
     },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    hang(name) {
+      const sub = subscribers.get(name);
+      if (sub) sub.hangs = true;
+    },
+    get hanging() {
+      return hanging;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }

@@ -1,33 +1,10 @@
 import fs from "node:fs";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { ScheduledReminder } from "../../common/reminderSchedule";
 import { buildServer } from "../app";
 import { pageHeaders, testServer, testSettings } from "../testing";
 import { type FakePushService, startFakePushService } from "./fakePushService";
-
-const berlin = (iso: string) => new Date(`${iso}+01:00`).getTime();
-
-const reminder = (
-  id: number,
-  at: string,
-  repeat: ScheduledReminder["repeat"],
-  extra: Partial<ScheduledReminder> = {},
-) => ({
-  id,
-  title: "Velora",
-  body: `body ${id}`,
-  payload: JSON.stringify({ dataType: "journal", payload: "journaling" }),
-  at,
-  zone: "Europe/Berlin",
-  repeat,
-  channel: {
-    id: "Velora_affirmation_channel",
-    name: "Journaling Reminders",
-    description: "For positive reminders",
-  },
-  ...extra,
-});
+import { berlin, reminder } from "./pushTestKit";
 
 describe("reminders sent as Web Push", () => {
   let app: FastifyInstance;
@@ -68,8 +45,10 @@ describe("reminders sent as Web Push", () => {
     );
 
     expect(await app.push.sender.sendDue()).toBe(0);
-    app.push.now = () => berlin("2025-03-25T22:00");
-    expect(await app.push.sender.sendDue()).toBe(3);
+    for (const at of ["2025-03-24T21:00:05", "2025-03-25T11:11:05", "2025-03-25T21:30:05"]) {
+      app.push.now = () => berlin(at);
+      expect(await app.push.sender.sendDue()).toBe(1);
+    }
     expect(push.refused).toEqual([]);
     expect(push.received.map((r) => r.message)).toEqual([
       {
@@ -102,7 +81,7 @@ describe("reminders sent as Web Push", () => {
     });
     expect(app.push.store.schedule(tablet.endpoint).map((s) => s.reminder.id)).toEqual([2]);
     push.unsubscribe("tablet");
-    app.push.now = () => berlin("2025-03-24T15:00");
+    app.push.now = () => berlin("2025-03-24T14:00:30");
     await app.push.sender.sendDue();
     expect(app.push.store.device(tablet.endpoint)).toBeNull();
     expect(push.refused.map((r) => r.reason)).toEqual(["gone"]);

@@ -14,9 +14,18 @@ export interface DueReminder {
   due: number;
 }
 
+/** Where a round of sending has got to in the due order. */
+export type DueCursor = Pick<DueReminder, "due" | "device"> & { id: number };
+
 export const deviceKey = (endpoint: string): string => createHash("sha256").update(endpoint).digest("hex");
 
-/** Each device's push subscription and the reminders it has scheduled, with when each is due next. */
+type DeviceColumn = { name: string };
+
+/**
+ * Each device's push subscription and the reminders it has scheduled, with when each is due
+ * next; per device also the client address that last set it (for the caps) and how often its
+ * push service has failed lately (for the back-off).
+ */
 export class PushStore {
   constructor(private readonly db: Db) {
     db.exec(`
@@ -36,6 +45,21 @@ export class PushStore {
       );
       CREATE INDEX IF NOT EXISTS push_reminders_due ON push_reminders (next_due);
     `);
+    // Columns added after the first release: data folders made before them gain them here.
+    const have = new Set(
+      (db.prepare("PRAGMA table_info(push_devices)").all() as DeviceColumn[]).map((c) => c.name),
+    );
+    for (const [name, type] of [
+      ["client", "TEXT NOT NULL DEFAULT ''"],
+      ["failures", "INTEGER NOT NULL DEFAULT 0"],
+      ["retry_at", "INTEGER NOT NULL DEFAULT 0"],
+    ]) {
+      if (!have.has(name)) db.exec(`ALTER TABLE push_devices ADD COLUMN ${name} ${type}`);
+    }
+    db.exec(`
+      CREATE INDEX IF NOT EXISTS push_devices_client ON push_devices (client);
+      CREATE INDEX IF NOT EXISTS push_devices_updated ON push_devices (updated_at);
+    `);
   }
 
   /** The stored subscription of an endpoint, if any. */
@@ -46,8 +70,26 @@ export class PushStore {
     return row ? { endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } } : null;
   }
 
-  /** Replaces the device's whole schedule; reminders with nothing left to fire are not kept. */
-  replace(sub: PushSubscriptionRecord, reminders: ScheduledReminder[], now: number): number {
+  /** Devices known, in all or last set from one client address. */
+  countDevices(client?: string): number {
+    const row = (
+      client === undefined
+        ? this.db.prepare("SELECT COUNT(*) AS n FROM push_devices").get()
+        : this.db.prepare("SELECT COUNT(*) AS n FROM push_devices WHERE client = ?").get(client)
+    ) as { n: number };
+    return row.n;
+  }
+
+  /** Forgets devices whose schedule has not been set since `before`; answers how many. */
+  dropStale(before: number): number {
+    return this.db.prepare("DELETE FROM push_devices WHERE updated_at < ?").run(before).changes;
+  }
+
+  /**
+   * Replaces the device's whole schedule; reminders with nothing left to fire are not kept. A
+   * new schedule also ends any back-off: the device may well have a working push service again.
+   */
+  replace(sub: PushSubscriptionRecord, reminders: ScheduledReminder[], now: number, client = ""): number {
     const device = deviceKey(sub.endpoint);
     const rows = reminders.flatMap((r) => {
       const next = nextFiring(r, new Date(now));
@@ -56,11 +98,11 @@ export class PushStore {
     this.db.transaction(() => {
       this.db
         .prepare(
-          `INSERT INTO push_devices (device, endpoint, p256dh, auth, updated_at) VALUES (?, ?, ?, ?, ?)
+          `INSERT INTO push_devices (device, endpoint, p256dh, auth, updated_at, client) VALUES (?, ?, ?, ?, ?, ?)
            ON CONFLICT (device) DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth,
-             updated_at = excluded.updated_at`,
+             updated_at = excluded.updated_at, client = excluded.client, failures = 0, retry_at = 0`,
         )
-        .run(device, sub.endpoint, sub.keys.p256dh, sub.keys.auth, now);
+        .run(device, sub.endpoint, sub.keys.p256dh, sub.keys.auth, now, client);
       this.db.prepare("DELETE FROM push_reminders WHERE device = ?").run(device);
       const insert = this.db.prepare(
         "INSERT OR REPLACE INTO push_reminders (device, id, data, next_due) VALUES (?, ?, ?, ?)",
@@ -71,16 +113,27 @@ export class PushStore {
   }
 
   removeDevice(endpoint: string): void {
-    this.db.prepare("DELETE FROM push_devices WHERE device = ?").run(deviceKey(endpoint));
+    this.removeDeviceKey(deviceKey(endpoint));
   }
 
-  due(now: number, limit = 500): DueReminder[] {
+  removeDeviceKey(device: string): void {
+    this.db.prepare("DELETE FROM push_devices WHERE device = ?").run(device);
+  }
+
+  /**
+   * Reminders due by `now` of devices not backed off, in due order, after `cursor` when given
+   * (a round of sending reads on from where it got to, past the ones it is still sending).
+   */
+  due(now: number, limit = 500, cursor?: DueCursor): DueReminder[] {
+    const after = cursor ? "AND (r.next_due, r.device, r.id) > (?, ?, ?)" : "";
     const rows = this.db
       .prepare(
         `SELECT r.device, r.data, r.next_due, d.endpoint, d.p256dh, d.auth FROM push_reminders r
-         JOIN push_devices d ON d.device = r.device WHERE r.next_due <= ? ORDER BY r.next_due LIMIT ?`,
+         JOIN push_devices d ON d.device = r.device
+         WHERE r.next_due <= ? AND d.retry_at <= ? ${after}
+         ORDER BY r.next_due, r.device, r.id LIMIT ?`,
       )
-      .all(now, limit) as {
+      .all(now, now, ...(cursor ? [cursor.due, cursor.device, cursor.id] : []), limit) as {
       device: string;
       data: string;
       next_due: number;
@@ -94,6 +147,25 @@ export class PushStore {
       reminder: JSON.parse(row.data) as ScheduledReminder,
       due: row.next_due,
     }));
+  }
+
+  /** Whether a reminder read as due is still stored as it was (the device may have replaced it since). */
+  stillDue(item: DueReminder): boolean {
+    const row = this.db
+      .prepare("SELECT data FROM push_reminders WHERE device = ? AND id = ? AND next_due = ?")
+      .get(item.device, item.reminder.id, item.due) as { data: string } | undefined;
+    return row !== undefined && row.data === JSON.stringify(item.reminder);
+  }
+
+  /** When the next reminder falls due, back-offs counted in; null when none is stored. */
+  nextDue(): number | null {
+    const row = this.db
+      .prepare(
+        `SELECT MIN(MAX(r.next_due, d.retry_at)) AS t FROM push_reminders r
+         JOIN push_devices d ON d.device = r.device`,
+      )
+      .get() as { t: number | null };
+    return row.t;
   }
 
   /**
@@ -112,11 +184,36 @@ export class PushStore {
     }
   }
 
+  /** Counts a failed delivery; the device is left alone until the time `retryAt` gives for that count. */
+  recordFailure(device: string, retryAt: (failures: number) => number): void {
+    const row = this.db
+      .prepare("UPDATE push_devices SET failures = failures + 1 WHERE device = ? RETURNING failures")
+      .get(device) as { failures: number } | undefined;
+    if (row)
+      this.db
+        .prepare("UPDATE push_devices SET retry_at = ? WHERE device = ?")
+        .run(retryAt(row.failures), device);
+  }
+
+  recordSuccess(device: string): void {
+    this.db
+      .prepare("UPDATE push_devices SET failures = 0, retry_at = 0 WHERE device = ? AND failures > 0")
+      .run(device);
+  }
+
   /** The device's reminders with their next firing, in due order. */
   schedule(endpoint: string): { reminder: ScheduledReminder; due: number }[] {
     const rows = this.db
       .prepare("SELECT data, next_due FROM push_reminders WHERE device = ? ORDER BY next_due, id")
       .all(deviceKey(endpoint)) as { data: string; next_due: number }[];
     return rows.map((r) => ({ reminder: JSON.parse(r.data) as ScheduledReminder, due: r.next_due }));
+  }
+
+  /** Failures and back-off of a device, for tests and logs. */
+  health(endpoint: string): { failures: number; retryAt: number } | null {
+    const row = this.db
+      .prepare("SELECT failures, retry_at FROM push_devices WHERE device = ?")
+      .get(deviceKey(endpoint)) as { failures: number; retry_at: number } | undefined;
+    return row ? { failures: row.failures, retryAt: row.retry_at } : null;
   }
 }

@@ -5,10 +5,12 @@ import {
   reminderProblem,
   type ScheduledReminder,
 } from "../../common/reminderSchedule";
-import { invalidArgument, permissionDenied } from "../errors";
+import { ApiError, invalidArgument, permissionDenied, quotaExceeded } from "../errors";
 import { RateLimiter } from "../rateLimit";
 import { PushSender } from "./pushSender";
 import { PushStore, type PushSubscriptionRecord } from "./pushStore";
+import { PushTransport } from "./pushTransport";
+import { readSubscription } from "./subscription";
 import { loadVapidKeys } from "./vapid";
 
 declare module "fastify" {
@@ -17,47 +19,9 @@ declare module "fastify" {
   }
 }
 
-const isLoopback = (host: string) =>
-  host === "localhost" || host === "[::1]" || /^127(\.\d{1,3}){3}$/.test(host);
-
-// Push services live on the public internet: an address of this machine's own networks is refused.
-const isPrivateAddress = (host: string) =>
-  /^(10|0)\./.test(host) ||
-  /^192\.168\./.test(host) ||
-  /^169\.254\./.test(host) ||
-  /^172\.(1[6-9]|2\d|3[01])\./.test(host) ||
-  /^\[(f[cd]|fe[89ab]|::|0:)/i.test(host) ||
-  /\.(local|localhost|internal)$/i.test(host);
-
-/** A push endpoint is a URL this server will call: https only, loopback only when allowed for tests. */
-function checkEndpoint(endpoint: string, allowLoopback: boolean): void {
-  let url: URL;
-  try {
-    url = new URL(endpoint);
-  } catch {
-    throw invalidArgument("The subscription endpoint is not a URL");
-  }
-  if (url.username || url.password) throw invalidArgument("The subscription endpoint carries credentials");
-  const loopback = isLoopback(url.hostname);
-  if (loopback ? !allowLoopback : url.protocol !== "https:" || isPrivateAddress(url.hostname)) {
-    throw invalidArgument("The subscription endpoint must be an https address of a push service");
-  }
-}
-
-const b64url = (v: unknown, max: number): v is string =>
-  typeof v === "string" && v.length > 0 && v.length <= max && /^[A-Za-z0-9_-]+=*$/.test(v);
-
-function readSubscription(value: unknown, allowLoopback: boolean): PushSubscriptionRecord {
-  const s = value as { endpoint?: unknown; keys?: { p256dh?: unknown; auth?: unknown } } | null;
-  if (typeof s !== "object" || s === null || typeof s.endpoint !== "string" || s.endpoint.length > 1000) {
-    throw invalidArgument("A push subscription is required");
-  }
-  checkEndpoint(s.endpoint, allowLoopback);
-  if (!b64url(s.keys?.p256dh, 200) || !b64url(s.keys?.auth, 100)) {
-    throw invalidArgument("The push subscription keys are missing");
-  }
-  return { endpoint: s.endpoint, keys: { p256dh: s.keys.p256dh, auth: s.keys.auth } };
-}
+const DAY_MS = 86_400_000;
+/** When a refusal for a full server or network may be asked again: devices leave slowly. */
+const FULL_RETRY_SECONDS = 3600;
 
 /**
  * The device's schedule is replaced or removed only by whoever holds its subscription's
@@ -69,31 +33,82 @@ function checkOwner(store: PushStore, sub: PushSubscriptionRecord): void {
     throw permissionDenied("This subscription belongs to another device");
 }
 
+function readSchedule(list: unknown, maxBytes: number): ScheduledReminder[] {
+  if (!Array.isArray(list) || list.length > REMINDER_LIMITS.perDevice) {
+    throw invalidArgument(`At most ${REMINDER_LIMITS.perDevice} reminders are kept per device`);
+  }
+  const seen = new Set<number>();
+  for (const r of list) {
+    const problem = reminderProblem(r);
+    if (problem) throw invalidArgument(problem);
+    if (seen.has(r.id)) throw invalidArgument("Reminder ids must be unique");
+    seen.add(r.id);
+  }
+  const clean = (list as ScheduledReminder[]).map(cleanReminder);
+  if (Buffer.byteLength(JSON.stringify(clean)) > maxBytes) {
+    throw quotaExceeded(
+      `This device's reminders take more room than the server keeps (${Math.floor(maxBytes / 1024)} KB). Remove some reminders.`,
+    );
+  }
+  return clean;
+}
+
 /**
  * Web Push for reminders: GET /api/push/key → {publicKey}; POST /api/push/schedule
  * {subscription, reminders} replaces the device's schedule; POST /api/push/unsubscribe
  * {subscription} removes it. No account is needed: reminders work signed out too.
  */
 export async function registerPushRoutes(app: FastifyInstance): Promise<void> {
-  const keys = loadVapidKeys(app.settings.dataDir);
+  const s = app.settings;
+  const keys = loadVapidKeys(s.dataDir);
   const store = new PushStore(app.db);
+  const transport = new PushTransport({
+    allowLoopback: s.pushAllowLoopback,
+    timeoutMs: s.pushSendTimeoutSeconds * 1000,
+    maxSockets: s.pushConcurrency,
+  });
   const push = { store, publicKey: keys.publicKey, now: () => Date.now() } as FastifyInstance["push"];
   // Tests move `push.now` to send what falls due at a chosen moment.
   push.sender = new PushSender({
     store,
     keys,
-    subject: app.settings.pushSubject,
+    subject: s.pushSubject,
+    deliver: transport.deliver,
+    concurrency: s.pushConcurrency,
+    maxLateMs: s.pushMaxLateSeconds * 1000,
+    staleAfterMs: s.pushDeviceDays * DAY_MS,
     log: app.log,
     now: () => push.now(),
   });
   const { sender } = push;
   app.decorate("push", push);
   const limit = {
-    limiter: new RateLimiter(app.settings.pushUpdatesPerMinute),
+    limiter: new RateLimiter(s.pushUpdatesPerMinute),
     code: "too-many-requests",
     message: "Too many reminder updates. Try again later.",
   };
-  const allowLoopback = app.settings.pushAllowLoopback;
+
+  /** A device new to the server takes a place: refused when its network or the server has none left. */
+  function checkRoom(sub: PushSubscriptionRecord, client: string, now: number): void {
+    if (store.device(sub.endpoint)) return;
+    store.dropStale(now - s.pushDeviceDays * DAY_MS);
+    if (s.pushDevicesPerAddress > 0 && store.countDevices(client) >= s.pushDevicesPerAddress) {
+      throw new ApiError(
+        429,
+        "too-many-requests",
+        "Too many devices on this network have reminders on this server. Try again later.",
+        FULL_RETRY_SECONDS,
+      );
+    }
+    if (s.pushMaxDevices > 0 && store.countDevices() >= s.pushMaxDevices) {
+      throw new ApiError(
+        429,
+        "too-many-requests",
+        "This server keeps reminders for no more devices right now. Try again later.",
+        FULL_RETRY_SECONDS,
+      );
+    }
+  }
 
   app.get("/api/push/key", async (_req, reply) => {
     reply.header("Cache-Control", "no-cache");
@@ -102,33 +117,32 @@ export async function registerPushRoutes(app: FastifyInstance): Promise<void> {
 
   app.post("/api/push/schedule", { config: { limit } }, async (req) => {
     const body = req.body as { subscription?: unknown; reminders?: unknown } | null;
-    const sub = readSubscription(body?.subscription, allowLoopback);
-    const list = body?.reminders;
-    if (!Array.isArray(list) || list.length > REMINDER_LIMITS.perDevice) {
-      throw invalidArgument(`At most ${REMINDER_LIMITS.perDevice} reminders are kept per device`);
-    }
-    const seen = new Set<number>();
-    for (const r of list) {
-      const problem = reminderProblem(r);
-      if (problem) throw invalidArgument(problem);
-      if (seen.has(r.id)) throw invalidArgument("Reminder ids must be unique");
-      seen.add(r.id);
-    }
+    const sub = readSubscription(body?.subscription, s.pushAllowLoopback);
+    const reminders = readSchedule(body?.reminders, s.pushMaxScheduleBytes);
     checkOwner(store, sub);
-    const kept = store.replace(sub, (list as ScheduledReminder[]).map(cleanReminder), push.now());
+    const now = push.now();
+    checkRoom(sub, req.ip, now);
+    const kept = store.replace(sub, reminders, now, req.ip);
+    // A send of the old schedule already under way ends before the change is confirmed.
+    await sender.settled(sub.endpoint);
+    sender.wake();
     return { ok: true, scheduled: kept };
   });
 
   app.post("/api/push/unsubscribe", { config: { limit } }, async (req) => {
     const sub = readSubscription(
       (req.body as { subscription?: unknown } | null)?.subscription,
-      allowLoopback,
+      s.pushAllowLoopback,
     );
     checkOwner(store, sub);
     store.removeDevice(sub.endpoint);
+    await sender.settled(sub.endpoint);
     return { ok: true };
   });
 
-  if (app.settings.pushTickMs > 0) sender.start(app.settings.pushTickMs);
-  app.addHook("onClose", async () => sender.stop());
+  if (s.pushTickMs > 0) sender.start(s.pushTickMs);
+  app.addHook("onClose", async () => {
+    sender.stop();
+    transport.close();
+  });
 }
