@@ -227,7 +227,10 @@ describe("scripting", () => {
     await byTestId(page, "journalNotificationRow").click();
     await expect.poll(() => byTestId(page, "mxmmAffirmation").innerText()).toBe("I am loved");
     await byTestId(page, "scriptContinue").click();
-    await expect.poll(async () => (await storedReminders(page))[0].extra.completed).toBe(2);
+    await snackBar(page, "Explore more manifestation techniques").waitFor();
+    // The follow-up closes the list two seconds later, while its bar still shows; one day is counted.
+    await expect.poll(() => top(page).getAttribute("data-path"), { timeout: 10_000 }).toBe("/");
+    expect((await storedReminders(page))[0].extra.completed).toBe(2);
     expect(await listed("2031-01-07T22:00:00")).toEqual([]);
     expect(await listed("2031-01-08T21:31:00")).toEqual([
       "Scripting Reminder You have a 3x33 reminder for 21:30",

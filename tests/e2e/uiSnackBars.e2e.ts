@@ -81,14 +81,17 @@ describe("top snack bars", () => {
     expect(await kit.snackBars.count()).toBe(1);
   });
 
-  it.each([["browser Back"], ["Escape"]])("closes the bar, not the page, on %s", async (how) => {
+  it.each([
+    ["browser Back"],
+    ["Escape"],
+  ])("leaves the bar over the screen and closes the page on %s", async (how) => {
     await kit.press("snackSuccess");
     await kit.snackBars.first().waitFor();
     if (how === "Escape") await kit.page.keyboard.press("Escape");
     else await kit.back();
-    await expect.poll(() => kit.snackBars.count()).toBe(0);
-    expect(await kit.topPath()).toBe("/__kit");
-    expect(await kit.pageCount()).toBe(2);
+    await expect.poll(() => kit.topPath()).toBe("/");
+    expect(await kit.pageCount()).toBe(1);
+    expect(await kit.snackBars.count()).toBe(1);
   });
 
   it("goes when swiped up", async () => {

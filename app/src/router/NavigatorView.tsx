@@ -29,7 +29,7 @@ export function useRouteTable(): RouteTable {
   return routes;
 }
 
-/** Closes the page this view is on, wherever it stands in the stack (a snack bar may be above it). */
+/** Closes the page this view is on, wherever it stands in the stack (a dialog may be above it). */
 export function useClosePage(): (result?: unknown) => void {
   const nav = useNavigator();
   const entryId = useContext(PageEntryContext);
@@ -59,6 +59,14 @@ function useStack(nav: AppNavigator): readonly StackEntry[] {
     (onChange) => nav.subscribe(onChange),
     () => nav.stack,
     () => nav.stack,
+  );
+}
+
+function useBars(nav: AppNavigator): readonly SnackBarEntry[] {
+  return useSyncExternalStore(
+    (onChange) => nav.subscribe(onChange),
+    () => nav.bars,
+    () => nav.bars,
   );
 }
 
@@ -107,7 +115,7 @@ interface ShownBar {
 }
 
 /** Bars stay drawn for their exit animation after they have left the stack. */
-function SnackLayer({ bars, nav }: { bars: SnackBarEntry[]; nav: AppNavigator }): ReactNode {
+function SnackLayer({ bars, nav }: { bars: readonly SnackBarEntry[]; nav: AppNavigator }): ReactNode {
   const [shown, setShown] = useState<ShownBar[]>([]);
   const exitTimers = useRef(new Map<number, ReturnType<typeof setTimeout>>());
   useEffect(() => {
@@ -152,6 +160,7 @@ function SnackLayer({ bars, nav }: { bars: SnackBarEntry[]; nav: AppNavigator })
 /** Draws the stack: the topmost page and whatever lies above it, with the snack bars over all. */
 export function NavigatorView({ nav, routes }: { nav: AppNavigator; routes: RouteTable }): ReactNode {
   const stack = useStack(nav);
+  const bars = useBars(nav);
   // The pages present at the first draw were restored from the address, not pushed.
   const restored = useRef<ReadonlySet<number> | null>(null);
   restored.current ??= new Set(stack.map((e) => e.id));
@@ -163,14 +172,12 @@ export function NavigatorView({ nav, routes }: { nav: AppNavigator; routes: Rout
   });
   // A dialog over the top page keeps focus and clicks away from it.
   const covered = stack.some((e, i) => i > lastPage && e.kind === "dialog");
-  const bars = stack.filter((e): e is SnackBarEntry => e.kind === "snackBar");
   const pageCount = stack.filter((e) => e.kind === "page").length;
   return (
     <NavigatorContext.Provider value={nav}>
       <RouteTableContext.Provider value={routes}>
         <div className="v-stack" data-testid="navStack" data-depth={stack.length} data-pages={pageCount}>
           {stack.map((entry, i) => {
-            if (entry.kind === "snackBar") return null;
             const hidden = i < lastPage;
             if (entry.kind === "dialog") {
               return <DialogView key={entry.id} entry={entry} nav={nav} hidden={hidden} />;

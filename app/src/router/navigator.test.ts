@@ -58,17 +58,25 @@ describe("AppNavigator", () => {
     expect(shape(n.stack)).toEqual(["/", "/settings"]);
   });
 
-  it("pops a snack bar before the page under it, and drops it when its time is up", () => {
+  it("keeps snack bars out of the stack: pop and Back close pages, a bar leaves when its time is up", async () => {
     const n = nav();
     void n.pushPath("/settings");
     const timers: (() => void)[] = [];
-    n.showSnackBar(() => null, 3000, { setTimeout: (cb) => timers.push(cb) });
-    n.pop();
+    const later = { setTimeout: (cb: () => void) => timers.push(cb) };
+    n.showSnackBar(() => null, 3000, later);
+    const second = n.showSnackBar(() => null, 3000, later);
     expect(shape(n.stack)).toEqual(["/", "/settings"]);
-    n.showSnackBar(() => null, 3000, { setTimeout: (cb) => timers.push(cb) });
+    expect(await n.back()).toBe(true);
+    expect(shape(n.stack)).toEqual(["/"]);
+    expect(n.bars).toHaveLength(2);
     void n.pushPath("/about");
-    timers[1]();
-    expect(shape(n.stack)).toEqual(["/", "/settings", "/about"]);
+    timers[0]();
+    expect(n.bars.map((b) => b.id)).toEqual([second]);
+    n.remove(second);
+    expect(n.bars).toHaveLength(0);
+    expect(shape(n.stack)).toEqual(["/", "/about"]);
+    expect(n.pop()).toBe(true);
+    expect(shape(n.stack)).toEqual(["/"]);
   });
 
   it("lets a page's back guard keep it", async () => {

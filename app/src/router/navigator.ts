@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import type { PageRouteInfo } from "./routeInfo";
 
-/** One entry of the app's single stack: a page, a dialog or a top snack bar. */
-export type StackEntry = PageEntry | DialogEntry | SnackBarEntry;
+/** One entry of the app's single stack: a page or a dialog. */
+export type StackEntry = PageEntry | DialogEntry;
 
 interface EntryBase {
   readonly id: number;
@@ -27,10 +27,10 @@ export interface DialogEntry extends EntryBase {
   readonly settle: (value: unknown) => void;
 }
 
+/** A top snack bar: drawn over the stack, never part of it. */
 export interface SnackBarEntry extends EntryBase {
   readonly kind: "snackBar";
   readonly render: (dismiss: () => void) => ReactNode;
-  readonly settle: () => void;
 }
 
 export interface DialogOptions<T> {
@@ -55,11 +55,13 @@ export type BackGuard = () => boolean | Promise<boolean>;
 type Listener = () => void;
 
 /**
- * The stack of pages, dialogs and snack bars. Everything that opens something pushes here, and
- * a pop (or Back) always closes whatever is on top. Browser history follows it (see historySync).
+ * The stack of pages and dialogs, and the snack bars shown over it. Everything that opens a page
+ * or a dialog pushes here, and a pop (or Back) closes whatever is on top of the stack; a bar only
+ * leaves when its time is up or it is dismissed. Browser history follows the stack (see historySync).
  */
 export class AppNavigator {
   private entries: readonly StackEntry[] = [];
+  private shownBars: readonly SnackBarEntry[] = [];
   private nextId = 1;
   private readonly listeners = new Set<Listener>();
   private readonly guards = new Map<number, BackGuard>();
@@ -68,6 +70,11 @@ export class AppNavigator {
 
   get stack(): readonly StackEntry[] {
     return this.entries;
+  }
+
+  /** The snack bars on screen, oldest first. */
+  get bars(): readonly SnackBarEntry[] {
+    return this.shownBars;
   }
 
   get top(): StackEntry | undefined {
@@ -202,20 +209,29 @@ export class AppNavigator {
     };
   }
 
-  /** Shows a snack bar for `durationMs`; it leaves the stack then, wherever it stands. */
+  /** Shows a snack bar over the stack for `durationMs`; pops and Back leave it alone. */
   showSnackBar(
     render: (dismiss: () => void) => ReactNode,
     durationMs: number,
     timers: SnackTimers = globalThis,
   ): number {
-    const entry: SnackBarEntry = { id: this.nextId++, kind: "snackBar", render, settle: () => {} };
-    this.add(entry);
+    const entry: SnackBarEntry = { id: this.nextId++, kind: "snackBar", render };
+    this.shownBars = [...this.shownBars, entry];
+    this.changed();
     timers.setTimeout(() => this.remove(entry.id), durationMs);
     return entry.id;
   }
 
-  /** Takes one entry off the stack, wherever it stands; a dialog taken off this way is dismissed. */
+  /**
+   * Takes one entry off the stack, wherever it stands, or one bar off the screen; a dialog taken
+   * off this way is dismissed.
+   */
   remove(id: number): void {
+    if (this.shownBars.some((b) => b.id === id)) {
+      this.shownBars = this.shownBars.filter((b) => b.id !== id);
+      this.changed();
+      return;
+    }
     const entry = this.entries.find((e) => e.id === id);
     if (!entry) return;
     this.entries = this.entries.filter((e) => e !== entry);
@@ -241,8 +257,7 @@ export class AppNavigator {
     if (entry.kind === "dialog") {
       if (result === undefined) entry.dismiss();
       else entry.settle(result);
-    } else if (entry.kind === "page") entry.settle(result);
-    else entry.settle();
+    } else entry.settle(result);
   }
 
   private discard(entries: readonly StackEntry[]): void {

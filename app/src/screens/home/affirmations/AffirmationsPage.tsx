@@ -205,8 +205,6 @@ export function AffirmationsPage(props: {
   useBackGuard(guard);
 
   const goBack = () => {
-    // Snack bars over the page are not what the back arrow means.
-    while (nav.top?.kind === "snackBar") nav.pop();
     void nav.back();
   };
 

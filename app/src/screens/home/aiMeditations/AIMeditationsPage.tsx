@@ -112,8 +112,6 @@ export function AIMeditations(props: { dialogs: IVeloraDialogs; snackBar: ITopSn
 
   const goBack = () => {
     bloc.add(new AIMeditationDispose());
-    // Snack bars over the page are not what the back arrow means.
-    while (nav.top?.kind === "snackBar") nav.pop();
     void nav.back();
   };
 

@@ -131,7 +131,6 @@ export function RecordingPage(): ReactNode {
   useBackGuard(guard);
 
   const leave = () => {
-    while (nav.top?.kind === "snackBar") nav.pop();
     void nav.back();
   };
   const appBarBack = () => {

@@ -213,7 +213,6 @@ export function SubliminalAudio(props: {
   useBackGuard(guard);
 
   const goBack = () => {
-    while (nav.top?.kind === "snackBar") nav.pop();
     void nav.back();
   };
 
