@@ -11,9 +11,9 @@ import { pairwise, startWith } from "rxjs";
 import type { Bloc } from "./bloc";
 
 // biome-ignore lint/suspicious/noExplicitAny: the context holds blocs of any event and state type
-type AnyBloc = Bloc<any, any>;
+export type AnyBloc = Bloc<any, any>;
 // biome-ignore lint/suspicious/noExplicitAny: keys are holder classes of any constructor shape
-type BlocKey = abstract new (...args: any[]) => AnyBloc;
+export type BlocKey = abstract new (...args: any[]) => AnyBloc;
 
 /** Subscribes a view to a holder's state. */
 export function useBlocState<S>(bloc: Bloc<object, S>): S {

@@ -1,10 +1,11 @@
-import { type PointerEvent, type ReactNode, type RefObject, useEffect, useRef } from "react";
-import { type Bloc, useBlocListener } from "../../bloc";
+import { type PointerEvent, type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
+import { type AnyBloc, type Bloc, type BlocKey, RouteBlocProvider, useBlocListener } from "../../bloc";
 import { AttemptStatus } from "../../blocs/signIn/accountAttempt";
 import type { AuthFailure } from "../../models/authFailure";
 import { useNavigator } from "../../router/NavigatorView";
 import type { AppNavigator } from "../../router/navigator";
-import { ChooseUsernameRoute } from "../../router/routes";
+import { ChooseUsernameRoute, SignIn, SignUp } from "../../router/routes";
+import type { IAuthenticate } from "../../services/auth/authenticate";
 import type { LoadingDialogHandle } from "../../ui/dialogs/veloraDialogs";
 import { BackArrowButton } from "../../ui/PageFrame";
 import { TopSnackBar } from "../../ui/topSnackBar";
@@ -123,26 +124,80 @@ export function SubmitBar(props: { testId: string; label: string; onPress: () =>
   );
 }
 
+/** A form field's text, kept by the page and sent to its state holder at every change. */
+export function useSentText(send: (text: string) => void): {
+  value: string;
+  onChange: (text: string) => void;
+} {
+  const [value, setValue] = useState("");
+  return {
+    value,
+    onChange: (text) => {
+      setValue(text);
+      send(text);
+    },
+  };
+}
+
+/** The link at the foot of each form to the other one. */
+const otherForm = {
+  signUp: {
+    testId: "dontHaveAnAccount",
+    question: "Don't have an account?",
+    action: "Sign Up",
+    route: SignUp,
+  },
+  signIn: {
+    testId: "alreadyHaveAnAccount",
+    question: "Already have an account?",
+    action: "Sign In",
+    route: SignIn,
+  },
+} as const;
+
 /**
- * The foot of the sign-in and sign-up forms: "Or", the Google button, and the link to the other
- * form ("Don't have an account? Sign Up": the question plain, the action bold).
+ * The foot of the sign-in and sign-up forms: the submit bar, "Or", the Google button, and the
+ * link to the other form ("Don't have an account? Sign Up": the question plain, the action bold).
  */
-export function GoogleAndLink(props: {
+export function AccountFormFoot(props: {
+  submit: { testId: string; label: string; onPress: () => void };
   onGoogle: () => void;
-  link: { testId: string; question: string; action: string; onPress: () => void };
+  linkTo: keyof typeof otherForm;
 }): ReactNode {
-  const { link } = props;
+  const nav = useNavigator();
+  const link = otherForm[props.linkTo];
   return (
     <>
+      <SubmitBar {...props.submit} />
       <div className="v-auth-or">Or</div>
       <div className="v-auth-social">
         {CommonWidgets.buildSocialIcons(props.onGoogle, "var(--color-on-surface)", 390)}
       </div>
-      <button type="button" className="v-auth-link" data-testid={link.testId} onClick={link.onPress}>
+      <button
+        type="button"
+        className="v-auth-link"
+        data-testid={link.testId}
+        onClick={() => void nav.push(link.route())}
+      >
         {link.question} <strong>{link.action}</strong>
       </button>
     </>
   );
+}
+
+/** A sign-in or sign-up route: its view under its own state holder over the account service. */
+export function accountFormPage<B extends AnyBloc>(
+  type: BlocKey & (new (account: IAuthenticate) => B),
+  View: () => ReactNode,
+): () => ReactNode {
+  return function AccountFormPage(): ReactNode {
+    const services = useAppServices();
+    return (
+      <RouteBlocProvider type={type} create={() => new type(services.account)}>
+        <View />
+      </RouteBlocProvider>
+    );
+  };
 }
 
 export const usernameMaxLength = 20;

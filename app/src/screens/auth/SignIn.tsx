@@ -1,5 +1,5 @@
-import { type ReactNode, useState } from "react";
-import { RouteBlocProvider, useBloc, useBlocState } from "../../bloc";
+import type { ReactNode } from "react";
+import { useBloc, useBlocState } from "../../bloc";
 import { SignInBloc } from "../../blocs/signIn/signInBloc";
 import {
   PasswordChanged,
@@ -9,17 +9,18 @@ import {
   UsernameChanged,
 } from "../../blocs/signIn/signInEvent";
 import { useNavigator } from "../../router/NavigatorView";
-import { ResetPassword, SignUp } from "../../router/routes";
+import { ResetPassword } from "../../router/routes";
 import { TopSnackBar } from "../../ui/topSnackBar";
 import { useAppServices } from "../appServices";
 import {
+  AccountFormFoot,
   AuthField,
   AuthFrame,
-  GoogleAndLink,
+  accountFormPage,
   noConnectionMessage,
-  SubmitBar,
   useAttemptReactions,
   useMounted,
+  useSentText,
 } from "./AuthParts";
 import { EyeIcon } from "./EyeIcon";
 
@@ -28,8 +29,8 @@ function SignInView(): ReactNode {
   const state = useBlocState(bloc);
   const nav = useNavigator();
   const services = useAppServices();
-  const [username, setUsername] = useState("");
-  const [password, setPassword] = useState("");
+  const username = useSentText((t) => bloc.add(new UsernameChanged(t)));
+  const password = useSentText((t) => bloc.add(new PasswordChanged(t)));
   const mounted = useMounted();
   useAttemptReactions(bloc);
 
@@ -45,26 +46,13 @@ function SignInView(): ReactNode {
   return (
     <AuthFrame testId="signInPage" showBack>
       <h1 className="v-auth-title">Sign In</h1>
-      <AuthField
-        testId="usernameField"
-        hint="Username"
-        value={username}
-        autoComplete="username"
-        onChange={(t) => {
-          setUsername(t);
-          bloc.add(new UsernameChanged(t));
-        }}
-      />
+      <AuthField testId="usernameField" hint="Username" {...username} autoComplete="username" />
       <AuthField
         testId="passwordField"
         hint="Password"
-        value={password}
+        {...password}
         obscured={!state.isPasswordVisible}
         autoComplete="current-password"
-        onChange={(t) => {
-          setPassword(t);
-          bloc.add(new PasswordChanged(t));
-        }}
         trailing={
           <button
             type="button"
@@ -86,30 +74,19 @@ function SignInView(): ReactNode {
       >
         Forgot Password?
       </button>
-      <SubmitBar
-        testId="signInButton"
-        label="Sign In"
-        onPress={() => void whenOnline(() => bloc.add(new SignInWithUsernameAndPassword()))}
-      />
-      <GoogleAndLink
-        onGoogle={() => void whenOnline(() => bloc.add(new SignInWithGoogle()))}
-        link={{
-          testId: "dontHaveAnAccount",
-          question: "Don't have an account?",
-          action: "Sign Up",
-          onPress: () => void nav.push(SignUp()),
+      <AccountFormFoot
+        submit={{
+          testId: "signInButton",
+          label: "Sign In",
+          onPress: () => void whenOnline(() => bloc.add(new SignInWithUsernameAndPassword())),
         }}
+        onGoogle={() => void whenOnline(() => bloc.add(new SignInWithGoogle()))}
+        linkTo="signUp"
       />
     </AuthFrame>
   );
 }
 
 /** "/signIn": the page with its own state holder over a fresh account service. */
-export default function SignIn(): ReactNode {
-  const services = useAppServices();
-  return (
-    <RouteBlocProvider type={SignInBloc} create={() => new SignInBloc(services.account)}>
-      <SignInView />
-    </RouteBlocProvider>
-  );
-}
+const SignIn = accountFormPage(SignInBloc, SignInView);
+export default SignIn;

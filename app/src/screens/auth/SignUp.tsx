@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { RouteBlocProvider, useBloc } from "../../bloc";
+import { useBloc } from "../../bloc";
 import { SignUpBloc } from "../../blocs/signUp/signUpBloc";
 import {
   ConfirmPasswordChanged,
@@ -9,18 +9,18 @@ import {
   UsernameChanged,
 } from "../../blocs/signUp/signUpEvent";
 import { useNavigator } from "../../router/NavigatorView";
-import { SignIn } from "../../router/routes";
 import { TopSnackBar } from "../../ui/topSnackBar";
 import { useAppServices } from "../appServices";
 import {
+  AccountFormFoot,
   AuthField,
   AuthFrame,
-  GoogleAndLink,
+  accountFormPage,
   noConnectionMessage,
-  SubmitBar,
   UsernameField,
   useAttemptReactions,
   useMounted,
+  useSentText,
 } from "./AuthParts";
 
 export const passwordMaxLength = 100;
@@ -30,9 +30,9 @@ function SignUpView(): ReactNode {
   const nav = useNavigator();
   const services = useAppServices();
   const mounted = useMounted();
-  const [username, setUsername] = useState("");
-  const [password, setPassword] = useState("");
-  const [confirm, setConfirm] = useState("");
+  const username = useSentText((t) => bloc.add(new UsernameChanged(t)));
+  const password = useSentText((t) => bloc.add(new PasswordChanged(t)));
+  const confirm = useSentText((t) => bloc.add(new ConfirmPasswordChanged(t)));
   // Asked once when the page starts; only the Google button looks at it.
   const [online, setOnline] = useState(true);
   useAttemptReactions(bloc);
@@ -45,64 +45,39 @@ function SignUpView(): ReactNode {
   return (
     <AuthFrame testId="signUpPage" showBack>
       <h1 className="v-auth-title">Sign Up</h1>
-      <UsernameField
-        value={username}
-        onChange={(t) => {
-          setUsername(t);
-          bloc.add(new UsernameChanged(t));
-        }}
-      />
+      <UsernameField {...username} />
       <AuthField
         testId="passwordField"
         hint="Password"
-        value={password}
+        {...password}
         obscured
         maxLength={passwordMaxLength}
         autoComplete="new-password"
-        onChange={(t) => {
-          setPassword(t);
-          bloc.add(new PasswordChanged(t));
-        }}
       />
       <AuthField
         testId="confirmPasswordField"
         hint="Confirm Password"
-        value={confirm}
+        {...confirm}
         obscured
         maxLength={passwordMaxLength}
         autoComplete="new-password"
-        onChange={(t) => {
-          setConfirm(t);
-          bloc.add(new ConfirmPasswordChanged(t));
+      />
+      <AccountFormFoot
+        submit={{
+          testId: "signUpButton",
+          label: "Sign Up",
+          onPress: () => bloc.add(new SignUpWithUsernameAndPassword()),
         }}
-      />
-      <SubmitBar
-        testId="signUpButton"
-        label="Sign Up"
-        onPress={() => bloc.add(new SignUpWithUsernameAndPassword())}
-      />
-      <GoogleAndLink
         onGoogle={() => {
           if (online) bloc.add(new SignUpWithGoogle());
           else new TopSnackBar(nav).error(noConnectionMessage);
         }}
-        link={{
-          testId: "alreadyHaveAnAccount",
-          question: "Already have an account?",
-          action: "Sign In",
-          onPress: () => void nav.push(SignIn()),
-        }}
+        linkTo="signIn"
       />
     </AuthFrame>
   );
 }
 
 /** "/signUp": the page with its own state holder over a fresh account service. */
-export default function SignUp(): ReactNode {
-  const services = useAppServices();
-  return (
-    <RouteBlocProvider type={SignUpBloc} create={() => new SignUpBloc(services.account)}>
-      <SignUpView />
-    </RouteBlocProvider>
-  );
-}
+const SignUp = accountFormPage(SignUpBloc, SignUpView);
+export default SignUp;
