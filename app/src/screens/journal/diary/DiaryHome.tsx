@@ -11,7 +11,7 @@ import {
   homeDateText,
   todayParts,
 } from "../../../services/journal/diaryDates";
-import { Icon } from "../../../ui/icons";
+import { JournalHome, JournalStartButton } from "../../../widgets/journal/JournalHome";
 import { EntryRows, Spinner } from "./diaryParts";
 import { useDiaryServices } from "./diaryServices";
 
@@ -46,37 +46,29 @@ export function DiaryHome(props: { hasEntryToday: boolean }): ReactNode {
   const todays = entries[0] && isToday(entries[0].date, todayParts(clock)) ? entries[0] : undefined;
 
   return (
-    <div className="v-diary-column" data-testid="diaryHome">
-      <p className="v-diary-date" data-testid="diaryDate">
-        {dateText}
-      </p>
-      {props.hasEntryToday ? (
-        <section className="v-diary-today" data-testid="todaysMood">
-          <h2>Today's Mood</h2>
-          {loading ? <Spinner /> : todays && <TodaysMood mood={todays.mood} />}
-        </section>
-      ) : (
-        <button
-          className="v-diary-start"
-          data-testid="startWriting"
-          onClick={() => bloc.add(new DiaryPageChanged(DiaryPages.moodSelect))}
-        >
-          <span>Start Writing</span>
-          <Icon name="edit" size={22} />
-        </button>
-      )}
-      <div className="v-diary-recent-head">
-        <h3>Recent Entries</h3>
-        <button
-          className="v-diary-link"
-          data-testid="seeAll"
-          onClick={() => bloc.add(new DiaryPageChanged(DiaryPages.allEntries))}
-        >
-          See all
-        </button>
-      </div>
+    <JournalHome
+      testId="diaryHome"
+      dateTestId="diaryDate"
+      dateText={dateText}
+      today={
+        props.hasEntryToday ? (
+          <section className="v-diary-today" data-testid="todaysMood">
+            <h2>Today's Mood</h2>
+            {loading ? <Spinner /> : todays && <TodaysMood mood={todays.mood} />}
+          </section>
+        ) : (
+          <JournalStartButton
+            testId="startWriting"
+            label="Start Writing"
+            onPress={() => bloc.add(new DiaryPageChanged(DiaryPages.moodSelect))}
+          />
+        )
+      }
+      seeAllTestId="seeAll"
+      onSeeAll={() => bloc.add(new DiaryPageChanged(DiaryPages.allEntries))}
+    >
       {loading ? <Spinner /> : <EntryRows entries={entries.slice(0, 5)} />}
-    </div>
+    </JournalHome>
   );
 }
 

@@ -5,8 +5,8 @@ import { ScriptPageChanged, ScriptReadEntryClicked } from "../../../blocs/script
 import { ScriptPages } from "../../../blocs/script/scriptState";
 import { type VeloraScript, wallTextToLocalDate } from "../../../models/veloraScript";
 import { localNow } from "../../../services/localClock";
-import { Icon } from "../../../ui/icons";
 import { CommonWidgets } from "../../../widgets/commonWidgets";
+import { JournalHome, JournalStartButton } from "../../../widgets/journal/JournalHome";
 import { useScriptingServices } from "./scriptingServices";
 import { Spinner } from "./scriptParts";
 
@@ -70,34 +70,26 @@ export function ScriptHome(): ReactNode {
     };
   }, [store, reportError]);
   return (
-    <div className="v-diary-column" data-testid="scriptHome">
-      <p className="v-diary-date" data-testid="scriptDate">
-        {dateText}
-      </p>
-      <button
-        className="v-diary-start"
-        data-testid="newScripting"
-        onClick={() => bloc.add(new ScriptPageChanged(ScriptPages.methodSelect))}
-      >
-        <span>New Scripting</span>
-        <Icon name="edit" size={22} />
-      </button>
-      <div className="v-diary-recent-head">
-        <h3>Recent Entries</h3>
-        <button
-          className="v-diary-link"
-          data-testid="seeAllScripts"
-          onClick={() => bloc.add(new ScriptPageChanged(ScriptPages.seeAll))}
-        >
-          See all
-        </button>
-      </div>
+    <JournalHome
+      testId="scriptHome"
+      dateTestId="scriptDate"
+      dateText={dateText}
+      today={
+        <JournalStartButton
+          testId="newScripting"
+          label="New Scripting"
+          onPress={() => bloc.add(new ScriptPageChanged(ScriptPages.methodSelect))}
+        />
+      }
+      seeAllTestId="seeAllScripts"
+      onSeeAll={() => bloc.add(new ScriptPageChanged(ScriptPages.seeAll))}
+    >
       {scripts === null ? (
         <Spinner />
       ) : (
         <ScriptRows scripts={scripts.slice(0, 5)} empty="No recent scripts" />
       )}
-    </div>
+    </JournalHome>
   );
 }
 
