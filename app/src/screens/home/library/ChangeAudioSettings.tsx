@@ -1,6 +1,6 @@
 import { err, ok, type Result } from "neverthrow";
-import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
-import { BlocProvider, useBlocListener, useBlocState, useRouteBloc } from "../../../bloc";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { RouteBlocProvider, useBlocListener } from "../../../bloc";
 import {
   ChangeAudioSettingsVexaBloc,
   roundSilence,
@@ -16,23 +16,21 @@ import {
   type ChangeAudioSettingsVexaState,
   ChangeAudioSettingsVexaStates,
 } from "../../../blocs/changeAudioSettings/changeAudioSettingsVexaState";
-import { useNavigator } from "../../../router/NavigatorView";
 import type { PageProps } from "../../../router/pageTypes";
 import type { ChangeAudioSettingsArgs } from "../../../router/routeArgs";
 import { requireBareName } from "../../../services/savedAudio/names";
 import { savedAudiosCollection } from "../../../services/savedAudio/savedAudioStore";
 import { savingTextsStore } from "../../../services/userStores";
-import { TopSnackBar } from "../../../ui/topSnackBar";
-import { useLayoutWidth } from "../../../widgets/pageChrome";
 import { type AppServices, useAppServices } from "../../appServices";
-import { StudioIcon } from "../affirmations/studioIcons";
 import {
   BackgroundSoundRow,
   type FormColors,
   FrequencyRows,
   PaceSliders,
   SaveButton,
+  SettingsPageFrame,
   SettingsSlider,
+  useSettingsForm,
 } from "./settingsRows";
 import "../../../widgets/editor/editor.css";
 import "./library.css";
@@ -63,33 +61,27 @@ export default function ChangeAudioSettingsRoutePage({
   args,
 }: PageProps<ChangeAudioSettingsArgs>): ReactNode {
   const app = useAppServices();
-  const bloc = useRouteBloc(
-    () =>
-      new ChangeAudioSettingsVexaBloc(args.audio, {
-        prefs: app.prefs,
-        ensureUserDocument: () =>
-          savingTextsStore({
-            prefs: app.prefs,
-            cloud: app.cloud.documents,
-            clock: app.clock,
-            errorLog: app.errorLog,
-          }).createDocIfNotExists(),
-        updateCloudSettings: cloudSettingsWriter(app),
-      }),
-  );
+  const create = () =>
+    new ChangeAudioSettingsVexaBloc(args.audio, {
+      prefs: app.prefs,
+      ensureUserDocument: () =>
+        savingTextsStore({
+          prefs: app.prefs,
+          cloud: app.cloud.documents,
+          clock: app.clock,
+          errorLog: app.errorLog,
+        }).createDocIfNotExists(),
+      updateCloudSettings: cloudSettingsWriter(app),
+    });
   return (
-    <BlocProvider type={ChangeAudioSettingsVexaBloc} value={bloc} ownsBloc={false}>
-      <ChangeAudioSettings bloc={bloc} />
-    </BlocProvider>
+    <RouteBlocProvider type={ChangeAudioSettingsVexaBloc} create={create}>
+      <ChangeAudioSettings />
+    </RouteBlocProvider>
   );
 }
 
-export function ChangeAudioSettings({ bloc }: { bloc: ChangeAudioSettingsVexaBloc }): ReactNode {
-  const app = useAppServices();
-  const nav = useNavigator();
-  const width = useLayoutWidth();
-  const state = useBlocState(bloc);
-  const snackBar = useMemo(() => new TopSnackBar(app.navigator), [app]);
+function ChangeAudioSettings(): ReactNode {
+  const { bloc, app, width, state, snackBar } = useSettingsForm(ChangeAudioSettingsVexaBloc);
   const [loading, setLoading] = useState(true);
   const mounted = useRef(true);
 
@@ -116,64 +108,51 @@ export function ChangeAudioSettings({ bloc }: { bloc: ChangeAudioSettingsVexaBlo
   const s = state.audioSettings;
 
   return (
-    <div className="v-lib-list-page" data-testid="changeAudioSettingsPage">
-      <header className="v-lib-bar">
-        <button
-          className="v-lib-icon-button"
-          data-testid="changeSettingsBack"
-          aria-label="Back"
-          onClick={() => void nav.back()}
-        >
-          <StudioIcon name="back" />
-        </button>
-        <h1>Audio Settings</h1>
-      </header>
-      <main className="v-lib-scroll">
-        {loading ? (
-          <div className="v-lib-spinner" data-testid="settingsSpinner" role="progressbar" />
-        ) : (
-          <div className="v-lib-form">
-            <h2>Change Audio Settings</h2>
-            <BackgroundSoundRow
-              settings={s}
-              colors={colors}
-              width={width - 32}
-              onChange={(backgroundSound) => change({ backgroundSound })}
-            />
-            <SettingsSlider
-              label="Voice volume"
-              value={s.voiceVolume}
-              min={0}
-              max={1}
-              testId="voiceVolumeSlider"
-              colors={colors}
-              onChange={(voiceVolume) => change({ voiceVolume })}
-            />
-            <SettingsSlider
-              label="Background volume"
-              value={s.backgroundVolume}
-              min={0}
-              max={1}
-              testId="backgroundVolumeSlider"
-              colors={colors}
-              onChange={(backgroundVolume) => change({ backgroundVolume })}
-            />
-            <PaceSliders
-              settings={s}
-              colors={colors}
-              onSpeed={(speed) => change({ speed })}
-              onSilence={(v) => change({ silenceDuration: roundSilence(v) })}
-            />
-            <FrequencyRows
-              settings={s}
-              colors={colors}
-              onToggle={(ticked) => change({ backgroundFrequency: ticked ? 432 : -1 })}
-              onFrequency={(backgroundFrequency) => change({ backgroundFrequency })}
-            />
-            <SaveButton width={width} onClick={() => bloc.add(new ChangeAudioSettingsSave())} />
-          </div>
-        )}
-      </main>
-    </div>
+    <SettingsPageFrame testId="changeAudioSettingsPage" backTestId="changeSettingsBack">
+      {loading ? (
+        <div className="v-lib-spinner" data-testid="settingsSpinner" role="progressbar" />
+      ) : (
+        <div className="v-lib-form">
+          <h2>Change Audio Settings</h2>
+          <BackgroundSoundRow
+            settings={s}
+            colors={colors}
+            width={width - 32}
+            onChange={(backgroundSound) => change({ backgroundSound })}
+          />
+          <SettingsSlider
+            label="Voice volume"
+            value={s.voiceVolume}
+            min={0}
+            max={1}
+            testId="voiceVolumeSlider"
+            colors={colors}
+            onChange={(voiceVolume) => change({ voiceVolume })}
+          />
+          <SettingsSlider
+            label="Background volume"
+            value={s.backgroundVolume}
+            min={0}
+            max={1}
+            testId="backgroundVolumeSlider"
+            colors={colors}
+            onChange={(backgroundVolume) => change({ backgroundVolume })}
+          />
+          <PaceSliders
+            settings={s}
+            colors={colors}
+            onSpeed={(speed) => change({ speed })}
+            onSilence={(v) => change({ silenceDuration: roundSilence(v) })}
+          />
+          <FrequencyRows
+            settings={s}
+            colors={colors}
+            onToggle={(ticked) => change({ backgroundFrequency: ticked ? 432 : -1 })}
+            onFrequency={(backgroundFrequency) => change({ backgroundFrequency })}
+          />
+          <SaveButton width={width} onClick={() => bloc.add(new ChangeAudioSettingsSave())} />
+        </div>
+      )}
+    </SettingsPageFrame>
   );
 }

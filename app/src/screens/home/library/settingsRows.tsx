@@ -1,8 +1,14 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useMemo } from "react";
+import { type AnyBloc, type BlocKey, useBloc, useBlocState } from "../../../bloc";
 import type { AudioSettings } from "../../../models/audioSettings";
 import { BgSoundRepo } from "../../../models/bgSoundCatalogue";
+import { useNavigator } from "../../../router/NavigatorView";
+import { TopSnackBar } from "../../../ui/topSnackBar";
 import { CommonWidgets, Slider } from "../../../widgets/commonWidgets";
 import { EditorWidgets } from "../../../widgets/editor/EditorWidgets";
+import { useLayoutWidth } from "../../../widgets/pageChrome";
+import { type AppServices, useAppServices } from "../../appServices";
+import { StudioIcon } from "../affirmations/studioIcons";
 
 /** The colours of a settings form: its controls and its labels. */
 export interface FormColors {
@@ -137,4 +143,44 @@ export function PaceSliders(props: {
       />
     </>
   );
+}
+
+/** A settings page: the bar with its back arrow and "Audio Settings" over the scrolling form. */
+export function SettingsPageFrame(props: {
+  testId: string;
+  backTestId: string;
+  /** The bar takes the surface colour (the default settings) or stays clear. */
+  surfaceBar?: boolean;
+  kind?: string;
+  children: ReactNode;
+}): ReactNode {
+  const nav = useNavigator();
+  return (
+    <div className="v-lib-list-page" data-testid={props.testId} data-kind={props.kind}>
+      <header className={props.surfaceBar ? "v-lib-bar v-lib-bar-surface" : "v-lib-bar"}>
+        <button
+          className="v-lib-icon-button"
+          data-testid={props.backTestId}
+          aria-label="Back"
+          onClick={() => void nav.back()}
+        >
+          <StudioIcon name="back" />
+        </button>
+        <h1>Audio Settings</h1>
+      </header>
+      <main className="v-lib-scroll">{props.children}</main>
+    </div>
+  );
+}
+
+/** What a settings form reads: its state holder and state, the services, the width, the snack bar. */
+export function useSettingsForm<B extends AnyBloc>(
+  type: BlocKey & (abstract new (...args: never[]) => B),
+): { bloc: B; state: B["state"]; app: AppServices; width: number; snackBar: TopSnackBar } {
+  const bloc = useBloc(type);
+  const app = useAppServices();
+  const width = useLayoutWidth();
+  const state = useBlocState(bloc);
+  const snackBar = useMemo(() => new TopSnackBar(app.navigator), [app]);
+  return { bloc, state, app, width, snackBar };
 }
