@@ -109,9 +109,18 @@ export interface CloudStorage {
   downloadUrl(objectPath: string): string;
   /** Fetches an object's bytes by its download URL; rejects above `maxBytes`. */
   download(url: string, maxBytes: number): Promise<Uint8Array>;
-  /** The object path a download URL points at, or null when it is not one of ours. */
+  /** The object path a download URL points at, or null when it is not one of ours (see `storageObjectPath`). */
   objectPathFromUrl(url: string): string | null;
   delete(objectPath: string): Promise<void>;
+}
+
+/** Where the back end serves stored objects. */
+export const storagePrefix = "/api/storage/";
+
+/** The object path of what follows `storagePrefix` in a download URL, or null when it names no saved audio. */
+export function storageObjectPath(tail: string): string | null {
+  const parts = tail.split("/").map(decodeURIComponent);
+  return parts.length === 3 && parts[0] === "savedAudio" ? parts.join("/") : null;
 }
 
 /** Remote config values and the public sign-in settings ("" where none is set). */

@@ -18,6 +18,8 @@ import {
   type FormCollection,
   type RemoteConfig,
   type SignInVia,
+  storageObjectPath,
+  storagePrefix,
   type UpdateData,
   type UploadResult,
 } from "./cloud";
@@ -161,8 +163,6 @@ export class HttpCloudAuth implements CloudAuth {
   }
 }
 
-const STORAGE_PREFIX = "/api/storage/";
-
 export class HttpCloudStorage implements CloudStorage {
   private readonly t: Transport;
   constructor(options: HttpOptions = {}) {
@@ -178,7 +178,7 @@ export class HttpCloudStorage implements CloudStorage {
     ) {
       throw new CloudError("invalid-argument", `Not a storage object path: ${objectPath}`);
     }
-    return `${STORAGE_PREFIX}${parts.map(encodeURIComponent).join("/")}`;
+    return `${storagePrefix}${parts.map(encodeURIComponent).join("/")}`;
   }
 
   downloadUrl(objectPath: string): string {
@@ -192,9 +192,8 @@ export class HttpCloudStorage implements CloudStorage {
     } catch {
       return null;
     }
-    if (!pathname.startsWith(STORAGE_PREFIX)) return null;
-    const parts = pathname.slice(STORAGE_PREFIX.length).split("/").map(decodeURIComponent);
-    return parts.length === 3 && parts[0] === "savedAudio" ? parts.join("/") : null;
+    if (!pathname.startsWith(storagePrefix)) return null;
+    return storageObjectPath(pathname.slice(storagePrefix.length));
   }
 
   async upload(

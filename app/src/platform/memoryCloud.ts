@@ -7,23 +7,8 @@
  */
 
 import { applyUpdate, compareText, compareValues, valuesEqual } from "../../../common/fieldValues";
-import {
-  type CloudAuth,
-  type CloudConfig,
-  type CloudDocuments,
-  CloudError,
-  type CloudForms,
-  type CloudStorage,
-  type CloudUser,
-  type CollectionQuery,
-  type DeviceFacts,
-  type DocData,
-  type DocSnapshot,
-  type FormCollection,
-  type SignInVia,
-  type UpdateData,
-  type UploadResult,
-} from "./cloud";
+import type * as cloud from "./cloud";
+import { CloudError, storageObjectPath, storagePrefix } from "./cloud";
 
 /** Returns an error to make the call fail, or nothing to let it run. */
 export type FailOn = (operation: string, path: string) => CloudError | undefined | null;
@@ -45,9 +30,9 @@ function checkPath(path: string, parity: 0 | 1): string[] {
   return segments;
 }
 
-export class MemoryCloudDocuments implements CloudDocuments {
+export class MemoryCloudDocuments implements cloud.CloudDocuments {
   /** Full path → stored fields. Tests may read and seed it directly. */
-  readonly docs = new Map<string, DocData>();
+  readonly docs = new Map<string, cloud.DocData>();
   failOn: FailOn = () => undefined;
 
   private guard(operation: string, path: string) {
@@ -55,7 +40,7 @@ export class MemoryCloudDocuments implements CloudDocuments {
     if (e) throw e;
   }
 
-  async get(path: string): Promise<DocSnapshot> {
+  async get(path: string): Promise<cloud.DocSnapshot> {
     this.guard("get", path);
     checkPath(path, 0);
     const data = this.docs.get(path);
@@ -67,13 +52,13 @@ export class MemoryCloudDocuments implements CloudDocuments {
     };
   }
 
-  async set(path: string, data: DocData): Promise<void> {
+  async set(path: string, data: cloud.DocData): Promise<void> {
     this.guard("set", path);
     checkPath(path, 0);
     this.docs.set(path, clone(data));
   }
 
-  async update(path: string, data: UpdateData): Promise<void> {
+  async update(path: string, data: cloud.UpdateData): Promise<void> {
     this.guard("update", path);
     checkPath(path, 0);
     const current = this.docs.get(path);
@@ -88,10 +73,10 @@ export class MemoryCloudDocuments implements CloudDocuments {
     this.docs.delete(path);
   }
 
-  async list(collectionPath: string, query: CollectionQuery = {}): Promise<DocSnapshot[]> {
+  async list(collectionPath: string, query: cloud.CollectionQuery = {}): Promise<cloud.DocSnapshot[]> {
     this.guard("list", collectionPath);
     const depth = checkPath(collectionPath, 1).length + 1;
-    let out: DocSnapshot[] = [];
+    let out: cloud.DocSnapshot[] = [];
     for (const [path, data] of this.docs) {
       if (path.startsWith(`${collectionPath}/`) && path.split("/").length === depth) {
         out.push({ id: path.slice(path.lastIndexOf("/") + 1), path, exists: true, data: clone(data) });
@@ -114,7 +99,7 @@ export class MemoryCloudDocuments implements CloudDocuments {
 }
 
 interface MemoryAccount {
-  user: CloudUser;
+  user: cloud.CloudUser;
   password: string | null;
   googleSub: string | null;
 }
@@ -124,7 +109,7 @@ interface MemoryAccount {
  * "wrong-password", "weak-password", "invalid-email", "email-already-in-use", "requires-recent-login".
  * It writes "accounts"/<uid> into the given documents twin, as the server does.
  */
-export class MemoryCloudAuth implements CloudAuth {
+export class MemoryCloudAuth implements cloud.CloudAuth {
   readonly accounts = new Map<string, MemoryAccount>();
   /** Mails the server would have sent: {to, kind, newEmail?}. */
   readonly sentMails: { to: string; kind: "resetPassword" | "verifyAndChangeEmail" }[] = [];
@@ -154,7 +139,7 @@ export class MemoryCloudAuth implements CloudAuth {
   private byEmail(e: string) {
     return [...this.accounts.values()].find((a) => a.user.email === e.toLowerCase());
   }
-  private accountDoc(uid: string, username: string, device: DeviceFacts): DocData {
+  private accountDoc(uid: string, username: string, device: cloud.DeviceFacts): cloud.DocData {
     return {
       username,
       device: device.device,
@@ -165,12 +150,12 @@ export class MemoryCloudAuth implements CloudAuth {
     };
   }
 
-  async currentUser(): Promise<CloudUser | null> {
+  async currentUser(): Promise<cloud.CloudUser | null> {
     this.guard("currentUser");
     return this.current ? clone(this.me().user) : null;
   }
 
-  async signUp(username: string, password: string, device: DeviceFacts): Promise<CloudUser> {
+  async signUp(username: string, password: string, device: cloud.DeviceFacts): Promise<cloud.CloudUser> {
     this.guard("signUp");
     const u = username.trim().toLowerCase();
     if (!/^(?![_.])[a-z0-9._]{4,20}(?<![_.])$/.test(u) || !/[a-z]/.test(u)) {
@@ -188,7 +173,7 @@ export class MemoryCloudAuth implements CloudAuth {
       );
     }
     const uid = `uid${++this.seq}`;
-    const user: CloudUser = {
+    const user: cloud.CloudUser = {
       uid,
       email,
       username: u,
@@ -204,12 +189,15 @@ export class MemoryCloudAuth implements CloudAuth {
     return clone(user);
   }
 
-  async signIn(identifier: string, password: string): Promise<{ user: CloudUser; via: SignInVia }> {
+  async signIn(
+    identifier: string,
+    password: string,
+  ): Promise<{ user: cloud.CloudUser; via: cloud.SignInVia }> {
     this.guard("signIn");
     const id = identifier.trim();
     if (!id) throw new CloudError("invalid-email", "The email address is badly formatted.", 400);
     let account: MemoryAccount | undefined;
-    let via: SignInVia;
+    let via: cloud.SignInVia;
     if (id.includes("@")) {
       account = this.byEmail(id);
       via = "email";
@@ -236,7 +224,7 @@ export class MemoryCloudAuth implements CloudAuth {
   }
 
   /** In the twin an ID token is "google:<sub>:<email>". */
-  async signInWithGoogle(idToken: string): Promise<{ user: CloudUser; isNewUser: boolean }> {
+  async signInWithGoogle(idToken: string): Promise<{ user: cloud.CloudUser; isNewUser: boolean }> {
     this.guard("signInWithGoogle");
     const [kind, sub, email = ""] = idToken.split(":");
     if (kind !== "google" || !sub)
@@ -266,7 +254,7 @@ export class MemoryCloudAuth implements CloudAuth {
     return { user: clone(account.user), isNewUser: account.user.needsUsername };
   }
 
-  async chooseUsername(username: string, device: DeviceFacts): Promise<CloudUser> {
+  async chooseUsername(username: string, device: cloud.DeviceFacts): Promise<cloud.CloudUser> {
     this.guard("chooseUsername");
     const a = this.me();
     const u = username.trim().toLowerCase();
@@ -353,7 +341,7 @@ export class MemoryCloudAuth implements CloudAuth {
   }
 }
 
-export class MemoryCloudStorage implements CloudStorage {
+export class MemoryCloudStorage implements cloud.CloudStorage {
   readonly objects = new Map<string, { bytes: Uint8Array; contentType: string }>();
   failOn: FailOn = () => undefined;
   constructor(readonly baseUrl = "") {}
@@ -379,21 +367,16 @@ export class MemoryCloudStorage implements CloudStorage {
   }
 
   objectPathFromUrl(url: string): string | null {
-    const at = url.indexOf("/api/storage/");
+    const at = url.indexOf(storagePrefix);
     if (at < 0) return null;
-    const parts = url
-      .slice(at + "/api/storage/".length)
-      .split("?")[0]
-      .split("/")
-      .map(decodeURIComponent);
-    return parts.length === 3 && parts[0] === "savedAudio" ? parts.join("/") : null;
+    return storageObjectPath(url.slice(at + storagePrefix.length).split("?")[0]);
   }
 
   async upload(
     objectPath: string,
     bytes: Uint8Array | Blob,
     options: { contentType?: string; onProgress?: (transferred: number, total: number) => void } = {},
-  ): Promise<UploadResult> {
+  ): Promise<cloud.UploadResult> {
     this.guard("upload", objectPath);
     this.check(objectPath);
     const data = bytes instanceof Blob ? new Uint8Array(await bytes.arrayBuffer()) : new Uint8Array(bytes);
@@ -423,7 +406,7 @@ export class MemoryCloudStorage implements CloudStorage {
   }
 }
 
-export class MemoryCloudConfig implements CloudConfig {
+export class MemoryCloudConfig implements cloud.CloudConfig {
   constructor(
     public latestVersion = "1.1.8",
     public googleClientId = "",
@@ -435,14 +418,18 @@ export class MemoryCloudConfig implements CloudConfig {
 
 /** One consistent set of twins. */
 /** The message forms over the memory documents, named as the server names them. */
-export class MemoryCloudForms implements CloudForms {
+export class MemoryCloudForms implements cloud.CloudForms {
   failOn: FailOn = () => undefined;
   private next = 0;
   constructor(
     private readonly documents: MemoryCloudDocuments,
     private readonly uid: () => string | null,
   ) {}
-  async create(collection: FormCollection, id: string | null, data: Record<string, string>): Promise<string> {
+  async create(
+    collection: cloud.FormCollection,
+    id: string | null,
+    data: Record<string, string>,
+  ): Promise<string> {
     const e = this.failOn("create", collection);
     if (e) throw e;
     const base = id ?? `memory${++this.next}`;
