@@ -48,6 +48,8 @@ export class BrowserRecorder implements VoiceRecorder {
   private recorder: MediaRecorder | null = null;
   private chunks: Blob[] = [];
   private name: string | null = null;
+  /** Grows with every release: a microphone that opens after it is let go at once. */
+  private session = 0;
 
   constructor(private readonly files: () => DocumentsDir = documentsDir) {}
 
@@ -70,15 +72,27 @@ export class BrowserRecorder implements VoiceRecorder {
     if (!isBareName(name)) throw new TypeError(`Not a file name: "${name}"`);
     await this.discard();
     const stream = await this.microphone();
+    let recorder: MediaRecorder;
+    try {
+      recorder = this.newRecorder(stream);
+    } catch (e) {
+      // A recorder that cannot start must not leave the microphone open.
+      this.releaseMicrophone();
+      throw e;
+    }
+    this.recorder = recorder;
+    this.name = name;
+    recorder.start(1000);
+  }
+
+  private newRecorder(stream: MediaStream): MediaRecorder {
     const mimeType = recordingType();
     const recorder = new MediaRecorder(stream, { mimeType, audioBitsPerSecond: recordingBitRate });
     this.chunks = [];
     recorder.ondataavailable = (e) => {
       if (e.data.size > 0) this.chunks.push(e.data);
     };
-    this.recorder = recorder;
-    this.name = name;
-    recorder.start(1000);
+    return recorder;
   }
 
   async pause(): Promise<void> {
@@ -108,6 +122,7 @@ export class BrowserRecorder implements VoiceRecorder {
   }
 
   async dispose(): Promise<void> {
+    this.session++;
     await this.discard();
     this.releaseMicrophone();
   }
@@ -125,8 +140,20 @@ export class BrowserRecorder implements VoiceRecorder {
 
   private async microphone(): Promise<MediaStream> {
     if (this.stream?.active) return this.stream;
-    this.stream = await navigator.mediaDevices.getUserMedia({ audio: recordingConstraints, video: false });
-    return this.stream;
+    const session = this.session;
+    const stream = await navigator.mediaDevices.getUserMedia({ audio: recordingConstraints, video: false });
+    if (session !== this.session) {
+      // The person left while the browser was opening it.
+      for (const track of stream.getTracks()) track.stop();
+      throw new DOMException("The recorder was released", "AbortError");
+    }
+    // A second open that raced this one: keep one stream, close the other.
+    if (this.stream?.active) {
+      for (const track of stream.getTracks()) track.stop();
+      return this.stream;
+    }
+    this.stream = stream;
+    return stream;
   }
 
   private releaseMicrophone(): void {

@@ -331,7 +331,10 @@ export class RecordingAudioBloc extends Bloc<ev.RecordingAudioEvent, RecordingAu
     if (this.busy) return;
     this.busy = true;
     try {
-      if (!(await this.d.recorder.hasPermission())) {
+      const allowed = await this.d.recorder.hasPermission();
+      // Left while the browser asked: the microphone goes with the page.
+      if (this.isClosed) return void this.d.recorder.dispose();
+      if (!allowed) {
         emit(this.state.copyWith({ status: RecordingAudioStatus.permissionError }));
         return;
       }
@@ -339,10 +342,13 @@ export class RecordingAudioBloc extends Bloc<ev.RecordingAudioEvent, RecordingAu
       try {
         await this.d.recorder.start(name);
       } catch (e) {
-        // The first view stays as it was.
-        this.d.insertError(String(e), "RecordingAudioRecordingStarted", { stackTrace: stackOf(e) });
+        // The first view stays as it was, and the microphone is let go.
+        void this.d.recorder.dispose();
+        if (!this.isClosed)
+          this.d.insertError(String(e), "RecordingAudioRecordingStarted", { stackTrace: stackOf(e) });
         return;
       }
+      if (this.isClosed) return void this.d.recorder.dispose();
       emit(
         this.state.copyWith({
           status: RecordingAudioStatus.initial,

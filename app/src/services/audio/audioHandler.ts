@@ -7,7 +7,7 @@
 import { BehaviorSubject, filter, type Subscription } from "rxjs";
 import type { AudioSettings } from "../../models/audioSettings";
 import { type BackgroundSound, bgSoundAssetUrl } from "../../models/backgroundSound";
-import type { AudioPlayer, ProcessingState } from "../../platform/audioPlayer";
+import { type AudioPlayer, LoadInterruptedError, type ProcessingState } from "../../platform/audioPlayer";
 import type { FieldValue } from "../../platform/cloud";
 import { isBareName } from "../../platform/documentsDir";
 import { plainText } from "../fireHelp";
@@ -120,6 +120,12 @@ export class AudioHandler {
     this.player.pause();
   }
 
+  /** The notification's stop: the page's own pause for the whole mix, then this player stops. */
+  async stopFromNotification(): Promise<void> {
+    await this.pause();
+    await this.stop();
+  }
+
   async stop(): Promise<void> {
     if (this.isFrequency) {
       this.platform.tone().stop().catch(this.logRequestFailure);
@@ -167,6 +173,8 @@ export class AudioHandler {
       this.player = this.newPlayer();
       this.playlist = [];
       this.queue.next([]);
+      // What was playing is over: the notification shows nothing until the next item.
+      this.mediaItem.next(undefined);
       this.listenToPlayer();
     }
   }
@@ -208,6 +216,8 @@ export class AudioHandler {
       this.player.setVolume(settings.voiceVolume);
       this.player.setSpeed(settings.speed);
     } catch (e) {
+      // A release while loading is no failure.
+      if (e instanceof LoadInterruptedError) return;
       this.platform.errors.insertError(e, "setAffirmationAudio", { stackTrace: stackOf(e) });
     }
   }
@@ -229,6 +239,7 @@ export class AudioHandler {
       this.player.setSpeed(settings.speed);
       return true;
     } catch (e) {
+      if (e instanceof LoadInterruptedError) return false;
       const extra = JSON.stringify(
         `fileName: ${fileName}, audioSettings: ${plainText(settings.toJson() as unknown as FieldValue)}, mediaTitle: Downloaded Audio`,
       );
@@ -264,15 +275,18 @@ export class AudioHandler {
 
   /** True when the sound loaded; false when the fallback tone file plays instead. */
   async setBackgroundSound(sound: BackgroundSound, settings: AudioSettings): Promise<boolean> {
-    this.player.setVolume(sound.volume);
-    this.player.setLoopMode("all");
+    const player = this.player;
+    player.setVolume(sound.volume);
+    player.setLoopMode("all");
     try {
       // Records from the cloud carry the path: only the app's own background sounds are opened.
       const url = bgSoundAssetUrl(sound.path);
       if (url === undefined) throw new TypeError(`Not a background sound: "${sound.path}"`);
-      await this.player.setUrl(url);
+      await player.setUrl(url);
       return true;
     } catch (e) {
+      // Released while loading: nothing failed, and the fresh player must stay empty.
+      if (e instanceof LoadInterruptedError || player !== this.player) throw e;
       this.platform.log(`setBackgroundSound: ${e} ${stackOf(e) ?? ""}`);
       this.platform.errors.insertError(e, "setBackgroundSound", {
         stackTrace: stackOf(e),

@@ -32,7 +32,7 @@ export async function initAudioService(platform: AudioPlatform = audioPlatform()
   session.setActions({
     play: () => act("play", () => handler.play()),
     pause: () => act("pause", () => handler.pause()),
-    stop: () => act("stop", () => handler.stop()),
+    stop: () => act("stop", () => handler.stopFromNotification()),
     seekTo: (seconds) => act("seek", () => handler.seek(seconds)),
     seekBackward: () => act("rewind", () => handler.rewind()),
     seekForward: () => act("fast forward", () => handler.fastForward()),

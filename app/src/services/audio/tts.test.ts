@@ -100,7 +100,7 @@ describe("playAffirmation", () => {
 });
 
 describe("the hooks on the app-wide handler", () => {
-  it("a notification pause pauses everything and tells the screen; a notification play resumes voices and tone, not the background", async () => {
+  it("a notification pause pauses everything and tells the screen; a notification play resumes the whole mix", async () => {
     const calls: string[] = [];
     await settle(
       tts.playAffirmation("I am calm", withTone(432), {
@@ -117,11 +117,17 @@ describe("the hooks on the app-wide handler", () => {
     kit.platform.session.press("play");
     expect(calls).toEqual(["resume", "pause", "resume"]);
     const [voice, rain, thunder] = tts.players;
-    expect([voice.player.playing, rain.player.playing, thunder.player.playing]).toEqual([true, false, false]);
+    expect([voice.player.playing, rain.player.playing, thunder.player.playing]).toEqual([true, true, true]);
     expect(kit.platform.toneTwin.state.playing).toBe(true);
 
+    kit.platform.session.press("stop");
+    expect(calls).toEqual(["resume", "pause", "resume", "pause"]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tts.players.some((h) => h.player.playing)).toBe(false);
+    expect(kit.platform.toneTwin.state.playing).toBe(false);
+    // One tap on the page's play brings the whole mix back.
     tts.startPlayers();
-    expect([rain.player.playing, thunder.player.playing]).toEqual([true, true]);
+    expect(tts.players.slice(0, 3).every((h) => kit.playerOf(h).audible)).toBe(true);
   });
 
   it("an in-app pause runs the screen's pause callback too; a restart removes the hooks", async () => {
@@ -157,12 +163,15 @@ describe("playMultipleAffirmations", () => {
     expect(kit.platform.session.metadata?.title).toBe("Subliminal");
   });
 
-  it("layered: a pause during the staggered start does not stop it", async () => {
+  it("layered: a pause during the staggered start ends it; the next start starts everything", async () => {
     await settle(tts.playMultipleAffirmations(["a", "b"], withTone(432, "Om"), true));
     tts.pausePlayers();
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(tts.paused).toBe(false);
-    expect(tts.players.map((h) => h.player.playing).slice(0, 3)).toEqual([true, true, true]);
+    expect(tts.paused).toBe(true);
+    expect(tts.players.some((h) => h.player.playing)).toBe(false);
+    expect(kit.platform.toneTwin.state.playing).toBe(false);
+    tts.startPlayers();
+    expect(tts.players.filter((h) => !h.isFrequency).every((h) => h.player.playing)).toBe(true);
     expect(kit.platform.toneTwin.state.playing).toBe(true);
   });
 
@@ -191,12 +200,15 @@ describe("playMultipleAffirmations", () => {
 });
 
 describe("changes while playing", () => {
-  it("clearPreviousAudio releases the old players and empties the list only after 300 ms", async () => {
+  it("clearPreviousAudio releases the old players at once and waits 300 ms", async () => {
     await settle(tts.playAffirmation("I am calm", withTone(432)));
     const old = [...tts.players];
-    const clearing = tts.clearPreviousAudio();
+    let done = false;
+    const clearing = tts.clearPreviousAudio().then(() => {
+      done = true;
+    });
     await vi.advanceTimersByTimeAsync(299);
-    expect(tts.players).toHaveLength(4);
+    expect(done).toBe(false);
     expect(kit.platform.toneTwin.state.initialized).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await clearing;
@@ -258,16 +270,22 @@ describe("changes while playing", () => {
 });
 
 describe("other playbacks", () => {
-  it("a saved audio with two extra files plays the three in one loop; the notification's pause stops only the voice", async () => {
+  it("a saved audio with two extra files plays the three in one loop; the notification's pause pauses the whole mix and tells the screen", async () => {
     for (const n of ["s1.mp3", "s2.mp3", "s3.mp3"]) kit.platform.library.addFile(`downloadedAudio/${n}`, 5);
-    await settle(tts.playDownloadedFile("s1.mp3", base, ["s2.mp3", "s3.mp3"]));
+    const calls: string[] = [];
+    await settle(
+      tts.playDownloadedFile("s1.mp3", base, ["s2.mp3", "s3.mp3"], {
+        pauseCallback: () => calls.push("pause"),
+      }),
+    );
     expect(kit.playerOf(kit.appHandler).items.filter((i) => i !== silenceKey)).toEqual([
       "file:downloadedAudio/s1.mp3",
       "file:downloadedAudio/s2.mp3",
       "file:downloadedAudio/s3.mp3",
     ]);
     kit.platform.session.press("pause");
-    expect(tts.players.map((h) => h.player.playing)).toEqual([false, true, true]);
+    expect(tts.players.map((h) => h.player.playing)).toEqual([false, false, false]);
+    expect(calls).toEqual(["pause"]);
   });
 
   it("a soundscape plays only its sounds, keeps off the notification, and is counted", async () => {
@@ -295,5 +313,67 @@ describe("other playbacks", () => {
     expect(layers.map((h) => kit.playerOf(h).items[0])).toEqual(["file:rec0001.m4a", "file:rec0002.m4a"]);
     expect(layers.every((h) => kit.playerOf(h).audible)).toBe(true);
     expect(layers[0].queue.value[0].title).toBe("Recording");
+  });
+});
+
+describe("every play is a generation", () => {
+  const live = () => kit.platform.library.players.filter((p) => p.audible).length;
+  type Mixer = TTS | RecordingAudioHandler;
+  const plays: [string, (t: Mixer) => Promise<unknown>][] = [
+    ["an affirmation", (t) => t.playAffirmation("I am calm", withTone(432))],
+    ["layered texts", (t) => t.playMultipleAffirmations(["a", "b"], withTone(432), true)],
+    ["a soundscape", (t) => t.playSoundscape(set("Nature"))],
+    ["a saved audio", (t) => t.playDownloadedFile("s1.mp3", withTone(432))],
+    ["recorded layers", (t) => (t as RecordingAudioHandler).playRecordingsWithLayers(["/r1.m4a"], base)],
+  ];
+  const taps: [string, (t: Mixer) => unknown, number][] = [
+    ["a pause", (t) => t.pausePlayers(), 0],
+    ["a stop", (t) => t.stop(), 0],
+    ["a release", (t) => t.dispose(), 0],
+  ];
+
+  beforeEach(() => {
+    kit.platform.library.addFile("downloadedAudio/s1.mp3", 5).addFile("r1.m4a", 5);
+  });
+
+  describe.each(plays)("%s", (_, play) => {
+    it.each(taps)("%s at any moment of the loading leaves nothing sounding", async (_, tap) => {
+      for (const at of [0, 100, 299, 300, 301]) {
+        const rec = new RecordingAudioHandler(kit.deps);
+        const call = play(rec);
+        await vi.advanceTimersByTimeAsync(at);
+        tap(rec);
+        await settle(call, 30_000);
+        expect({ at, live: live() }).toEqual({ at, live: 0 });
+        expect(kit.platform.toneTwin.state.playing).toBe(false);
+        await rec.dispose();
+      }
+    });
+
+    it("play, pause, play in quick taps leaves one set, and a release ends it", async () => {
+      const rec = new RecordingAudioHandler(kit.deps);
+      const first = play(rec);
+      await vi.advanceTimersByTimeAsync(50);
+      rec.pausePlayers();
+      const second = play(rec);
+      await settle(Promise.all([first, second]), 30_000);
+      const sounding = kit.platform.library.players.filter((p) => p.audible);
+      expect(sounding.length).toBeGreaterThan(0);
+      expect(rec.players.map((h) => h.player)).toEqual(expect.arrayContaining(sounding));
+      await rec.dispose();
+      expect(live()).toBe(0);
+    });
+  });
+
+  it("a pause while loading then a start plays the whole mix once loaded", async () => {
+    const call = tts.playAffirmation("I am calm", withTone(432));
+    await vi.advanceTimersByTimeAsync(100);
+    tts.pausePlayers();
+    await settle(call);
+    expect(live()).toBe(0);
+    tts.startPlayers();
+    expect(kinds(tts)).toEqual(["app", "bg", "bg", "tone"]);
+    expect(live()).toBe(3);
+    expect(kit.platform.toneTwin.state.playing).toBe(true);
   });
 });

@@ -2,7 +2,12 @@
  * `TTS`: the mixer one playing screen owns. It turns texts into speech files (cached or new),
  * gives each to a handler, adds one looping handler per background sound and the tone, and
  * starts, pauses, changes and releases them together. The first voice plays on the app-wide
- * handler, whose hooks make the notification's play and pause act on the whole mix.
+ * handler, whose hooks make the notification's play, pause and stop act on the whole mix.
+ *
+ * Every play is a generation. A later play, a pause, a stop or a release ends the generations
+ * before it: a play still loading checks its generation after every wait, releases what it
+ * was about to add and never starts; what it had added is in `players`, which the release
+ * ends. So no player outlives the tap that stopped it, however quickly the taps come.
  */
 import type { AudioSettings } from "../../models/audioSettings";
 import { AudioSettings as Settings } from "../../models/audioSettings";
@@ -47,6 +52,12 @@ export class SpeechFileNotWrittenError extends Error {
   }
 }
 
+/** The screen's way to hear of the notification's pause and play. */
+export interface MixerCallbacks {
+  pauseCallback?: () => void;
+  resumeCallback?: () => void;
+}
+
 export interface PlayAffirmationOptions {
   loop?: boolean;
   pauseCallback?: () => void;
@@ -60,9 +71,19 @@ export interface CreateAffirmationOptions {
   layered?: boolean;
   loop?: boolean;
   sub?: boolean;
+  /** The play this text belongs to; by default the current one. */
+  generation?: number;
 }
 
 const releaseWaitMs = 300;
+
+/** Raised inside a play that a later tap ended; the play stops quietly. */
+class PlaySuperseded extends Error {
+  constructor() {
+    super("A later play, pause, stop or release ended this play");
+    this.name = "PlaySuperseded";
+  }
+}
 
 function stackOf(e: unknown): string {
   return e instanceof Error ? (e.stack ?? "") : "";
@@ -73,6 +94,13 @@ export class TTS {
   players: AudioHandler[] = [];
   bgHandlers = new Map<BackgroundSound, AudioHandler>();
   paused = false;
+
+  /** The current play; every play, stop and release makes a new one. */
+  private generation = 0;
+  /** Whether the user last asked for sound: a play that ends loading starts only then. */
+  private wanted = false;
+  /** Grows with every start and pause, so a staggered start ends at the next tap. */
+  private transport = 0;
 
   protected readonly appHandler: () => AudioHandler;
   protected readonly cache: () => SpeechCache;
@@ -106,23 +134,32 @@ export class TTS {
     settings: AudioSettings,
     pauseCallback: (() => void) | undefined,
     resumeCallback: (() => void) | undefined,
-    { audioNum = 0, layered = false, loop = true, sub = false }: CreateAffirmationOptions = {},
+    {
+      audioNum = 0,
+      layered = false,
+      loop = true,
+      sub = false,
+      generation = this.generation,
+    }: CreateAffirmationOptions = {},
   ): Promise<string> {
     const first = audioNum === 0;
     const cache = this.cache();
     if (first) cache.clearSessionKeys();
     const appHandler = this.appHandler();
-    const handler = first || !layered ? appHandler : this.newHandler({});
     await this.loadAPI(settings.naturalVoice);
+    this.check(generation);
     if (first) {
       await appHandler.restartAudioHandler();
-      appHandler.pauseHook = () => this.pauseHook(appHandler, pauseCallback);
-      appHandler.resumeHook = () => this.resumeHook(appHandler, resumeCallback);
+      this.check(generation);
+      this.setHooks(appHandler, { pauseCallback, resumeCallback });
     }
-    this.players.push(handler);
+    const handler = first || !layered ? appHandler : this.newHandler({});
+    this.adopt(generation, handler);
     const key = `${text}${settings.voiceName}${settings.naturalVoice ? "true" : "false"}`;
     let fileName: string;
-    if (await cache.containsKeyAndFileExists(key)) {
+    const cached = await cache.containsKeyAndFileExists(key);
+    this.check(generation);
+    if (cached) {
       fileName = cache.get(key) as string;
       this.count("misc", "cacheHit");
       if (localNow(this.clock).year === 2024) this.count("misc", "cacheCharSaved", text.length);
@@ -134,9 +171,12 @@ export class TTS {
       fileName = `${this.newId()}.mp3`;
       // A file that was not written must not be cached or played: the voice would stay silent.
       if ((await api.saveFile(fileName, audio)) !== fileName) throw new SpeechFileNotWrittenError(fileName);
+      // Kept in the cache even for a play given up meanwhile: the next play finds it.
       cache.add(key, fileName);
+      this.check(generation);
     }
     await handler.setAffirmationAudio(fileName, sub ? "Subliminal" : "Affirmation", settings, { loop });
+    this.check(generation);
     return fileName.slice(0, -4);
   }
 
@@ -146,27 +186,37 @@ export class TTS {
     settings: AudioSettings,
     { loop = true, pauseCallback, resumeCallback, stillWanted }: PlayAffirmationOptions = {},
   ): Promise<string | undefined> {
-    await this.clearPreviousAudio();
+    let generation: number;
+    try {
+      generation = await this.begin();
+    } catch {
+      return undefined;
+    }
     // The background loads while the speech is made, so the players start together once the
     // voice is ready.
-    const background = this.setCompositeBackgroundSound(settings).then(() =>
-      this.setBackgroundFrequency(settings.backgroundFrequency),
+    const background = this.setCompositeBackgroundSound(settings, generation).then(() =>
+      this.setBackgroundFrequency(settings.backgroundFrequency, { generation }),
     );
     let id: string;
     try {
-      id = await this.createAffirmationAudio(text, settings, pauseCallback, resumeCallback, { loop });
+      id = await this.createAffirmationAudio(text, settings, pauseCallback, resumeCallback, {
+        loop,
+        generation,
+      });
     } catch (e) {
-      this.log(`${e} playAffirmation, stacktrace: ${stackOf(e)}`);
       background.catch(() => {});
+      if (!(e instanceof PlaySuperseded)) this.log(`${e} playAffirmation, stacktrace: ${stackOf(e)}`);
       return undefined;
     }
     try {
       await background;
+      this.check(generation);
       // Voices first, then the background, then the tone, as when they were made one by one.
       const rank = (h: AudioHandler) => (h.isFrequency ? 2 : h.isBgSound ? 1 : 0);
       this.players = [...this.players].sort((a, b) => rank(a) - rank(b));
-      if (stillWanted?.() !== false) this.startPlayers();
+      if (stillWanted?.() !== false) this.startIfWanted(generation);
     } catch (e) {
+      if (e instanceof PlaySuperseded) return id;
       this.log(`${e} playAffirmation, stacktrace: ${stackOf(e)}`);
     }
     return id;
@@ -181,22 +231,24 @@ export class TTS {
     resumeCallback?: () => void,
     stillWanted?: () => boolean,
   ): Promise<string[]> {
-    await this.clearPreviousAudio();
     const ids: string[] = [];
     try {
+      const generation = await this.begin();
       for (let i = 0; i < texts.length; i++) {
         ids.push(
           await this.createAffirmationAudio(texts[i], settings, pauseCallback, resumeCallback, {
             sub: true,
             audioNum: i,
             layered,
+            generation,
           }),
         );
       }
-      await this.setCompositeBackgroundSound(settings);
-      await this.setBackgroundFrequency(settings.backgroundFrequency);
+      await this.setCompositeBackgroundSound(settings, generation);
+      await this.setBackgroundFrequency(settings.backgroundFrequency, { generation });
+      this.check(generation);
       // A play given up while it was being made never starts.
-      if (stillWanted?.() !== false) {
+      if (stillWanted?.() !== false && this.wanted) {
         if (layered) {
           this.startPlayersStochastic().catch((e: unknown) =>
             this.log(`${e} playMultipleAffirmations ${stackOf(e)}`),
@@ -206,33 +258,48 @@ export class TTS {
         }
       }
     } catch (e) {
-      this.log(`${e} playMultipleAffirmations ${stackOf(e)}`);
+      if (!(e instanceof PlaySuperseded)) this.log(`${e} playMultipleAffirmations ${stackOf(e)}`);
     }
     return ids;
   }
 
-  /** A saved audio and its extra files in one looping playlist on the app-wide handler, without hooks. */
+  /**
+   * A saved audio and its extra files in one looping playlist on the app-wide handler; the
+   * notification's pause, play and stop act on the whole mix and tell the screen.
+   */
   async playDownloadedFile(
     fileName: string,
     settings: AudioSettings,
     extraNames?: readonly string[] | null,
+    callbacks: MixerCallbacks = {},
   ): Promise<void> {
-    await this.clearPreviousAudio();
-    const handler = this.appHandler();
-    await handler.restartAudioHandler();
-    this.players.push(handler);
-    await handler.playDownloadedFile(fileName, settings);
-    for (const name of extraNames ?? []) await handler.playDownloadedFile(name, settings);
-    await this.setCompositeBackgroundSound(settings);
-    if (settings.backgroundFrequency !== undefined) {
-      await this.setBackgroundFrequency(settings.backgroundFrequency, { start: true });
-    }
-    this.startPlayers();
+    await this.quietly(async () => {
+      const generation = await this.begin();
+      const handler = this.appHandler();
+      await handler.restartAudioHandler();
+      this.check(generation);
+      this.setHooks(handler, callbacks);
+      this.adopt(generation, handler);
+      for (const name of [fileName, ...(extraNames ?? [])]) {
+        await handler.playDownloadedFile(name, settings);
+        this.check(generation);
+      }
+      await this.setCompositeBackgroundSound(settings, generation);
+      if (settings.backgroundFrequency !== undefined) {
+        // Started with the others below, and only if the user still wants sound.
+        await this.setBackgroundFrequency(settings.backgroundFrequency, { generation });
+      }
+      this.startIfWanted(generation);
+    });
   }
 
   /** Only the set's sounds: no voice, so the notification does not show a soundscape. */
   async playSoundscape(set: BackgroundSoundComposite): Promise<void> {
-    await this.clearPreviousAudio();
+    await this.quietly(() => this.soundscape(set));
+  }
+
+  private async soundscape(set: BackgroundSoundComposite): Promise<void> {
+    const generation = await this.begin();
     const settings = new Settings({
       voiceVolume: 1,
       backgroundVolume: 1,
@@ -243,49 +310,62 @@ export class TTS {
       naturalVoice: false,
       backgroundSound: set,
     });
-    await this.setCompositeBackgroundSound(settings);
-    this.startPlayers();
+    await this.setCompositeBackgroundSound(settings, generation);
+    this.check(generation);
     this.count("soundscapes", set.name);
+    this.startIfWanted(generation);
   }
 
   // ---------- transport ----------
 
+  /** Starts every player; a play still loading starts too once it is ready. */
   startPlayers(): void {
+    this.markStarted();
     for (const handler of this.players) this.start(handler);
-    this.paused = false;
   }
 
-  /** Starts every player after the first, one by one, waiting 0.777 s + i × 0.888 s after each; the first voice last. */
+  /**
+   * Starts every player after the first, one by one, waiting 0.777 s + i × 0.888 s after each;
+   * the first voice last. A pause, stop or release during the waits ends the stagger.
+   */
   async startPlayersStochastic(): Promise<void> {
+    const run = ++this.transport;
+    this.wanted = true;
     for (let i = 1; i < this.players.length; i++) {
       this.start(this.players[i]);
       await this.sleep(777 + 888 * i);
+      if (run !== this.transport) return;
     }
     const first = this.players[0];
     if (first) await first.resume();
     this.paused = false;
   }
 
+  /** Pauses every player; a play still loading will not start. */
   pausePlayers(): void {
+    this.markPaused();
     for (const handler of this.players) void handler.pause();
-    this.paused = true;
   }
 
+  /** Stops every player and ends the play still loading, if any. */
   stop(): void {
+    this.endGeneration();
     for (const handler of this.players) handler.stop().catch((e: unknown) => this.log(`stop: ${e}`));
     this.paused = false;
   }
 
   /** Releases every player: the tone is released, every other handler gets a fresh idle player. */
   dispose(): Promise<void> {
-    return this.releaseAll(this.players);
+    this.endGeneration();
+    const old = this.players;
+    this.players = [];
+    this.bgHandlers.clear();
+    return this.releaseAll(old);
   }
 
+  /** Ends what played before and waits for the release (at least 300 ms). */
   async clearPreviousAudio(): Promise<void> {
-    await Promise.all([this.dispose(), this.sleep(releaseWaitMs)]);
-    this.players = [];
-    // Sets read from saved records bring new sound objects each time: stale keys would pile up.
-    this.bgHandlers.clear();
+    await this.quietly(() => this.begin());
   }
 
   // ---------- changes while playing ----------
@@ -314,28 +394,36 @@ export class TTS {
     }
     this.bgHandlers.clear();
     this.players = this.players.filter((h) => !h.isBgSound);
-    await this.setCompositeBackgroundSound(settings);
-    if (!this.paused) for (const handler of this.bgHandlers.values()) handler.player.play();
+    const generation = this.generation;
+    await this.quietly(async () => {
+      await this.setCompositeBackgroundSound(settings, generation);
+      if (!this.paused) for (const handler of this.bgHandlers.values()) handler.player.play();
+    });
   }
 
-  async setCompositeBackgroundSound(settings: AudioSettings): Promise<void> {
+  async setCompositeBackgroundSound(
+    settings: AudioSettings,
+    generation: number = this.generation,
+  ): Promise<void> {
     const loads = settings.backgroundSound.sounds.map((sound) => {
       const handler = this.newHandler({ isBgSound: true });
-      this.players.push(handler);
+      this.adopt(generation, handler);
       this.bgHandlers.set(sound, handler);
       return handler.setBackgroundSound(sound, settings);
     });
     await Promise.all(loads);
+    this.check(generation);
   }
 
   async setBackgroundFrequency(
     hz: number | undefined | null,
-    { start = false }: { start?: boolean } = {},
+    { start = false, generation = this.generation }: { start?: boolean; generation?: number } = {},
   ): Promise<void> {
     if (hz === undefined || hz === null) return;
+    this.check(generation);
     await this.removeBgFrequency();
     const handler = this.newHandler({ isFrequency: true });
-    this.players.push(handler);
+    this.adopt(generation, handler);
     await handler.setBackgroundFrequency(hz);
     if (start) await handler.resume();
   }
@@ -346,18 +434,83 @@ export class TTS {
     this.players = this.players.filter((h) => !h.isFrequency);
   }
 
-  // ---------- inside ----------
+  // ---------- generations ----------
 
-  private pauseHook(appHandler: AudioHandler, pauseCallback: (() => void) | undefined): void {
-    pauseCallback?.();
-    for (const handler of this.players) if (handler !== appHandler) void handler.pause();
+  /** Starts a new play: every earlier one ends and its players are released. */
+  protected async begin(): Promise<number> {
+    const generation = this.endGeneration();
+    this.wanted = true;
+    const old = this.players;
+    this.players = [];
+    // Sets read from saved records bring new sound objects each time: stale keys would pile up.
+    this.bgHandlers.clear();
+    await Promise.all([this.releaseAll(old), this.sleep(releaseWaitMs)]);
+    this.check(generation);
+    return generation;
   }
 
-  private resumeHook(appHandler: AudioHandler, resumeCallback: (() => void) | undefined): void {
-    resumeCallback?.();
-    for (const handler of this.players) {
-      if (handler !== appHandler && !handler.isBgSound) this.start(handler);
+  private endGeneration(): number {
+    this.wanted = false;
+    this.transport++;
+    return ++this.generation;
+  }
+
+  /** Throws inside a play that a later tap ended. */
+  protected check(generation: number): void {
+    if (generation !== this.generation) throw new PlaySuperseded();
+  }
+
+  /** Adds a handler to the play; one made for an ended play is released at once instead. */
+  protected adopt(generation: number, handler: AudioHandler): void {
+    if (generation !== this.generation) {
+      if (handler !== this.appHandler()) void this.releaseAll([handler]);
+      throw new PlaySuperseded();
     }
+    this.players.push(handler);
+  }
+
+  /** The last step of a play: start, unless a pause came while it was loading. */
+  protected startIfWanted(generation: number): void {
+    this.check(generation);
+    if (this.wanted) this.startPlayers();
+  }
+
+  /** Runs a play; one that a later tap ended just stops. */
+  protected async quietly<T>(work: () => Promise<T>): Promise<T | undefined> {
+    try {
+      return await work();
+    } catch (e) {
+      if (e instanceof PlaySuperseded) return undefined;
+      throw e;
+    }
+  }
+
+  private markStarted(): void {
+    this.wanted = true;
+    this.transport++;
+    this.paused = false;
+  }
+
+  private markPaused(): void {
+    this.wanted = false;
+    this.transport++;
+    this.paused = true;
+  }
+
+  // ---------- inside ----------
+
+  /** The notification acts on the whole mix through the app-wide handler, as the page's own controls do. */
+  private setHooks(appHandler: AudioHandler, { pauseCallback, resumeCallback }: MixerCallbacks): void {
+    appHandler.pauseHook = () => {
+      pauseCallback?.();
+      this.markPaused();
+      for (const handler of this.players) if (handler !== appHandler) void handler.pause();
+    };
+    appHandler.resumeHook = () => {
+      resumeCallback?.();
+      this.markStarted();
+      for (const handler of this.players) if (handler !== appHandler) this.start(handler);
+    };
   }
 
   /** The tone starts the generator; any other handler runs its resume hook, then plays. */

@@ -1,0 +1,126 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { useServerAndBrowser } from "./harness";
+
+/**
+ * Watches, from outside the app, everything that can make sound or hear: media elements that
+ * were told to play, Web Audio sources that were started, and microphone tracks. The
+ * microphone can be made slow to open, as it is when the browser takes a moment.
+ */
+const watcherScript = (micDelayMs: number) => `(() => {
+  const media = new Set();
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    media.add(this);
+    return play.call(this);
+  };
+  const sources = new Set();
+  // Buffer sources have a start of their own, over the one oscillators use.
+  for (const proto of [AudioScheduledSourceNode.prototype, AudioBufferSourceNode.prototype]) {
+    for (const name of ["start", "stop"]) {
+      if (!Object.prototype.hasOwnProperty.call(proto, name)) continue;
+      const real = proto[name];
+      proto[name] = function (...a) {
+        if (name === "start") {
+          sources.add(this);
+          this.addEventListener("ended", () => sources.delete(this));
+        } else sources.delete(this);
+        return real.apply(this, a);
+      };
+    }
+  }
+  const tracks = [];
+  const gum = MediaDevices.prototype.getUserMedia;
+  MediaDevices.prototype.getUserMedia = async function (...a) {
+    const stream = await gum.apply(this, a);
+    tracks.push(...stream.getTracks());
+    await new Promise((r) => setTimeout(r, ${micDelayMs}));
+    return stream;
+  };
+  window.__leftovers = () => ({
+    media: [...media].filter((m) => !m.paused && !m.ended && m.currentSrc !== "").length,
+    sources: sources.size,
+    tracks: tracks.filter((t) => t.readyState === "live").length,
+    opened: tracks.length,
+  });
+})();`;
+
+interface Leftovers {
+  media: number;
+  sources: number;
+  tracks: number;
+  opened: number;
+}
+
+const leftovers = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __leftovers(): Leftovers }).__leftovers());
+
+/** What still plays or listens, once every load of the taps has had time to finish. */
+async function settled(page: Page): Promise<Omit<Leftovers, "opened">> {
+  await page.waitForTimeout(2500);
+  const { media, sources, tracks } = await leftovers(page);
+  return { media, sources, tracks };
+}
+
+const nothing = { media: 0, sources: 0, tracks: 0 };
+
+describe("no sound or microphone outlives the tap that stopped it", () => {
+  const env = useServerAndBrowser();
+
+  async function phone(micDelayMs = 0): Promise<Page> {
+    const { page } = await env.nextPhone();
+    await page.addInitScript({ content: watcherScript(micDelayMs) });
+    await page.goto("/");
+    await page.locator("[data-testid='navBar']").waitFor({ timeout: 20_000 });
+    return page;
+  }
+
+  async function openSoundscape(page: Page): Promise<void> {
+    await page.getByTestId("tile-Nature").click();
+    await page.getByTestId("soundscapesPage").waitFor();
+  }
+
+  it("soundscapes: a pause right after play, and play-pause-play then Back, leave nothing playing", async () => {
+    const page = await phone();
+    await openSoundscape(page);
+    const button = page.getByTestId("soundscapePlayButton");
+    await button.click();
+    await page.waitForTimeout(100);
+    await button.click();
+    expect(await settled(page)).toEqual(nothing);
+    expect(await button.getAttribute("aria-label")).toBe("Play");
+
+    await button.click();
+    await page.waitForTimeout(60);
+    await button.click();
+    await page.waitForTimeout(60);
+    await button.click();
+    await page.waitForTimeout(3000);
+    // One set plays, not two.
+    expect((await leftovers(page)).sources).toBe(2);
+    await page.getByTestId("soundscapesBack").click();
+    await page.getByTestId("navBar").waitFor();
+    expect(await settled(page)).toEqual(nothing);
+  });
+
+  it("recording: a microphone that opens after the user left is let go, and so is one left mid-take", async () => {
+    const page = await phone(1200);
+    await page.goto("/home/recording");
+    await page.getByTestId("record_button").click();
+    await page.waitForTimeout(200);
+    await page.goBack();
+    await page.getByTestId("navBar").waitFor();
+    await page.waitForTimeout(2500);
+    expect(await leftovers(page)).toMatchObject({ ...nothing, opened: 1 });
+
+    const quick = await phone();
+    await quick.goto("/home/recording");
+    await quick.getByTestId("record_button").click();
+    await quick.getByTestId("takeDone").waitFor();
+    expect((await leftovers(quick)).tracks).toBe(1);
+    await quick.goBack();
+    await quick.getByRole("button", { name: "Yes", exact: true }).click();
+    await quick.getByTestId("navBar").waitFor();
+    expect(await settled(quick)).toEqual(nothing);
+  });
+});
