@@ -2,6 +2,9 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { compression } from "vite-plugin-compression2";
 import { type ManifestOptions, VitePWA } from "vite-plugin-pwa";
+import { firstPageChunks } from "./tools/firstPageChunks";
+
+const firstPage = firstPageChunks(/[\\/]app[\\/]src[\\/]screens[\\/]PageWrapper\.tsx$/);
 
 // The service worker's own build still asks for one file by an option rolldown renamed.
 const serviceWorkerOneFile: Plugin = {
@@ -53,10 +56,16 @@ export default defineConfig({
     ]),
   ),
   publicDir: "public",
-  build: { outDir: "../dist", emptyOutDir: true, target: "es2022" },
+  build: {
+    outDir: "../dist",
+    emptyOutDir: true,
+    target: "es2022",
+    rolldownOptions: { output: { codeSplitting: firstPage.codeSplitting } },
+  },
   server: { proxy: { "/api": "http://127.0.0.1:8080" } },
   plugins: [
     react(),
+    firstPage.plugin,
     // The server sends these copies as they are; it never compresses a file per request.
     compression({
       algorithms: ["gzip", "brotliCompress"],
@@ -72,7 +81,7 @@ export default defineConfig({
       injectManifest: {
         // The background sounds, silences and tone too, so saved audio plays offline with its mix.
         globPatterns: [
-          "**/*.{js,css,html,svg,png,jpg,mp4,woff2}",
+          "**/*.{js,css,html,svg,png,jpg,webp,mp4,woff2}",
           "assets/sounds/*.mp3",
           "assets/sounds/{bgSounds,silence}/**/*.mp3",
         ],

@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { svgToPng } from "./svgRaster";
+import { svgToWebp, webpName } from "./webp";
 
 const publicDir = path.resolve(import.meta.dirname, "../app/public");
 const artFile = path.join(publicDir, "assets/images/homePage/meditations.png");
@@ -57,4 +58,6 @@ export async function makeArt(force: boolean): Promise<void> {
     fs.mkdirSync(path.dirname(file), { recursive: true });
     fs.writeFileSync(file, make());
   }
+  // The home tab shows the WebP copy; the media notification keeps the PNG.
+  if (force || !fs.existsSync(webpName(artFile))) svgToWebp(meditationArtSvg, 256, webpName(artFile));
 }

@@ -6,6 +6,7 @@ import { Resvg } from "@resvg/resvg-js";
 import jpeg from "jpeg-js";
 import { random } from "./audio/dsp";
 import { svgToPng } from "./svgRaster";
+import { svgToWebp, webpName } from "./webp";
 
 const publicDir = path.resolve(import.meta.dirname, "../app/public/assets");
 const homeDir = path.join(publicDir, "images/homePage");
@@ -268,15 +269,19 @@ export function writePicture(p: Picture, out: string): void {
   }
 }
 
-/** Every home picture, with the file it is written to. */
-export function homeArt(): Array<Picture & { out: string }> {
-  return [...pictures(), ...icons(), flowerLogo()].map((p) => ({ ...p, out: path.resolve(homeDir, p.file) }));
+/** Every home picture, with the file it is written to; the tiles and the banner get a WebP copy too. */
+export function homeArt(): Array<Picture & { out: string; webp: string | null }> {
+  const at = (p: Picture, webp: boolean) => {
+    const out = path.resolve(homeDir, p.file);
+    return { ...p, out, webp: webp ? webpName(out) : null };
+  };
+  return [...pictures().map((p) => at(p, true)), ...[...icons(), flowerLogo()].map((p) => at(p, false))];
 }
 
 export async function makeHomeArt(force: boolean): Promise<void> {
   for (const p of homeArt()) {
-    if (!force && fs.existsSync(p.out)) continue;
     fs.mkdirSync(path.dirname(p.out), { recursive: true });
-    writePicture(p, p.out);
+    if (force || !fs.existsSync(p.out)) writePicture(p, p.out);
+    if (p.webp && (force || !fs.existsSync(p.webp))) svgToWebp(p.svg, p.width, p.webp);
   }
 }

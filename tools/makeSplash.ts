@@ -6,8 +6,18 @@ import { createRequire } from "node:module";
 import path from "node:path";
 import { Resvg } from "@resvg/resvg-js";
 import { random } from "./audio/dsp";
+import { writeWebp } from "./webp";
 
 export const splashFile = path.resolve(import.meta.dirname, "../app/public/assets/images/Splash.mp4");
+/** The film's first frame, which the page shows from its HTML before any script has run. */
+export const splashPosterFile = path.resolve(import.meta.dirname, "../app/public/assets/images/Splash.webp");
+/** The square round the mark of that frame, full width; the HTML places it where the film shows it. */
+export const splashMarkFile = path.resolve(
+  import.meta.dirname,
+  "../app/public/assets/images/SplashMark.webp",
+);
+/** Where the mark sits in the film: the centre of the square `splashMarkFile` holds. */
+export const SPLASH_MARK_Y = 0.46;
 
 export const SPLASH = { width: 360, height: 780, fps: 24, seconds: 4, seed: 0x5eed1e } as const;
 
@@ -41,7 +51,7 @@ export function splashFrameSvg(i: number, count: number, dots: readonly Mote[]):
   const glow = 110 + 40 * breath;
   const ring = 64 + 6 * breath;
   const cx = w / 2;
-  const cy = h * 0.46;
+  const cy = h * SPLASH_MARK_Y;
   const dotSvg = dots
     .map((d) => {
       const a = t * d.speed + d.phase;
@@ -119,6 +129,14 @@ function* renderFrames(): Generator<Buffer> {
 }
 
 export async function makeSplash(force: boolean): Promise<void> {
+  if (force || !fs.existsSync(splashPosterFile) || !fs.existsSync(splashMarkFile)) {
+    const count = SPLASH.fps * SPLASH.seconds;
+    const frame = new Resvg(splashFrameSvg(0, count, motes(SPLASH.seed))).render();
+    writeWebp(frame.pixels, frame.width, frame.height, splashPosterFile, 70);
+    const side = SPLASH.width;
+    const top = Math.round(SPLASH.height * SPLASH_MARK_Y - side / 2) * side * 4;
+    writeWebp(frame.pixels.subarray(top, top + side * side * 4), side, side, splashMarkFile, 80);
+  }
   if (!force && fs.existsSync(splashFile)) return;
   const ffmpeg = ffmpegPath();
   if (!ffmpeg) {

@@ -1,6 +1,8 @@
 import { type ReactNode, useEffect, useRef } from "react";
 
 export const SPLASH_VIDEO = "/assets/images/Splash.mp4";
+/** The film's first frame; the page's HTML shows it before the app has started. */
+export const SPLASH_POSTER = "/assets/images/Splash.webp";
 
 /** The splash film, looping on its dark box; a film that does not load leaves the box. */
 export function SplashScreen(): ReactNode {
@@ -21,6 +23,7 @@ export function SplashScreen(): ReactNode {
         ref={video}
         className="v-splash-video"
         src={SPLASH_VIDEO}
+        poster={SPLASH_POSTER}
         autoPlay
         loop
         muted

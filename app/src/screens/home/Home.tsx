@@ -16,6 +16,8 @@ import { MeditationsAudio, Soundscapes } from "../../router/routes";
 import { useAppServices, useFrontDoor } from "../appServices";
 
 const IMAGES = "/assets/images/homePage/";
+/** The home pictures are drawn with a WebP copy beside the file the catalogue names. */
+const webp = (file: string) => `${IMAGES}${file}.webp`;
 /** From this scroll offset on, the app bar is opaque and carries the header text. */
 export const OPAQUE_FROM_PX = 140;
 
@@ -71,7 +73,7 @@ export function Home({ headerText }: { headerText: string }): ReactNode {
           <p className="v-home-greeting" data-testid="homeGreeting">
             {greeting}
           </p>
-          <div className="v-home-banner" style={{ backgroundImage: `url(${IMAGES}affirmationBg.png)` }}>
+          <div className="v-home-banner" style={{ backgroundImage: `url(${webp("affirmationBg.png")})` }}>
             <p data-testid="homeHeaderText">{headerText}</p>
           </div>
         </section>
@@ -104,7 +106,7 @@ export function Home({ headerText }: { headerText: string }): ReactNode {
                     data-testid={`tile-${row.title}`}
                     onClick={() => openSoundscape(row.title)}
                   >
-                    <img src={`${IMAGES}${row.image}`} alt="" width={64} height={64} />
+                    <img src={webp(row.image)} alt="" width={64} height={64} />
                     <span className="v-home-soundscape-title">{row.title}</span>
                     <button
                       className="v-home-play"
@@ -137,7 +139,7 @@ export function Home({ headerText }: { headerText: string }): ReactNode {
 }
 
 function Tile({ tile, onOpen }: { tile: HomeCategories; onOpen(): void }): ReactNode {
-  const picture = <img className="v-tile-picture" src={`${IMAGES}${tile.image}`} alt="" loading="lazy" />;
+  const picture = <img className="v-tile-picture" src={webp(tile.image)} alt="" loading="lazy" />;
   if (tile.section === "Personal") {
     return (
       <button className="v-tile v-tile-personal" data-testid={`tile-${tile.title}`} onClick={onOpen}>
