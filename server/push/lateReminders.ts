@@ -13,6 +13,8 @@ export interface SendPlan {
 
 /** The last slot of a reminder at or before `now`, starting from its stored due time. */
 export function latestSlot(item: DueReminder, now: number): number {
+  // Repeats step by at least a calendar day, which is never shorter than 23 hours.
+  if (item.reminder.repeat === "none" || now - item.due < 23 * 3600_000) return item.due;
   let slot = item.due;
   for (;;) {
     const next = nextFiring(item.reminder, new Date(slot))?.getTime();

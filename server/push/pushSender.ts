@@ -32,30 +32,58 @@ const BACKOFF_MAX_MS = 6 * 3600_000;
 /** The shortest pause between two rounds when the next reminder is due at once. */
 const MIN_WAKE_MS = 25;
 const STALE_SWEEP_MS = 3600_000;
+/** A send still waiting after this long stops counting against the bound of sends in flight. */
+const SLOW_SEND_MS = 200;
+/** A VAPID token is signed once per push service and used for this long (it is valid for 12 hours). */
+const VAPID_REUSE_MS = 6 * 3600_000;
+const VAPID_VALID_S = 12 * 3600;
 
 type Outcome = "sent" | "gone" | "failed" | "refused" | "replaced";
 
-/** Waits for a free place among `size`; `drain` waits for every place to be given back. */
-class Slots {
+/**
+ * Places for sends in flight. A send that has not ended after `slowMs` gives its place up and
+ * waits on as one of at most `maxSlow` slow ones, so hanging push services cannot take every place.
+ */
+class SendPlaces {
   private used = 0;
+  private slow = 0;
   private readonly waiting: (() => void)[] = [];
-  private readonly idle: (() => void)[] = [];
+  private readonly running = new Set<Promise<void>>();
 
-  constructor(private readonly size: number) {}
+  constructor(
+    private readonly size: number,
+    private readonly slowMs: number,
+    private readonly maxSlow: number,
+  ) {}
 
-  async take(): Promise<void> {
+  /** Starts `work` once a place is free; resolves when it has started. */
+  async run(work: () => Promise<void>): Promise<void> {
     while (this.used >= this.size) await new Promise<void>((resolve) => this.waiting.push(resolve));
     this.used++;
+    let holding = true;
+    const free = () => {
+      holding = false;
+      this.used--;
+      this.waiting.shift()?.();
+    };
+    let isSlow = false;
+    const timer = setTimeout(() => {
+      if (this.slow >= this.maxSlow) return;
+      isSlow = true;
+      this.slow++;
+      free();
+    }, this.slowMs);
+    const task = work().finally(() => {
+      clearTimeout(timer);
+      if (isSlow) this.slow--;
+      if (holding) free();
+      this.running.delete(task);
+    });
+    this.running.add(task);
   }
 
-  give(): void {
-    this.used--;
-    this.waiting.shift()?.();
-    if (this.used === 0) for (const resolve of this.idle.splice(0)) resolve();
-  }
-
-  drain(): Promise<void> {
-    return this.used === 0 ? Promise.resolve() : new Promise((resolve) => this.idle.push(resolve));
+  async drain(): Promise<void> {
+    while (this.running.size > 0) await Promise.allSettled([...this.running]);
   }
 }
 
@@ -71,6 +99,7 @@ export class PushSender {
   private lastSweep = Number.NEGATIVE_INFINITY;
   /** The one request in flight per device, so a schedule change can wait for it. */
   private readonly inFlight = new Map<string, Promise<unknown>>();
+  private readonly vapid = new Map<string, { authorization: string; until: number }>();
   private readonly now: () => number;
   private readonly concurrency: number;
   private readonly maxLateMs: number;
@@ -142,7 +171,7 @@ export class PushSender {
       this.lastSweep = now;
       this.o.store.dropStale(now - this.o.staleAfterMs);
     }
-    const slots = new Slots(this.concurrency);
+    const places = new SendPlaces(this.concurrency, SLOW_SEND_MS, this.concurrency * 16);
     let sent = 0;
     let cursor: DueCursor | undefined;
     for (;;) {
@@ -155,15 +184,13 @@ export class PushSender {
       const byDevice = new Map<string, DueReminder[]>();
       for (const item of plan.send) byDevice.set(item.device, [...(byDevice.get(item.device) ?? []), item]);
       for (const items of byDevice.values()) {
-        await slots.take();
-        void this.sendDevice(items, now)
-          .then((n) => {
-            sent += n;
-          })
-          .finally(() => slots.give());
+        await places.run(async () => {
+          const n = await this.sendDevice(items, now);
+          sent += n;
+        });
       }
     }
-    await slots.drain();
+    await places.drain();
     return sent;
   }
 
@@ -204,17 +231,32 @@ export class PushSender {
     });
   }
 
+  /** The signed VAPID authorization for the endpoint's push service, made anew every few hours. */
+  private authorization(endpoint: string): string {
+    const audience = new URL(endpoint).origin;
+    const at = Date.now();
+    const known = this.vapid.get(audience);
+    if (known && known.until > at) return known.authorization;
+    const headers = webpush.getVapidHeaders(
+      audience,
+      this.o.subject,
+      this.o.keys.publicKey,
+      this.o.keys.privateKey,
+      "aes128gcm",
+      Math.floor(at / 1000) + VAPID_VALID_S,
+    );
+    if (this.vapid.size > 1000) this.vapid.clear();
+    this.vapid.set(audience, { authorization: headers.Authorization, until: at + VAPID_REUSE_MS });
+    return headers.Authorization;
+  }
+
   private async send(item: DueReminder): Promise<Outcome> {
     // The device may have replaced its schedule since this round read it.
     if (!this.o.store.stillDue(item)) return "replaced";
     const { reminder } = item;
     try {
       const details = webpush.generateRequestDetails(item.subscription, JSON.stringify(toMessage(reminder)), {
-        vapidDetails: {
-          subject: this.o.subject,
-          publicKey: this.o.keys.publicKey,
-          privateKey: this.o.keys.privateKey,
-        },
+        headers: { Authorization: this.authorization(item.subscription.endpoint) },
         TTL: PUSH_TTL_SECONDS,
         urgency: "high",
         contentEncoding: "aes128gcm",

@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import type { Statement } from "better-sqlite3";
 import { nextFiring, type ScheduledReminder } from "../../common/reminderSchedule";
 import type { Db } from "../db";
 
@@ -27,6 +28,18 @@ type DeviceColumn = { name: string };
  * push service has failed lately (for the back-off).
  */
 export class PushStore {
+  private readonly statements = new Map<string, Statement>();
+
+  /** A prepared statement, made once per text. */
+  private sql(text: string): Statement {
+    let s = this.statements.get(text);
+    if (!s) {
+      s = this.db.prepare(text);
+      this.statements.set(text, s);
+    }
+    return s;
+  }
+
   constructor(private readonly db: Db) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS push_devices (
@@ -64,9 +77,9 @@ export class PushStore {
 
   /** The stored subscription of an endpoint, if any. */
   device(endpoint: string): PushSubscriptionRecord | null {
-    const row = this.db
-      .prepare("SELECT endpoint, p256dh, auth FROM push_devices WHERE device = ?")
-      .get(deviceKey(endpoint)) as { endpoint: string; p256dh: string; auth: string } | undefined;
+    const row = this.sql("SELECT endpoint, p256dh, auth FROM push_devices WHERE device = ?").get(
+      deviceKey(endpoint),
+    ) as { endpoint: string; p256dh: string; auth: string } | undefined;
     return row ? { endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } } : null;
   }
 
@@ -74,15 +87,15 @@ export class PushStore {
   countDevices(client?: string): number {
     const row = (
       client === undefined
-        ? this.db.prepare("SELECT COUNT(*) AS n FROM push_devices").get()
-        : this.db.prepare("SELECT COUNT(*) AS n FROM push_devices WHERE client = ?").get(client)
+        ? this.sql("SELECT COUNT(*) AS n FROM push_devices").get()
+        : this.sql("SELECT COUNT(*) AS n FROM push_devices WHERE client = ?").get(client)
     ) as { n: number };
     return row.n;
   }
 
   /** Forgets devices whose schedule has not been set since `before`; answers how many. */
   dropStale(before: number): number {
-    return this.db.prepare("DELETE FROM push_devices WHERE updated_at < ?").run(before).changes;
+    return this.sql("DELETE FROM push_devices WHERE updated_at < ?").run(before).changes;
   }
 
   /**
@@ -96,15 +109,13 @@ export class PushStore {
       return next ? [{ r, next: next.getTime() }] : [];
     });
     this.db.transaction(() => {
-      this.db
-        .prepare(
-          `INSERT INTO push_devices (device, endpoint, p256dh, auth, updated_at, client) VALUES (?, ?, ?, ?, ?, ?)
+      this.sql(
+        `INSERT INTO push_devices (device, endpoint, p256dh, auth, updated_at, client) VALUES (?, ?, ?, ?, ?, ?)
            ON CONFLICT (device) DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth,
              updated_at = excluded.updated_at, client = excluded.client, failures = 0, retry_at = 0`,
-        )
-        .run(device, sub.endpoint, sub.keys.p256dh, sub.keys.auth, now, client);
-      this.db.prepare("DELETE FROM push_reminders WHERE device = ?").run(device);
-      const insert = this.db.prepare(
+      ).run(device, sub.endpoint, sub.keys.p256dh, sub.keys.auth, now, client);
+      this.sql("DELETE FROM push_reminders WHERE device = ?").run(device);
+      const insert = this.sql(
         "INSERT OR REPLACE INTO push_reminders (device, id, data, next_due) VALUES (?, ?, ?, ?)",
       );
       for (const { r, next } of rows) insert.run(device, r.id, JSON.stringify(r), next);
@@ -117,7 +128,7 @@ export class PushStore {
   }
 
   removeDeviceKey(device: string): void {
-    this.db.prepare("DELETE FROM push_devices WHERE device = ?").run(device);
+    this.sql("DELETE FROM push_devices WHERE device = ?").run(device);
   }
 
   /**
@@ -126,14 +137,12 @@ export class PushStore {
    */
   due(now: number, limit = 500, cursor?: DueCursor): DueReminder[] {
     const after = cursor ? "AND (r.next_due, r.device, r.id) > (?, ?, ?)" : "";
-    const rows = this.db
-      .prepare(
-        `SELECT r.device, r.data, r.next_due, d.endpoint, d.p256dh, d.auth FROM push_reminders r
+    const rows = this.sql(
+      `SELECT r.device, r.data, r.next_due, d.endpoint, d.p256dh, d.auth FROM push_reminders r
          JOIN push_devices d ON d.device = r.device
          WHERE r.next_due <= ? AND d.retry_at <= ? ${after}
          ORDER BY r.next_due, r.device, r.id LIMIT ?`,
-      )
-      .all(now, now, ...(cursor ? [cursor.due, cursor.device, cursor.id] : []), limit) as {
+    ).all(now, now, ...(cursor ? [cursor.due, cursor.device, cursor.id] : []), limit) as {
       device: string;
       data: string;
       next_due: number;
@@ -151,20 +160,20 @@ export class PushStore {
 
   /** Whether a reminder read as due is still stored as it was (the device may have replaced it since). */
   stillDue(item: DueReminder): boolean {
-    const row = this.db
-      .prepare("SELECT data FROM push_reminders WHERE device = ? AND id = ? AND next_due = ?")
-      .get(item.device, item.reminder.id, item.due) as { data: string } | undefined;
+    const row = this.sql("SELECT data FROM push_reminders WHERE device = ? AND id = ? AND next_due = ?").get(
+      item.device,
+      item.reminder.id,
+      item.due,
+    ) as { data: string } | undefined;
     return row !== undefined && row.data === JSON.stringify(item.reminder);
   }
 
   /** When the next reminder falls due, back-offs counted in; null when none is stored. */
   nextDue(): number | null {
-    const row = this.db
-      .prepare(
-        `SELECT MIN(MAX(r.next_due, d.retry_at)) AS t FROM push_reminders r
+    const row = this.sql(
+      `SELECT MIN(MAX(r.next_due, d.retry_at)) AS t FROM push_reminders r
          JOIN push_devices d ON d.device = r.device`,
-      )
-      .get() as { t: number | null };
+    ).get() as { t: number | null };
     return row.t;
   }
 
@@ -176,44 +185,43 @@ export class PushStore {
     const next = nextFiring(item.reminder, new Date(Math.max(now, item.due)));
     const sent = [item.device, item.reminder.id, item.due];
     if (next) {
-      this.db
-        .prepare("UPDATE push_reminders SET next_due = ? WHERE device = ? AND id = ? AND next_due = ?")
-        .run(next.getTime(), ...sent);
+      this.sql("UPDATE push_reminders SET next_due = ? WHERE device = ? AND id = ? AND next_due = ?").run(
+        next.getTime(),
+        ...sent,
+      );
     } else {
-      this.db.prepare("DELETE FROM push_reminders WHERE device = ? AND id = ? AND next_due = ?").run(...sent);
+      this.sql("DELETE FROM push_reminders WHERE device = ? AND id = ? AND next_due = ?").run(...sent);
     }
   }
 
   /** Counts a failed delivery; the device is left alone until the time `retryAt` gives for that count. */
   recordFailure(device: string, retryAt: (failures: number) => number): void {
-    const row = this.db
-      .prepare("UPDATE push_devices SET failures = failures + 1 WHERE device = ? RETURNING failures")
-      .get(device) as { failures: number } | undefined;
+    const row = this.sql(
+      "UPDATE push_devices SET failures = failures + 1 WHERE device = ? RETURNING failures",
+    ).get(device) as { failures: number } | undefined;
     if (row)
-      this.db
-        .prepare("UPDATE push_devices SET retry_at = ? WHERE device = ?")
-        .run(retryAt(row.failures), device);
+      this.sql("UPDATE push_devices SET retry_at = ? WHERE device = ?").run(retryAt(row.failures), device);
   }
 
   recordSuccess(device: string): void {
-    this.db
-      .prepare("UPDATE push_devices SET failures = 0, retry_at = 0 WHERE device = ? AND failures > 0")
-      .run(device);
+    this.sql("UPDATE push_devices SET failures = 0, retry_at = 0 WHERE device = ? AND failures > 0").run(
+      device,
+    );
   }
 
   /** The device's reminders with their next firing, in due order. */
   schedule(endpoint: string): { reminder: ScheduledReminder; due: number }[] {
-    const rows = this.db
-      .prepare("SELECT data, next_due FROM push_reminders WHERE device = ? ORDER BY next_due, id")
-      .all(deviceKey(endpoint)) as { data: string; next_due: number }[];
+    const rows = this.sql(
+      "SELECT data, next_due FROM push_reminders WHERE device = ? ORDER BY next_due, id",
+    ).all(deviceKey(endpoint)) as { data: string; next_due: number }[];
     return rows.map((r) => ({ reminder: JSON.parse(r.data) as ScheduledReminder, due: r.next_due }));
   }
 
   /** Failures and back-off of a device, for tests and logs. */
   health(endpoint: string): { failures: number; retryAt: number } | null {
-    const row = this.db
-      .prepare("SELECT failures, retry_at FROM push_devices WHERE device = ?")
-      .get(deviceKey(endpoint)) as { failures: number; retry_at: number } | undefined;
+    const row = this.sql("SELECT failures, retry_at FROM push_devices WHERE device = ?").get(
+      deviceKey(endpoint),
+    ) as { failures: number; retry_at: number } | undefined;
     return row ? { failures: row.failures, retryAt: row.retry_at } : null;
   }
 }

@@ -18,8 +18,6 @@ export interface PushTransportOptions {
   allowLoopback: boolean;
   /** Longest a whole request may take, answer included. */
   timeoutMs: number;
-  /** Connections kept open per push service, for the many messages of one round. */
-  maxSockets?: number;
   /** Name resolution; the system's by default (tests point names at chosen addresses). */
   resolve?: Parameters<typeof guardedLookup>[1];
 }
@@ -32,7 +30,8 @@ export class PushTransport {
 
   constructor(private readonly o: PushTransportOptions) {
     const lookup = guardedLookup(o.allowLoopback, o.resolve);
-    const common = { keepAlive: true, maxSockets: o.maxSockets ?? 64, lookup };
+    // Connections stay open for the many messages of a round; how many are in flight is the sender's bound.
+    const common = { keepAlive: true, lookup };
     this.httpAgent = new http.Agent(common);
     this.httpsAgent = new https.Agent(common);
   }

@@ -65,7 +65,6 @@ export async function registerPushRoutes(app: FastifyInstance): Promise<void> {
   const transport = new PushTransport({
     allowLoopback: s.pushAllowLoopback,
     timeoutMs: s.pushSendTimeoutSeconds * 1000,
-    maxSockets: s.pushConcurrency,
   });
   const push = { store, publicKey: keys.publicKey, now: () => Date.now() } as FastifyInstance["push"];
   // Tests move `push.now` to send what falls due at a chosen moment.
