@@ -19,6 +19,7 @@ import { registerPushRoutes } from "./push/routes";
 import { installRequestGuard } from "./requestGuard";
 import { installPathCheck, isApiRoute } from "./requestPath";
 import { installSecurityHeaders } from "./securityHeaders";
+import { seedAnalytics } from "./seed";
 import type { Settings } from "./settings";
 import { registerSpeech } from "./speech";
 import { registerStorageRoutes } from "./storage/routes";
@@ -87,6 +88,9 @@ export async function buildServer(
   });
   const db = openDatabase(settings.dataDir);
   const docs = new DocStore(db, settings.maxDocumentBytes);
+  // The app counts its use from the first start; counters are only ever incremented, so the
+  // missing ones are made here, on a fresh data folder and on one from an older version.
+  seedAnalytics(docs);
   const sessions = new Sessions(db, settings);
   const mailer = createMailer(settings);
   const accounts = new Accounts(db, settings, sessions, mailer, createGoogleVerifier(settings));

@@ -1,11 +1,8 @@
 import { buildServer } from "./app";
-import { seedAnalytics } from "./seed";
 import { readSettings } from "./settings";
 
 const settings = readSettings();
 const app = await buildServer(settings);
-// The app counts its use from the first start; the counters are only ever incremented.
-seedAnalytics(app.docs);
 const address = await app.listen({ host: settings.host, port: settings.port });
 console.log(`Velora is running at ${address.replace("[::1]", "localhost")}`);
 

@@ -19,6 +19,19 @@ describe("seed command", () => {
     let app = await buildServer(settings);
     for (const path of ANALYTICS_DOCUMENTS) expect(app.docs.exists(path)).toBe(true);
     expect(ANALYTICS_DOCUMENTS).toContain("analytics/audio/audioAnalytics/frequencies");
+    await app.close();
+    // A server starting on a data folder that lacks a counter (one made by an older version)
+    // creates it, and keeps what the others hold.
+    const { openDatabase } = await import("./db");
+    const { DocStore } = await import("./documents/store");
+    const db = openDatabase(settings.dataDir);
+    const store = new DocStore(db, settings.maxDocumentBytes);
+    store.delete("analytics/meditations");
+    store.update("analytics/misc", { cacheHit: 2 });
+    db.close();
+    app = await buildServer(settings);
+    expect(app.docs.exists("analytics/meditations")).toBe(true);
+    expect(app.docs.get("analytics/misc").data).toEqual({ cacheHit: 2 });
     const user = await signUp(app, "troll");
     await app.close();
 

@@ -21,6 +21,7 @@ export const ANALYTICS_DOCUMENTS = [
   "analytics/my_affirmations",
   "analytics/notifications",
   "analytics/journal",
+  "analytics/meditations",
   "analytics/audio/audioAnalytics/languages",
   "analytics/audio/audioAnalytics/voices",
   "analytics/audio/audioAnalytics/bgSound",

@@ -422,7 +422,8 @@ describe("Google sign-in", () => {
   it("answers operation-not-allowed when no client id is set", async () => {
     app = await testServer({ googleClientId: "" });
     expect((await call(app, "/api/auth/google", { idToken: "x" })).json().code).toBe("operation-not-allowed");
-    expect(dumpDocs(app)).toEqual([]);
+    // Nothing but the usage counters every server starts with.
+    expect(dumpDocs(app).filter((d) => !(d as { path: string }).path.startsWith("analytics/"))).toEqual([]);
   });
 });
 

@@ -37,6 +37,14 @@ const watcherScript = (micDelayMs: number) => `(() => {
     await new Promise((r) => setTimeout(r, ${micDelayMs}));
     return stream;
   };
+  // The lock screen's buttons, as the page registered them.
+  const actions = {};
+  const setAction = MediaSession.prototype.setActionHandler;
+  MediaSession.prototype.setActionHandler = function (action, handler) {
+    actions[action] = handler;
+    return setAction.call(this, action, handler);
+  };
+  window.__lockScreen = (action) => actions[action]?.({ action });
   window.__leftovers = () => ({
     media: [...media].filter((m) => !m.paused && !m.ended && m.currentSrc !== "").length,
     sources: sources.size,
@@ -63,6 +71,15 @@ async function settled(page: Page): Promise<Omit<Leftovers, "opened">> {
 }
 
 const nothing = { media: 0, sources: 0, tracks: 0 };
+
+const lockScreen = (page: Page, action: "play" | "pause" | "stop") =>
+  page.evaluate((a) => (window as unknown as { __lockScreen(a: string): void }).__lockScreen(a), action);
+
+const sessionState = (page: Page) =>
+  page.evaluate(() => ({
+    state: navigator.mediaSession.playbackState,
+    title: navigator.mediaSession.metadata?.title ?? null,
+  }));
 
 describe("no sound or microphone outlives the tap that stopped it", () => {
   const env = useServerAndBrowser();
@@ -101,6 +118,39 @@ describe("no sound or microphone outlives the tap that stopped it", () => {
     await page.getByTestId("soundscapesBack").click();
     await page.getByTestId("navBar").waitFor();
     expect(await settled(page)).toEqual(nothing);
+  });
+
+  it("guided meditation: the lock screen's pause and stop are the page's own; leaving clears it; the opening is counted once", async () => {
+    const counted = () =>
+      (env.server.app.docs.get("analytics/meditations").data as Record<string, number> | null)?.calmness ?? 0;
+    const before = counted();
+    const page = await phone();
+    await page.getByTestId("tile-Calmness").click();
+    await page.getByTestId("meditationsAudioPage").waitFor();
+    await expect.poll(() => page.getByTestId("lengthText").innerText(), { timeout: 20_000 }).not.toBe("0:00");
+    await expect.poll(counted).toBe(before + 1);
+    const button = page.getByTestId("playPauseButton");
+    await button.click();
+    await expect.poll(async () => (await leftovers(page)).media).toBe(1);
+
+    await lockScreen(page, "pause");
+    expect(await settled(page)).toEqual(nothing);
+    expect(await button.getAttribute("data-state")).toBe("paused");
+    await lockScreen(page, "play");
+    await expect.poll(async () => (await leftovers(page)).media).toBe(1);
+    expect(await button.getAttribute("data-state")).toBe("playing");
+    await lockScreen(page, "stop");
+    expect(await settled(page)).toEqual(nothing);
+    expect(await button.getAttribute("data-state")).toBe("paused");
+    // One tap plays again.
+    await button.click();
+    await expect.poll(async () => (await leftovers(page)).media).toBe(1);
+
+    await page.getByTestId("pageBack").click();
+    await page.getByTestId("navBar").waitFor();
+    expect(await settled(page)).toEqual(nothing);
+    expect(await sessionState(page)).toEqual({ state: "none", title: null });
+    expect(counted()).toBe(before + 1);
   });
 
   it("recording: a microphone that opens after the user left is let go, and so is one left mid-take", async () => {

@@ -245,6 +245,11 @@ describe("failures end the loading", () => {
       new MeditationNotWrittenError("failed-precondition", notSetUp),
       notSetUp,
     ],
+    [
+      "too many requests in a minute",
+      new MeditationNotWrittenError("resource-exhausted", "Too many meditations asked for; try again soon"),
+      "Too many meditations asked for; try again soon",
+    ],
     ["no speech file", undefined, generateErrorMessage],
   ];
 

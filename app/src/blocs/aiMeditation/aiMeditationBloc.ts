@@ -124,8 +124,9 @@ export class AIMeditationBloc extends Bloc<AIMeditationEvent, AIMeditationState>
     } catch (e) {
       if (!current()) return;
       this.deps.logError(e, "AIMeditationGenerateText");
-      // Only a server without a chat service has a message meant for the user.
-      const message = e instanceof MeditationNotWrittenError && e.notSetUp ? e.message : generateErrorMessage;
+      // A server without a chat service, or one asked too often, has a message meant for the user.
+      const own = e instanceof MeditationNotWrittenError && (e.notSetUp || e.rateLimited);
+      const message = own ? e.message : generateErrorMessage;
       emit(this.state.copyWith({ status: AIMeditationStatus.error, error: message }));
       return;
     }

@@ -15,6 +15,7 @@ import {
   DownloadedAudioPauseClicked,
   DownloadedAudioResumeClicked,
   DownloadedAudioSelected,
+  DownloadedAudioSettingsChanged,
   DownloadedAudioSettingsChangedWhilePlaying,
   DownloadedAudioTimePickerSubmitted,
   DownloadedAudioToggleFrequency,
@@ -24,10 +25,20 @@ import { DownloadAudioPage, DownloadedAudioStatus } from "./downloadedAudioState
 
 class FakeMixer implements DownloadedMixer {
   readonly calls: string[] = [];
-  played: { fileName: string; settings: AudioSettings; extra?: readonly string[] | null } | null = null;
-  async playDownloadedFile(fileName: string, settings: AudioSettings, extra?: readonly string[] | null) {
+  played: {
+    fileName: string;
+    settings: AudioSettings;
+    extra?: readonly string[] | null;
+    callbacks?: { pauseCallback?: () => void; resumeCallback?: () => void };
+  } | null = null;
+  async playDownloadedFile(
+    fileName: string,
+    settings: AudioSettings,
+    extra?: readonly string[] | null,
+    callbacks?: { pauseCallback?: () => void; resumeCallback?: () => void },
+  ) {
     this.calls.push(`play:${fileName}`);
-    this.played = { fileName, settings, extra };
+    this.played = { fileName, settings, extra, callbacks };
   }
   pausePlayers() {
     this.calls.push("pause");
@@ -184,6 +195,26 @@ describe("DownloadedAudioBloc", () => {
       errorMessage: missingFilesMessage,
     });
     expect(p.mixer.played).toBeNull();
+    // A slider moved afterwards does not bring the message back.
+    await p.send(new DownloadedAudioSettingsChanged({ voiceVolume: 0.5 }));
+    expect(p.bloc.state.status).toBe(DownloadedAudioStatus.initial);
+  });
+
+  it("the notification's pause and play show on the page and hold and run the countdown", async () => {
+    const p = await player(audio("aff", "Calm"));
+    await p.pick(0, 1);
+    await p.send(...toPlaying);
+    const countdown = p.bloc.state.stopWatchTimer;
+    p.mixer.played?.callbacks?.pauseCallback?.();
+    await flush();
+    expect(p.bloc.state.isAudioPlaying).toBe(false);
+    p.clock.advance(30_000);
+    expect(countdown?.timeLeftMs).toBe(60_000);
+    p.mixer.played?.callbacks?.resumeCallback?.();
+    await flush();
+    expect(p.bloc.state.isAudioPlaying).toBe(true);
+    p.clock.advance(10_000);
+    expect(countdown?.timeLeftMs).toBe(50_000);
   });
 
   it("the tone switch sets 432 Hz or removes the tone; a sheet change with a set applies only the set", async () => {

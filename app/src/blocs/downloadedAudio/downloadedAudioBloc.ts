@@ -10,7 +10,9 @@ import {
   DownloadedAudioBackClicked,
   type DownloadedAudioEvent,
   DownloadedAudioPauseClicked,
+  DownloadedAudioPausedFromNotification,
   DownloadedAudioResumeClicked,
+  DownloadedAudioResumedFromNotification,
   DownloadedAudioSelected,
   DownloadedAudioSettingsChanged,
   DownloadedAudioSettingsChangedWhilePlaying,
@@ -43,6 +45,7 @@ export interface DownloadedMixer
     fileName: string,
     settings: AudioSettings,
     extraNames?: readonly string[] | null,
+    callbacks?: { pauseCallback?: () => void; resumeCallback?: () => void },
   ): Promise<void>;
   pausePlayers(): void;
   startPlayers(): void;
@@ -96,10 +99,11 @@ export class DownloadedAudioBloc extends Bloc<DownloadedAudioEvent, DownloadedAu
     );
     this.on(DownloadContinueClicked, (_, emit) => this.onContinue(emit));
     this.on(DownloadedAudioBackClicked, (_, emit) => {
+      const status = DownloadedAudioStatus.initial;
       if (this.state.page === DownloadAudioPage.editor1)
-        emit(this.state.copyWith({ page: DownloadAudioPage.setUp }));
+        emit(this.state.copyWith({ status, page: DownloadAudioPage.setUp }));
       else if (this.state.page === DownloadAudioPage.editor2)
-        emit(this.state.copyWith({ page: DownloadAudioPage.editor1 }));
+        emit(this.state.copyWith({ status, page: DownloadAudioPage.editor1 }));
     });
     this.on(DownloadRestartAudioClicked, (_, emit) => {
       emit(
@@ -122,6 +126,17 @@ export class DownloadedAudioBloc extends Bloc<DownloadedAudioEvent, DownloadedAu
       this.d.mixer.startPlayers();
       this.state.stopWatchTimer?.start();
     });
+    // The mix has already followed the notification; the page and the countdown follow it here.
+    this.on(DownloadedAudioPausedFromNotification, (_, emit) => {
+      if (this.state.page !== DownloadAudioPage.playing) return;
+      emit(this.state.copyWith({ status: DownloadedAudioStatus.initial, isAudioPlaying: false }));
+      this.state.stopWatchTimer?.stop();
+    });
+    this.on(DownloadedAudioResumedFromNotification, (_, emit) => {
+      if (this.state.page !== DownloadAudioPage.playing) return;
+      emit(this.state.copyWith({ status: DownloadedAudioStatus.initial, isAudioPlaying: true }));
+      this.state.stopWatchTimer?.start();
+    });
     this.on(DownloadedAudioTimerEnded, (_, emit) => {
       emit(
         this.state.copyWith({
@@ -133,13 +148,20 @@ export class DownloadedAudioBloc extends Bloc<DownloadedAudioEvent, DownloadedAu
       this.d.mixer.pausePlayers();
       this.state.stopWatchTimer?.stop();
     });
+    // A change resets the status, so a message already shown is not shown again.
     this.on(DownloadedAudioSettingsChanged, (e, emit) =>
-      emit(this.state.copyWith({ audioSettings: this.state.audioSettings.copyWith(e.values) })),
+      emit(
+        this.state.copyWith({
+          status: DownloadedAudioStatus.initial,
+          audioSettings: this.state.audioSettings.copyWith(e.values),
+        }),
+      ),
     );
     this.on(DownloadedAudioToggleFrequency, (_, emit) => {
       const s = this.state.audioSettings;
       emit(
         this.state.copyWith({
+          status: DownloadedAudioStatus.initial,
           audioSettings:
             s.backgroundFrequency === undefined
               ? s.copyWith({ backgroundFrequency: 432 })
@@ -159,6 +181,10 @@ export class DownloadedAudioBloc extends Bloc<DownloadedAudioEvent, DownloadedAu
     if (this.isClosed) return;
     this.release();
     super.close();
+  }
+
+  private tell(event: DownloadedAudioEvent): void {
+    if (!this.isClosed) this.add(event);
   }
 
   private release(): void {
@@ -200,7 +226,10 @@ export class DownloadedAudioBloc extends Bloc<DownloadedAudioEvent, DownloadedAu
     }
     let settings = this.state.audioSettings;
     if (audio.type === "sub") settings = settings.copyWith({ voiceVolume: settings.voiceVolume / 2 });
-    void this.d.mixer.playDownloadedFile(audio.fileName, settings, audio.additionalAudioNames);
+    void this.d.mixer.playDownloadedFile(audio.fileName, settings, audio.additionalAudioNames, {
+      pauseCallback: () => this.tell(new DownloadedAudioPausedFromNotification()),
+      resumeCallback: () => this.tell(new DownloadedAudioResumedFromNotification()),
+    });
     this.d.countPlay();
     const countdown = new Countdown(this.d.clock, () => {
       if (!this.isClosed) this.add(new DownloadedAudioTimerEnded());

@@ -30,6 +30,9 @@ export class DownloadRestartAudioClicked extends DownloadedAudioEvent {}
 export class DownloadedAudioPauseClicked extends DownloadedAudioEvent {}
 export class DownloadedAudioResumeClicked extends DownloadedAudioEvent {}
 export class DownloadedAudioTimerEnded extends DownloadedAudioEvent {}
+/** The notification paused or played the mix; the players have already followed. */
+export class DownloadedAudioPausedFromNotification extends DownloadedAudioEvent {}
+export class DownloadedAudioResumedFromNotification extends DownloadedAudioEvent {}
 
 export class DownloadedAudioSettingsChanged extends DownloadedAudioEvent {
   constructor(readonly values: AudioSettingsChange) {

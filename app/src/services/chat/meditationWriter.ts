@@ -27,6 +27,11 @@ export class MeditationNotWrittenError extends Error {
   get notSetUp(): boolean {
     return this.code === "failed-precondition";
   }
+
+  /** Too many asked for, here or at the chat service: the message tells the user to wait. */
+  get rateLimited(): boolean {
+    return this.code === "resource-exhausted";
+  }
 }
 
 export class ChatMeditationWriter implements MeditationWriter {

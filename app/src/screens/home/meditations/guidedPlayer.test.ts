@@ -100,6 +100,23 @@ describe("the guided meditation player", () => {
     expect(playing.disposed).toBe(true);
     expect(t.kit.appHandler.queue.value).toEqual([]);
     expect(t.audio().items).toEqual([]);
+    expect(t.kit.platform.session.metadata).toBeUndefined();
+    expect(t.kit.platform.session.playback).toBeUndefined();
     t.clock.advance(5000);
+  });
+
+  it("the notification's pause, play and stop act as the page's button, and one tap plays after a stop", async () => {
+    const t = await opened(60);
+    const press = (action: "pause" | "play" | "stop") => t.kit.platform.session.press(action);
+    t.player.toggle();
+    press("pause");
+    expect([t.audio().playing, t.player.view.isPlaying]).toEqual([false, false]);
+    press("play");
+    expect([t.audio().playing, t.player.view.isPlaying]).toEqual([true, true]);
+    press("stop");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([t.audio().playing, t.player.view.isPlaying]).toEqual([false, false]);
+    t.player.toggle();
+    expect([t.audio().playing, t.player.view.isPlaying]).toEqual([true, true]);
   });
 });

@@ -16,6 +16,9 @@ export interface GuidedHandler {
   getLength(): number;
   pause(): Promise<void>;
   dispose(): Promise<void>;
+  /** Run by the notification's pause and play (and stop, which pauses first); a restart clears them. */
+  pauseHook: (() => void) | undefined;
+  resumeHook: (() => void) | undefined;
   readonly player: { play(): void; seek(position: number): void; readonly position: number };
 }
 
@@ -92,6 +95,9 @@ export class GuidedPlayer {
       this.update({ unavailable: true, isPlaying: false });
       return;
     }
+    // The notification's buttons are the page's own: the button follows them.
+    handler.pauseHook = () => this.update({ isPlaying: false });
+    handler.resumeHook = () => this.update({ isPlaying: true });
     this.ticker = this.deps.clock.setInterval(() => this.tick(), 1000);
     const seconds = Math.floor(handler.getLength());
     this.update({ lengthSeconds: seconds, lengthText: minutesSecondsText(seconds) });
