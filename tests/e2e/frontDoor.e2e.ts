@@ -118,6 +118,50 @@ describe("the front door", () => {
     expect(await app.byTestId("blockedUserScreen").count()).toBe(0);
   });
 
+  it("a server out of reach at start is no sign-out; the check is made again once the browser is back online", async () => {
+    const app = await phone(env);
+    const sessionChecks = () => app.requests.filter((path) => path === "/api/auth/session").length;
+    await app.open();
+    const user = await app.signUp("Offline_Door");
+    const signedInEverywhere = async () => {
+      await app.byTestId("tab-home").click();
+      await app.byTestId("section-Saved").waitFor();
+      await app.byTestId("tab-journal").click();
+      await expect.poll(() => app.byTestId("journalSection").getAttribute("data-signed-in")).toBe("true");
+      await app.byTestId("tab-me").click();
+      await expect.poll(() => app.byTestId("profileGreeting").innerText()).toContain(user.username);
+    };
+    const unreachable = () => app.page.route("**/api/**", (route) => route.abort("connectionrefused"));
+    const backOnline = async () => {
+      await app.page.unrouteAll();
+      const before = sessionChecks();
+      await app.page.context().setOffline(true);
+      await app.page.context().setOffline(false);
+      await expect.poll(sessionChecks).toBeGreaterThan(before);
+    };
+
+    await unreachable();
+    await app.open();
+    await app.waitForTabs();
+    await signedInEverywhere();
+    await backOnline();
+    await app.page.waitForTimeout(500);
+    await signedInEverywhere();
+    expect(await app.hasPref("user")).toBe(true);
+
+    // The session ends on the server while the device is cut off: the answer, once it comes, signs out.
+    await unreachable();
+    await app.open();
+    await app.waitForTabs();
+    await signedInEverywhere();
+    await app.page.context().clearCookies();
+    await backOnline();
+    await app.byTestId("signInRequired").waitFor();
+    await expect.poll(() => app.hasPref("user")).toBe(false);
+    await app.byTestId("tab-home").click();
+    expect(await app.filterNames()).not.toContain("Saved");
+  });
+
   it("the journal badge counts due letters and shows 9+ from nine", async () => {
     const app = await phone(env);
     await app.open();

@@ -28,6 +28,8 @@ export function browserFrontDoor(
       isUserSignedIn: () => s.account.isUserSignedIn(),
       uid: () => s.session.getUid(),
       signOut: () => s.account.signOut(),
+      isBlocked: () => s.session.current?.blocked === true,
+      subscribe: (listener) => s.session.subscribe(listener),
     },
     users: new UserRepository(s.prefs),
     increaseAnalyticsCounter: (doc, field) => s.errorLog.increaseAnalyticsCounter(doc, field),

@@ -1,6 +1,7 @@
 import { NavigationBloc } from "../blocs/navigation/navigationBloc";
 import { LOCK_PASSWORD_KEY } from "../blocs/pageWrapper/lockPassword";
 import { PageWrapperBloc } from "../blocs/pageWrapper/pageWrapperBloc";
+import { PageWrapperBlockedUser } from "../blocs/pageWrapper/pageWrapperEvent";
 import { AppUser, USER_KEY } from "../models/appUser";
 import type { Clock } from "../platform/clock";
 import type { CloudAuth, CloudConfig, CloudDocuments } from "../platform/cloud";
@@ -20,7 +21,15 @@ export interface FrontDoorParts {
   secure: SecureStore;
   cloud: { documents: CloudDocuments; auth: CloudAuth; config: CloudConfig };
   checkWifi(): Promise<boolean>;
-  auth: { isUserSignedIn(): boolean; uid(): string | null; signOut(): Promise<void> };
+  auth: {
+    isUserSignedIn(): boolean;
+    uid(): string | null;
+    signOut(): Promise<void>;
+    /** The back end says the signed-in account is blocked. */
+    isBlocked(): boolean;
+    /** Calls back after every change of who is signed in; returns the unsubscribe. */
+    subscribe(listener: () => void): () => void;
+  };
   users: UserRepository;
   increaseAnalyticsCounter(document: string, field: string): Promise<void>;
   insertError(error: unknown, type: string, details?: { extra?: string; stackTrace?: string }): void;
@@ -37,14 +46,23 @@ export interface FrontDoorParts {
 /** Builds the first page's state holders and services; both state holders live for the process. */
 export function createFrontDoorServices(p: FrontDoorParts): FrontDoorServices {
   const cachedUid = () => AppUser.getUID(p.prefs);
+  const pageWrapperBloc = new PageWrapperBloc();
+  // A session check that finds the account blocked (also one that answers late, after an offline
+  // start) shows the blocked screen at once.
+  const blockIfBlocked = () => {
+    if (p.auth.isBlocked()) pageWrapperBloc.add(new PageWrapperBlockedUser());
+  };
+  p.auth.subscribe(blockIfBlocked);
+  blockIfBlocked();
   return {
-    pageWrapperBloc: new PageWrapperBloc(),
+    pageWrapperBloc,
     navigationBloc: new NavigationBloc({
       badge: p.journalBadge ?? new StoredScriptRemindersBadge(p.prefs, () => p.clock.timeZone()),
       clock: p.clock,
     }),
     clock: p.clock,
     isUserSignedIn: () => p.auth.isUserSignedIn(),
+    onSignInChange: (listener) => p.auth.subscribe(listener),
     signOut: () => p.auth.signOut(),
     cachedUser: () => AppUser.getUserFromPreferences(p.prefs),
     removeLockPassword: () => p.secure.delete(LOCK_PASSWORD_KEY),

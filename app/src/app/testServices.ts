@@ -159,6 +159,8 @@ export function createTestServices(overrides: Partial<TestServices> = {}): TestS
           isUserSignedIn: () => account.isUserSignedIn(),
           uid: () => session.getUid(),
           signOut: () => account.signOut(),
+          isBlocked: () => session.current?.blocked === true,
+          subscribe: (listener) => session.subscribe(listener),
         },
         users: new UserRepository(prefs),
         increaseAnalyticsCounter: (doc, field) => errorLog.increaseAnalyticsCounter(doc, field),

@@ -70,3 +70,9 @@ export class MemoryConnectivity implements Connectivity {
     return this.serverAnswers;
   }
 }
+
+/** Calls `listener` each time the browser says it is back online; returns the unsubscribe. */
+export function onBackOnline(listener: () => void): () => void {
+  globalThis.addEventListener("online", listener);
+  return () => globalThis.removeEventListener("online", listener);
+}

@@ -3,7 +3,7 @@
  * tests build it from the in-memory twins (`createTestServices`), and every view reads it through
  * `useAppServices()`. State holders never read it: a screen hands each holder what it needs.
  */
-import { createContext, type ReactNode, useContext } from "react";
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
 import type { AppNavigator } from "../router/navigator";
 import type {
   Clock,
@@ -86,4 +86,10 @@ export function useAppServices(): AppServices {
 /** The front door's part of the record. */
 export function useFrontDoor(): FrontDoorServices {
   return useAppServices().frontDoor;
+}
+
+/** Whether a user is signed in, drawn again whenever that changes (a late session check). */
+export function useSignedIn(): boolean {
+  const fd = useFrontDoor();
+  return useSyncExternalStore(fd.onSignInChange, fd.isUserSignedIn);
 }

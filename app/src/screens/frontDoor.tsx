@@ -12,6 +12,8 @@ export interface FrontDoorServices {
   startupChecks: Omit<StartupCheckDeps, "openPath" | "openStudio" | "showUpdateDialog">;
   clock: Clock;
   isUserSignedIn(): boolean;
+  /** Calls back after every change of who is signed in; returns the unsubscribe. */
+  onSignInChange(listener: () => void): () => void;
   signOut(): Promise<void>;
   cachedUser(): AppUser;
   removeLockPassword(): Promise<void>;

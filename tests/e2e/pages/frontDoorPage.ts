@@ -7,7 +7,15 @@ export interface TestUser {
 
 /** The first page, the tabs, the home tab and the Me tab, as a person uses them. */
 export class FrontDoorPage {
-  constructor(readonly page: Page) {}
+  /** Paths of the back end requests the page sent (including refused ones), in order. */
+  readonly requests: string[] = [];
+
+  constructor(readonly page: Page) {
+    page.on("request", (req) => {
+      const url = new URL(req.url());
+      if (url.pathname.startsWith("/api/")) this.requests.push(url.pathname);
+    });
+  }
 
   byTestId(id: string): Locator {
     return this.page.getByTestId(id);

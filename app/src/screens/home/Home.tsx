@@ -13,7 +13,7 @@ import {
 import { useNavigator, useRouteTable } from "../../router/NavigatorView";
 import { MeditationsAudioArgs, SoundscapesArgs } from "../../router/routeArgs";
 import { MeditationsAudio, Soundscapes } from "../../router/routes";
-import { useAppServices, useFrontDoor } from "../appServices";
+import { useAppServices, useSignedIn } from "../appServices";
 
 const IMAGES = "/assets/images/homePage/";
 /** The home pictures are drawn with a WebP copy beside the file the catalogue names. */
@@ -23,12 +23,11 @@ export const OPAQUE_FROM_PX = 140;
 
 /** The home tab: greeting, banner, filters and the tiles of the catalogue; tiles only navigate. */
 export function Home({ headerText }: { headerText: string }): ReactNode {
-  const { isUserSignedIn } = useFrontDoor();
   const nav = useNavigator();
   const [offset, setOffset] = useState(0);
   const [greeting] = useState(() => homeGreetings[Math.floor(Math.random() * homeGreetings.length)]);
   const [filter, setFilter] = useState<CategoryHeadings>(HomePageRepo.headings[0]);
-  const signedIn = isUserSignedIn();
+  const signedIn = useSignedIn();
   const opaque = offset >= OPAQUE_FROM_PX;
   const routes = useRouteTable();
   const { clock } = useAppServices();

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import { useNavigator } from "../../../router/NavigatorView";
 import { argb } from "../../../ui/theme";
 import { appDialogs } from "../../appDialogs";
-import { useAppServices, useFrontDoor } from "../../appServices";
+import { useAppServices, useSignedIn } from "../../appServices";
 import { type JournalGlyph, JournalIcon } from "./journalIcons";
 
 /** One card of the journals sub-tab. */
@@ -38,11 +38,12 @@ export const needAccountText = "Your diary is a click away. Sign up to begin wri
 /** The cards that open the diary and scripting; signed out, a card asks for an account instead. */
 export function JournalSection(): ReactNode {
   const app = useAppServices();
-  const { isUserSignedIn } = useFrontDoor();
+  const live = useSignedIn();
   const nav = useNavigator();
-  const [signedIn, setSignedIn] = useState(false);
-  // Checked just after the first draw, and afresh each time the sub-tab is shown.
-  useEffect(() => setSignedIn(isUserSignedIn()), [isUserSignedIn]);
+  const [drawn, setDrawn] = useState(false);
+  // Checked just after the first draw, afresh each time the sub-tab is shown, and on every change.
+  useEffect(() => setDrawn(true), []);
+  const signedIn = drawn && live;
   const open = (card: JournalCard) => {
     if (signedIn) void nav.pushPath(card.route);
     else void appDialogs(app).showNeedAccountDialog(needAccountText);
