@@ -82,4 +82,31 @@ describe("app lock", () => {
     await s.byTestId("lockTheAppPage").waitFor({ timeout: 15_000 });
     expect(await s.page.getByTestId("passcodeLock").count()).toBe(0);
   });
+
+  it("a passcode the browser refuses to store is not set: it says so, the switch stays off, and no lock asks", async () => {
+    const s = await phone();
+    // As a browser whose storage is full: every sealed value is refused.
+    await s.page.addInitScript(() => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: [unknown, IDBValidKey?]) {
+        if (this.name === "values")
+          throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+        return put.apply(this, args);
+      };
+    });
+    await s.go("/settings/lockTheApp", "lockTheAppPage");
+    await s.byTestId("lockSwitch").click();
+    await type(s, "2580");
+    await type(s, "2580");
+    await s.snack("The passcode could not be saved on this device, so the app is not locked.", "error");
+    await s.screenshot("lockTheAppNotStored");
+    expect(await s.byTestId("lockSwitch").isChecked()).toBe(false);
+    expect(await s.byTestId("changePassword").count()).toBe(0);
+    expect(await s.snackBar("Password Set").count()).toBe(0);
+
+    await s.page.goto("/");
+    await s.page.getByTestId("navBar").waitFor({ timeout: 15_000 });
+    await s.page.waitForTimeout(1000);
+    expect(await s.page.getByTestId("passcodeLock").count()).toBe(0);
+  });
 });

@@ -14,35 +14,68 @@ export interface LockTheAppDeps {
   /** The encrypted store: the passcode is kept nowhere else. */
   secure: SecureStore;
   countUsage(document: string, field: string): void;
-  /** A failed store write or removal (not waited for). */
+  /** A failed read, write or removal of the passcode. */
   reportError(error: unknown, type: string): void;
 }
 
-/** Sets, changes and removes the app-lock passcode. */
+/**
+ * Sets, changes and removes the app-lock passcode. The switch and "Password Set" follow what the
+ * store answered: a write that fails leaves the lock as it is stored, and says so.
+ */
 export class LockTheAppBloc extends Bloc<LockTheAppEvent, LockTheAppState> {
+  /** Store writes and removals under way; the switch waits for them. */
+  private pending = 0;
+
   constructor(private readonly deps: LockTheAppDeps) {
     super(new LockTheAppState());
     this.on(LockTheAppInitEvent, async (_, emit) => {
-      const stored = await deps.secure.read(LOCK_PASSWORD_KEY);
-      if (stored) emit(new LockTheAppState(LockTheAppStatus.initial, true));
+      const stored = await this.isStored();
+      emit(new LockTheAppState(LockTheAppStatus.initial, stored, true));
     });
     this.on(LockTheAppToggleEvent, (_, emit) => {
+      if (!this.state.ready || this.pending > 0) return;
       if (this.state.isLockOn) this.add(new LockTheAppTurnLockOffEvent());
       else emit(this.state.copyWith(LockTheAppStatus.choosingPassword, true));
     });
-    this.on(LockTheAppTurnLockOffEvent, (_, emit) => {
-      this.unawaited(deps.secure.delete(LOCK_PASSWORD_KEY), "lockTheApp.remove");
+    this.on(LockTheAppTurnLockOffEvent, async (_, emit) => {
+      if (!(await this.store(() => deps.secure.delete(LOCK_PASSWORD_KEY), "lockTheApp.remove", emit))) return;
       deps.countUsage("misc", "passwordRemoved");
       emit(this.state.copyWith(LockTheAppStatus.initial, false));
     });
-    this.on(LockTheAppSetPasswordEvent, ({ password }, emit) => {
-      this.unawaited(deps.secure.write(LOCK_PASSWORD_KEY, password), "lockTheApp.write");
+    this.on(LockTheAppSetPasswordEvent, async ({ password }, emit) => {
+      const write = () => deps.secure.write(LOCK_PASSWORD_KEY, password);
+      if (!(await this.store(write, "lockTheApp.write", emit))) return;
       deps.countUsage("misc", "passwordSet");
       emit(this.state.copyWith(LockTheAppStatus.passwordSet));
     });
   }
 
-  private unawaited(work: Promise<void>, type: string): void {
-    work.catch((e: unknown) => this.deps.reportError(e, type));
+  /** Runs one store change; on failure reports it and shows the lock as it is stored. */
+  private async store(
+    change: () => Promise<void>,
+    type: string,
+    emit: (state: LockTheAppState) => void,
+  ): Promise<boolean> {
+    this.pending++;
+    try {
+      await change();
+      return true;
+    } catch (e) {
+      this.deps.reportError(e, type);
+      emit(this.state.copyWith(LockTheAppStatus.storeFailed, await this.isStored()));
+      return false;
+    } finally {
+      this.pending--;
+    }
+  }
+
+  /** Whether a passcode the start-up lock could read is kept; an unreadable store counts as none. */
+  private async isStored(): Promise<boolean> {
+    try {
+      return Boolean(await this.deps.secure.read(LOCK_PASSWORD_KEY));
+    } catch (e) {
+      this.deps.reportError(e, "lockTheApp.read");
+      return false;
+    }
   }
 }

@@ -18,6 +18,9 @@ import "./settings.css";
 
 type Outcome = { passcode: string } | "cancelled";
 
+export const notLockedMessage = "The passcode could not be saved on this device, so the app is not locked.";
+export const lockKeptMessage = "The change could not be saved on this device; the app keeps its passcode.";
+
 /** Shows the creation screen over the page; `backCloses` lets Back close it as a cancel. */
 function createPasscode(nav: AppNavigator, backCloses: boolean): Promise<Outcome> {
   return nav.openDialog<Outcome>({
@@ -45,6 +48,8 @@ function LockTheAppView(): ReactNode {
       );
     } else if (s.status === LockTheAppStatus.passwordSet) {
       new TopSnackBar(nav).normal("Password Set");
+    } else if (s.status === LockTheAppStatus.storeFailed) {
+      new TopSnackBar(nav).error(s.isLockOn ? lockKeptMessage : notLockedMessage);
     }
   });
   const changePassword = async () => {
@@ -70,6 +75,7 @@ function LockTheAppView(): ReactNode {
               data-testid="lockSwitch"
               checked={state.isLockOn}
               aria-checked={state.isLockOn}
+              disabled={!state.ready}
               onChange={() => bloc.add(new LockTheAppToggleEvent())}
             />
           </label>
