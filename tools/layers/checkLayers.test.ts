@@ -16,7 +16,11 @@ const clean: Record<string, string> = {
     "// A local navigator is not the browser's.\n" +
     "export function Page(props: { navigator: { push(n: number): void } }) {\n" +
     "  const navigator = props.navigator;\n  navigator.push(half());\n  return Panel();\n}\n",
-  "app/src/services/sizes.test.ts": 'import { Page } from "../screens/Page";\nexport const t = Page;\n',
+  "app/src/services/sizes.test.ts":
+    'import { Page } from "../screens/Page";\nexport const t = Page;\n// Tests may keep state between cases.\nlet runs = 0;\nexport const run = () => ++runs;\n',
+  // A const, and a let inside a function, are no slot.
+  "app/src/services/counter.ts":
+    "export const names = new Map<string, number>();\nexport function count() {\n  let n = 0;\n  for (const v of names.values()) n += v;\n  return n;\n}\n",
 };
 
 const cases: [what: string, file: string, text: string, finding: string][] = [
@@ -49,6 +53,18 @@ const cases: [what: string, file: string, text: string, finding: string][] = [
     "app/src/blocs/counter.ts",
     'import { useState } from "react";\nexport const c = useState;\n',
     'app/src/blocs/counter.ts:1 blocs/ imports React ("react")',
+  ],
+  [
+    "a module-level let holding a service",
+    "app/src/services/slot.ts",
+    'import { half } from "./sizes";\nlet current = { half };\nexport const slot = () => current;\nexport function setSlot(s: { half: () => number }) {\n  current = s;\n}\n',
+    'app/src/services/slot.ts:2 module-level variable "current": a service belongs in the services record',
+  ],
+  [
+    "a module-level var in a platform file",
+    "app/src/platform/store.ts",
+    "export var store: Storage | undefined;\n",
+    'app/src/platform/store.ts:1 module-level variable "store": a service belongs in the services record',
   ],
   [
     "an import loop",

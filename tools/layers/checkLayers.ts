@@ -1,7 +1,9 @@
 /**
- * The app's layer rules as a check: imports only point down, no import loop, and browser globals
+ * The app's layer rules as a check: imports only point down, no import loop, browser globals
  * only where the browser is the point (platform/, the history mirror, the boot, the service
- * worker). `npx tsx tools/layers/checkLayers.ts` prints each finding and fails when there is one.
+ * worker), and no module-level variable that could hold a service: services reach their users
+ * through the services record. `npx tsx tools/layers/checkLayers.ts` prints each finding and
+ * fails when there is one.
  */
 import fs from "node:fs";
 import path from "node:path";
@@ -98,6 +100,65 @@ export function layerOf(rel: string): Layer | null {
     bloc: "bloc",
   };
   return layers[top] ?? null;
+}
+
+/**
+ * Module-level variables that are allowed, by "file#name": handles the browser keeps once per
+ * page (each behind one function), catalogues built once from static data, and counters.
+ */
+export const moduleVariablesAllowed: ReadonlySet<string> = new Set([
+  // The page's one audio graph.
+  "app/src/platform/audioPlayer.ts#context",
+  "app/src/platform/audioPlayer.ts#master",
+  "app/src/platform/audioPlayer.ts#analyser",
+  // The page's origin-private file system.
+  "app/src/platform/documentsDir.ts#opfs",
+  // The page's one open IndexedDB of reminder launches.
+  "app/src/platform/reminderDb.ts#opened",
+  // The last window size read, so equal sizes stay the same object.
+  "app/src/platform/viewport.ts#last",
+  // Catalogues made from the app's own tables on first use.
+  "app/src/repository/soundscapeRepo.ts#groups",
+  "app/src/repository/affirmationCategoriesRepository.ts#categories",
+  "app/src/models/bgSoundCatalogue.ts#built",
+  "app/src/models/backgroundSound.ts#nextIdentity",
+  "app/src/services/fireHelp.ts#lastInserted",
+]);
+
+/**
+ * Service slots that start-up still fills and the services record does not yet hold. The list
+ * only shrinks: a slot moved into the record leaves it, and no new one may join.
+ */
+export const serviceSlotsToMove: ReadonlySet<string> = new Set([
+  "app/src/platform/clock.ts#current",
+  "app/src/platform/prefs.ts#prefs",
+  "app/src/platform/secureStore.ts#current",
+  "app/src/platform/deviceInfo.ts#deviceInfo",
+  "app/src/services/currentUser.ts#current",
+  "app/src/services/fireHelp.ts#environment",
+  "app/src/services/fireHelp.ts#errorLog",
+  "app/src/services/savedAudio/savedAudioServices.ts#wiring",
+  "app/src/services/audio/audioPlatform.ts#current",
+]);
+
+/** Names and lines of the variables a file declares with `let` or `var` at its top level. */
+function moduleVariables(source: ts.SourceFile): { name: string; line: number }[] {
+  const found: { name: string; line: number }[] = [];
+  for (const statement of source.statements) {
+    if (!ts.isVariableStatement(statement)) continue;
+    if ((statement.declarationList.flags & ts.NodeFlags.BlockScoped) === ts.NodeFlags.Const) continue;
+    for (const decl of statement.declarationList.declarations) {
+      const line = source.getLineAndCharacterOfPosition(decl.getStart()).line + 1;
+      const names: string[] = [];
+      const collect = (n: ts.BindingName) => {
+        if (ts.isIdentifier(n)) names.push(n.text);
+        else for (const el of n.elements) if (!ts.isOmittedExpression(el)) collect(el.name);
+      };
+      collect(decl.name);
+      for (const name of names) found.push({ name, line });
+    }
+  }
+  return found;
 }
 
 const isTest = (rel: string) => /\.test\.tsx?$/.test(rel);
@@ -285,6 +346,15 @@ export function checkLayers(root: string): string[] {
       }
     }
     graph.set(rel, edges);
+    if (!test && layer !== "server" && layer !== "common" && rel.startsWith("app/src/")) {
+      for (const v of moduleVariables(source)) {
+        const key = `${rel}#${v.name}`;
+        if (moduleVariablesAllowed.has(key) || serviceSlotsToMove.has(key)) continue;
+        findings.push(
+          `${rel}:${v.line} module-level variable "${v.name}": a service belongs in the services record`,
+        );
+      }
+    }
     if (
       !test &&
       layer !== "server" &&
@@ -307,5 +377,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.log(`${findings.length} layer rule findings`);
     process.exit(1);
   }
-  console.log("Layers: every import points down, no loop, browser globals only in platform/ and the boot");
+  console.log(
+    "Layers: every import points down, no loop, browser globals only in platform/ and the boot, no new service slot",
+  );
 }

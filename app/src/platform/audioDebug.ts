@@ -3,7 +3,7 @@
  * page's storage holds "velora.debugAudio" = "1", which nothing in the app ever sets.
  */
 import { liveOutputs, type OutputSnapshot, outputLevel, sharedAudioContext } from "./audioPlayer";
-import { type ToneState, toneGenerator } from "./tone";
+import type { ToneGenerator, ToneState } from "./tone";
 
 export const audioDebugFlag = "velora.debugAudio";
 
@@ -29,7 +29,7 @@ export function audioDebugEnabled(): boolean {
   }
 }
 
-export function audioDebugSnapshot(): AudioDebugSnapshot {
+export function audioDebugSnapshot(tone: ToneGenerator): AudioDebugSnapshot {
   const session = navigator.mediaSession;
   return {
     contextState: sharedAudioContext().state,
@@ -37,7 +37,7 @@ export function audioDebugSnapshot(): AudioDebugSnapshot {
     outputs: [...liveOutputs]
       .map((o) => o.snapshot())
       .map((o) => ({ ...o, gain: Math.round(o.gain * 1e4) / 1e4 })),
-    tone: toneGenerator().state,
+    tone: tone.state,
     level: outputLevel(),
     mediaSession: {
       playbackState: session.playbackState,
@@ -50,11 +50,14 @@ export function audioDebugSnapshot(): AudioDebugSnapshot {
 
 type DebugAction = (...args: never[]) => unknown;
 
-/** Installs `window.__veloraAudioDebug` with a snapshot and the given actions, when the flag is set. */
-export function installAudioDebug(actions: Record<string, DebugAction>): boolean {
+/**
+ * Installs `window.__veloraAudioDebug` with a snapshot and the given actions, when the flag is
+ * set; the snapshot reads the tone of the app's audio platform.
+ */
+export function installAudioDebug(actions: Record<string, DebugAction>, tone: () => ToneGenerator): boolean {
   if (!audioDebugEnabled()) return false;
   (window as unknown as Record<string, unknown>).__veloraAudioDebug = {
-    snapshot: audioDebugSnapshot,
+    snapshot: () => audioDebugSnapshot(tone()),
     ...actions,
   };
   return true;

@@ -179,14 +179,13 @@ export class OpfsDocumentsDir implements DocumentsDir {
   }
 }
 
-let current: DocumentsDir | undefined;
+let opfs: DocumentsDir | undefined;
 
-/** The process-wide documents directory: OPFS in the browser unless start-up or a test set another. */
+/**
+ * The page's origin-private file system, which the browser keeps once per page. Services take
+ * their directory from the audio platform or their constructor; tests hand in a `MemoryDocumentsDir`.
+ */
 export function documentsDir(): DocumentsDir {
-  current ??= new OpfsDocumentsDir();
-  return current;
-}
-
-export function setDocumentsDir(dir: DocumentsDir): void {
-  current = dir;
+  opfs ??= new OpfsDocumentsDir();
+  return opfs;
 }

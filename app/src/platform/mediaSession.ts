@@ -167,14 +167,3 @@ export class BrowserMediaSession implements MediaSessionBridge {
     set("seekforward", actions ? () => actions.seekForward() : null);
   }
 }
-
-let bridge: MediaSessionBridge | undefined;
-
-export function mediaSession(): MediaSessionBridge {
-  bridge ??= new BrowserMediaSession();
-  return bridge;
-}
-
-export function setMediaSession(session: MediaSessionBridge): void {
-  bridge = session;
-}

@@ -112,15 +112,3 @@ export class WebToneGenerator extends ToneBook {
     this.gain = undefined;
   }
 }
-
-let generator: ToneGenerator | undefined;
-
-/** The one tone generator of the process: the browser's unless a test set another. */
-export function toneGenerator(): ToneGenerator {
-  generator ??= new WebToneGenerator();
-  return generator;
-}
-
-export function setToneGenerator(tone: ToneGenerator): void {
-  generator = tone;
-}

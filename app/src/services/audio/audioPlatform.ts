@@ -6,8 +6,12 @@ import { type AudioPlayer, PlaylistPlayer } from "../../platform/audioPlayer";
 import { MemoryAudioLibrary } from "../../platform/audioPlayer.memory";
 import { type DocumentsDir, documentsDir, MemoryDocumentsDir } from "../../platform/documentsDir";
 import { LoopPlayer } from "../../platform/loopPlayer";
-import { type MediaSessionBridge, MemoryMediaSession, mediaSession } from "../../platform/mediaSession";
-import { MemoryToneGenerator, type ToneGenerator, toneGenerator } from "../../platform/tone";
+import {
+  BrowserMediaSession,
+  type MediaSessionBridge,
+  MemoryMediaSession,
+} from "../../platform/mediaSession";
+import { MemoryToneGenerator, type ToneGenerator, WebToneGenerator } from "../../platform/tone";
 import { EzFire } from "../ezFire";
 import { debugLog } from "../fireHelp";
 import { fetchAsset } from "../speech/textToSpeechApi";
@@ -33,12 +37,15 @@ export interface AudioPlatform {
 /** Served by the app itself, so the fallback works wherever the app does. */
 export const defaultFallbackToneUrl = "/assets/sounds/tone432.mp3";
 
+/** The browser's parts: one tone generator and one media session bridge for the page. */
 export function browserAudioPlatform(): AudioPlatform {
   const errors = new EzFire();
+  const tone = new WebToneGenerator();
+  const session = new BrowserMediaSession();
   return {
     createPlayer: (kind) => (kind === "loop" ? new LoopPlayer() : new PlaylistPlayer()),
-    tone: toneGenerator,
-    mediaSession,
+    tone: () => tone,
+    mediaSession: () => session,
     files: documentsDir,
     readAsset: fetchAsset,
     fallbackToneUrl: defaultFallbackToneUrl,

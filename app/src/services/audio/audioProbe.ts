@@ -4,8 +4,9 @@
  */
 import { AudioSettings } from "../../models/audioSettings";
 import { audioDebugEnabled, installAudioDebug } from "../../platform/audioDebug";
-import { BrowserMediaSession, type MediaSessionActions, mediaSession } from "../../platform/mediaSession";
+import { BrowserMediaSession, type MediaSessionActions } from "../../platform/mediaSession";
 import type { AudioHandler } from "./audioHandler";
+import type { AudioPlatform } from "./audioPlatform";
 import { RecordingAudioHandler } from "./recordingAudioHandler";
 import { type MixerDeps, type SpeechCache, TTS } from "./tts";
 
@@ -13,47 +14,53 @@ export function audioProbeEnabled(): boolean {
   return audioDebugEnabled();
 }
 
-let mixer: TTS | undefined;
-let recorder: RecordingAudioHandler | undefined;
+/** The probe's players, one set per app handler: installing again reuses them. */
+const probes = new WeakMap<AudioHandler, { tts: TTS; rec: RecordingAudioHandler }>();
 
 /** Installs the hook over the app's audio handler and speech cache; false without the flag. */
 export async function installAudioProbe(app: {
   audioHandler: AudioHandler;
   speechCache: SpeechCache;
+  audio: AudioPlatform;
 }): Promise<boolean> {
   if (!audioDebugEnabled()) return false;
   const deps: MixerDeps = { appHandler: () => app.audioHandler, cache: () => app.speechCache };
-  mixer ??= new TTS(deps);
-  recorder ??= new RecordingAudioHandler(deps);
-  const tts = mixer;
-  const rec = recorder;
+  let probe = probes.get(app.audioHandler);
+  if (!probe) {
+    probe = { tts: new TTS(deps), rec: new RecordingAudioHandler(deps) };
+    probes.set(app.audioHandler, probe);
+  }
+  const { tts, rec } = probe;
   const settingsOf = (json: unknown) =>
     json === undefined ? AudioSettings.defaultAffirmation : AudioSettings.fromJson(json);
   const events: string[] = [];
-  return installAudioDebug({
-    playAffirmation: (text: string, settingsJson?: unknown) =>
-      tts.playAffirmation(text, settingsOf(settingsJson), {
-        pauseCallback: () => events.push("pause"),
-        resumeCallback: () => events.push("resume"),
-      }),
-    playRecordingsWithLayers: async (layers: string[], settingsJson?: unknown) => {
-      await tts.dispose();
-      await rec.playRecordingsWithLayers(layers, settingsOf(settingsJson));
+  return installAudioDebug(
+    {
+      playAffirmation: (text: string, settingsJson?: unknown) =>
+        tts.playAffirmation(text, settingsOf(settingsJson), {
+          pauseCallback: () => events.push("pause"),
+          resumeCallback: () => events.push("resume"),
+        }),
+      playRecordingsWithLayers: async (layers: string[], settingsJson?: unknown) => {
+        await tts.dispose();
+        await rec.playRecordingsWithLayers(layers, settingsOf(settingsJson));
+      },
+      pausePlayers: () => tts.pausePlayers(),
+      startPlayers: () => tts.startPlayers(),
+      dispose: () => tts.dispose(),
+      players: () =>
+        tts.players.map((h) => ({
+          kind: h === app.audioHandler ? "app" : h.isFrequency ? "tone" : h.isBgSound ? "bg" : "voice",
+          playing: h.player.playing,
+          processingState: h.player.processingState,
+          volume: h.player.volume,
+        })),
+      callbacks: () => [...events],
+      notification: (action: keyof MediaSessionActions, seconds?: number) => {
+        const session = app.audio.mediaSession();
+        if (session instanceof BrowserMediaSession) session.perform(action, seconds);
+      },
     },
-    pausePlayers: () => tts.pausePlayers(),
-    startPlayers: () => tts.startPlayers(),
-    dispose: () => tts.dispose(),
-    players: () =>
-      tts.players.map((h) => ({
-        kind: h === app.audioHandler ? "app" : h.isFrequency ? "tone" : h.isBgSound ? "bg" : "voice",
-        playing: h.player.playing,
-        processingState: h.player.processingState,
-        volume: h.player.volume,
-      })),
-    callbacks: () => [...events],
-    notification: (action: keyof MediaSessionActions, seconds?: number) => {
-      const session = mediaSession();
-      if (session instanceof BrowserMediaSession) session.perform(action, seconds);
-    },
-  });
+    app.audio.tone,
+  );
 }
