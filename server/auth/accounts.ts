@@ -383,6 +383,9 @@ export class Accounts {
     this.db
       .prepare("UPDATE action_tokens SET used_at = ? WHERE token_hash = ?")
       .run(Date.now(), sha256(code));
+    // A used link ends the user's other pending ones: an older reset, or an e-mail change asked from
+    // a session the owner is now shutting out, must not outlive the new password or address.
+    this.db.prepare("DELETE FROM action_tokens WHERE uid = ? AND used_at IS NULL").run(row.uid);
     return row;
   }
 

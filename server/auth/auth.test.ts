@@ -6,12 +6,18 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { readOutbox } from "../mail/outbox";
 import { call, cookieOf, dumpDocs, pageHeaders, signUp, testServer } from "../testing";
 
-function linkCode(app: FastifyInstance, to: string): { mode: string; code: string } {
-  for (const mail of readOutbox(app.settings, to)) {
+/** The links mailed to `to`, newest first. */
+function linkCodes(app: FastifyInstance, to: string): { mode: string; code: string }[] {
+  return readOutbox(app.settings, to).flatMap((mail) => {
     const m = /mode=(\w+)&oobCode=([\w-]+)/.exec(mail.text);
-    if (m) return { mode: m[1], code: m[2] };
-  }
-  throw new Error(`no mail to ${to}`);
+    return m ? [{ mode: m[1], code: m[2] }] : [];
+  });
+}
+
+function linkCode(app: FastifyInstance, to: string): { mode: string; code: string } {
+  const [newest] = linkCodes(app, to);
+  if (!newest) throw new Error(`no mail to ${to}`);
+  return newest;
 }
 
 describe("sign-up and sign-in", () => {
@@ -246,6 +252,63 @@ describe("sign-up and sign-in", () => {
     ).toBeNull();
     const tokens = app.db.prepare("SELECT token_hash FROM action_tokens").all() as { token_hash: string }[];
     expect(tokens.map((t) => t.token_hash)).not.toContain(code);
+  });
+
+  it.each([
+    ["the newer reset", "resetNew"],
+    ["the older reset", "resetOld"],
+    ["an e-mail change", "emailChange"],
+  ] as const)("using %s ends every other pending link of the user, and only theirs", async (_name, used) => {
+    app = await testServer();
+    const withMailbox = async (name: string) => {
+      const u = await signUp(app, name);
+      await call(app, "/api/auth/reauthenticate", { password: "secret123" }, u);
+      await call(app, "/api/auth/email", { email: `${name}@example.com` }, u);
+      await call(app, "/api/auth/action/verify-email", {
+        oobCode: linkCode(app, `${name}@example.com`).code,
+      });
+      return u;
+    };
+    const owner = await withMailbox("owner");
+    await withMailbox("bystander");
+    await call(app, "/api/auth/password-reset", { email: "bystander@example.com" });
+    const bystanderReset = linkCode(app, "bystander@example.com").code;
+    // Someone holding the owner's session asks for their own address; the owner asks for two resets.
+    await call(app, "/api/auth/email", { email: "intruder@example.com" }, owner);
+    await call(app, "/api/auth/password-reset", { email: "owner@example.com" });
+    await call(app, "/api/auth/password-reset", { email: "owner@example.com" });
+    const [resetNew, resetOld] = linkCodes(app, "owner@example.com").filter(
+      (l) => l.mode === "resetPassword",
+    );
+    const codes = {
+      resetNew: resetNew.code,
+      resetOld: resetOld.code,
+      emailChange: linkCode(app, "intruder@example.com").code,
+    };
+    const openLink = (kind: keyof typeof codes | "bystander") =>
+      kind === "emailChange"
+        ? call(app, "/api/auth/action/verify-email", { oobCode: codes[kind] })
+        : call(app, "/api/auth/action/reset-password", {
+            oobCode: kind === "bystander" ? bystanderReset : codes[kind],
+            newPassword: `${kind}-pass`,
+          });
+
+    expect((await openLink(used)).statusCode).toBe(200);
+    for (const other of Object.keys(codes).filter((k) => k !== used) as (keyof typeof codes)[]) {
+      expect((await openLink(other)).json().code, other).toBe("invalid-action-code");
+    }
+    expect((await openLink("bystander")).statusCode).toBe(200);
+    const address = used === "emailChange" ? "intruder@example.com" : "owner@example.com";
+    const password = used === "emailChange" ? "secret123" : `${used}-pass`;
+    expect((await call(app, "/api/auth/signin", { identifier: address, password })).statusCode).toBe(200);
+    expect(
+      (
+        await call(app, "/api/auth/signin", {
+          identifier: "bystander@example.com",
+          password: "bystander-pass",
+        })
+      ).statusCode,
+    ).toBe(200);
   });
 
   it("records the device id and the request address on the own account document", async () => {
