@@ -5,8 +5,9 @@ import { Accounts } from "./auth/accounts";
 import { createGoogleVerifier } from "./auth/google";
 import { registerAuthRoutes } from "./auth/routes";
 import { type Session, Sessions, sessionToken } from "./auth/sessions";
-import { installBodyTimeout } from "./bodyTimeout";
+import { installBodyTimeout, installUnreadBodyDrain } from "./bodyTimeout";
 import { registerChat } from "./chat";
+import { badUrlHandler, clientErrorHandler } from "./clientErrors";
 import { registerConfigRoutes } from "./config/routes";
 import { type Db, openDatabase } from "./db";
 import { registerDocumentRoutes } from "./documents/routes";
@@ -18,7 +19,7 @@ import { registerDevOutboxRoute } from "./mail/outbox";
 import { registerPushRoutes } from "./push/routes";
 import { installRequestGuard } from "./requestGuard";
 import { installPathCheck, isApiRoute } from "./requestPath";
-import { installSecurityHeaders } from "./securityHeaders";
+import { installSecurityHeaders, securityHeaders } from "./securityHeaders";
 import { seedAnalytics } from "./seed";
 import type { Settings } from "./settings";
 import { registerSpeech } from "./speech";
@@ -57,6 +58,8 @@ export async function buildServer(
   settings: Settings,
   options: { logStream?: NodeJS.WritableStream } = {},
 ): Promise<FastifyInstance> {
+  // Answers written below the router carry them too.
+  const headers = securityHeaders(settings);
   const app = Fastify({
     logger: {
       level: settings.logLevel,
@@ -85,6 +88,8 @@ export async function buildServer(
     requestTimeout: settings.requestTimeoutSeconds * 1000,
     trustProxy: settings.trustProxy,
     routerOptions: { maxParamLength: 300 },
+    clientErrorHandler: clientErrorHandler(headers),
+    frameworkErrors: badUrlHandler(headers),
   });
   const db = openDatabase(settings.dataDir);
   const docs = new DocStore(db, settings.maxDocumentBytes);
@@ -106,10 +111,11 @@ export async function buildServer(
   await app.register(fastifyCookie);
   await registerCompression(app);
   installErrorHandler(app);
-  installSecurityHeaders(app);
+  installSecurityHeaders(app, headers);
   installPathCheck(app);
   installRequestGuard(app, settings.apiRequestsPerMinute);
-  installBodyTimeout(app, settings.bodyTimeoutSeconds * 1000);
+  installBodyTimeout(app, settings.bodyTimeoutSeconds * 1000, headers);
+  installUnreadBodyDrain(app);
   app.addHook("onRequest", async (req) => {
     req.auth = isApiRoute(req) ? sessions.resolve(sessionToken(req)) : null;
   });

@@ -1,3 +1,4 @@
+import http from "node:http";
 import net from "node:net";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
@@ -15,17 +16,54 @@ function hasBody(req: FastifyRequest): boolean {
   return (length !== undefined && length !== "0") || req.headers["transfer-encoding"] !== undefined;
 }
 
-function cut(entry: Arriving): void {
+function cut(entry: Arriving, headers: Record<string, string>): void {
   const res = entry.reply.raw;
   const socket = entry.req.raw.socket;
   if (res.headersSent) {
     socket.destroy();
     return;
   }
-  res.writeHead(408, { "content-type": "application/json; charset=utf-8", connection: "close" });
-  res.end(JSON.stringify({ code: "deadline-exceeded", message: "The request body took too long" }), () =>
-    socket.destroy(),
-  );
+  const body = JSON.stringify({ code: "deadline-exceeded", message: "The request body took too long" });
+  res.writeHead(408, {
+    ...headers,
+    "content-type": "application/json; charset=utf-8",
+    "content-length": Buffer.byteLength(body),
+    connection: "close",
+  });
+  res.end(body, () => socket.destroy());
+}
+
+/** Whether the request came over a real connection (not `inject`) and its body has not all arrived yet. */
+function bodyStillComing(req: FastifyRequest): boolean {
+  return req.raw instanceof http.IncomingMessage && hasBody(req) && !req.raw.complete;
+}
+
+/** What a refused body may still send, read and dropped, before its connection is closed. */
+export const DRAIN_BYTES = 8 * 1024 * 1024;
+
+/**
+ * An answer sent before its request's body has all come (a refused upload, a guard's 403): the
+ * rest of the body is read and dropped, so that the next request on the connection is read as one,
+ * unless it is longer than `DRAIN_BYTES` or can no longer be read; then the answer closes the
+ * connection.
+ */
+export function installUnreadBodyDrain(app: FastifyInstance): void {
+  app.addHook("onSend", async (req, reply) => {
+    if (!bodyStillComing(req)) return;
+    const raw = req.raw;
+    const declared = Number(req.headers["content-length"] ?? "0");
+    if (raw.destroyed || !raw.socket || declared > DRAIN_BYTES) {
+      reply.header("connection", "close");
+      return;
+    }
+    const socket = raw.socket;
+    let drained = 0;
+    raw.on("data", (chunk: Buffer) => {
+      drained += chunk.length;
+      if (drained > DRAIN_BYTES) socket.destroy();
+    });
+    raw.resume();
+  });
 }
 
 /**
@@ -33,7 +71,11 @@ function cut(entry: Arriving): void {
  * upload may take longer but is cut once no byte has come for `timeoutMs`. Progress is read from
  * the socket, so the body stream is left to its parser.
  */
-export function installBodyTimeout(app: FastifyInstance, timeoutMs: number): void {
+export function installBodyTimeout(
+  app: FastifyInstance,
+  timeoutMs: number,
+  headers: Record<string, string>,
+): void {
   if (timeoutMs <= 0) return;
   const arriving = new Set<Arriving>();
   let sweeper: NodeJS.Timeout | undefined;
@@ -54,7 +96,7 @@ export function installBodyTimeout(app: FastifyInstance, timeoutMs: number): voi
       if (now - since >= timeoutMs) {
         arriving.delete(entry);
         entry.req.log.info({ upload: entry.upload }, "request body timed out");
-        cut(entry);
+        cut(entry, headers);
       }
     }
     if (arriving.size === 0 && sweeper) {
@@ -64,7 +106,7 @@ export function installBodyTimeout(app: FastifyInstance, timeoutMs: number): voi
   };
   app.addHook("onRequest", async (req, reply) => {
     // Only bodies coming over a real connection can stall (not those of `inject`).
-    if (!hasBody(req) || req.raw.complete || !(req.raw.socket instanceof net.Socket)) return;
+    if (!bodyStillComing(req) || !(req.raw.socket instanceof net.Socket)) return;
     const now = Date.now();
     arriving.add({
       req,

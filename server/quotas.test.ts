@@ -33,17 +33,12 @@ describe("per-user allowances", () => {
   ])("refuses a %s upload past the audio allowance, keeping nothing of it", async (_name, streamed) => {
     expect((await put(alice, "a.mp3", "a".repeat(60))).statusCode).toBe(200);
     const before = [storedFiles(), objects()];
-    if (streamed) {
-      // Cut while the bytes come: the connection ends with them.
-      await expect(put(alice, "b.mp3", "b".repeat(60), streamed)).rejects.toThrow(/storage is full/);
-    } else {
-      const over = await put(alice, "b.mp3", "b".repeat(60));
-      expect(over.statusCode).toBe(413);
-      expect(over.json()).toEqual({
-        code: "quota-exceeded",
-        message: "Your cloud storage is full. Delete some saved audio to make room.",
-      });
-    }
+    const over = await put(alice, "b.mp3", "b".repeat(60), streamed);
+    expect(over.statusCode).toBe(413);
+    expect(over.json()).toEqual({
+      code: "quota-exceeded",
+      message: "Your cloud storage is full. Delete some saved audio to make room.",
+    });
     // The part written so far goes as soon as the upload is cut.
     await expect.poll(() => [storedFiles(), objects()]).toEqual(before);
     // Replacing a file counts only its new size; another user has an allowance of their own.

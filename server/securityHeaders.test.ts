@@ -1,8 +1,9 @@
 import fs from "node:fs";
+import net from "node:net";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { call, tempDir, testServer } from "./testing";
+import { call, listenOnLoopback, signUp, type TestUser, tempDir, testServer } from "./testing";
 
 describe("security headers", () => {
   const appDir = tempDir();
@@ -54,4 +55,67 @@ it("lets Google's sign-in script in only when a client id is set", async () => {
   } finally {
     await app.close();
   }
+});
+
+describe("answers written below the router", () => {
+  let app: FastifyInstance;
+  let port: number;
+  let user: TestUser;
+  beforeAll(async () => {
+    app = await testServer({ bodyTimeoutSeconds: 0.3 });
+    user = await signUp(app, "headers");
+    port = Number(new URL(await listenOnLoopback(app)).port);
+  });
+  afterAll(() => app.close());
+
+  /** Sends `text` on a connection of its own and reads what comes back until the server closes it. */
+  const exchange = (text: string) =>
+    new Promise<string>((resolve) => {
+      const socket = net.connect(port, "127.0.0.1");
+      let answer = "";
+      socket.on("data", (d) => {
+        answer += d;
+      });
+      socket.on("error", () => {});
+      socket.on("close", () => resolve(answer));
+      socket.write(text);
+    });
+  const upload = (framing: string) =>
+    `PUT /api/storage/savedAudio/${user.uid}/a.mp3 HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+    `Origin: http://127.0.0.1:${port}\r\nCookie: ${user.cookie}\r\nContent-Type: audio/mpeg\r\n${framing}`;
+
+  it.each([
+    ["a malformed chunk", 400, () => upload("Transfer-Encoding: chunked\r\n\r\n5\r\nabcde\r\nzz\r\n")],
+    ["a malformed head", 400, () => "GET /api/health HTTP/1.1\r\nHost: x\r\nNo colon here\r\n\r\n"],
+    [
+      "a path that cannot be decoded",
+      400,
+      () => "GET /api/%zz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n",
+    ],
+    ["a body that stops coming", 408, () => upload("Content-Length: 10\r\n\r\nabc")],
+  ])("carry the security headers: %s", async (_name, status, request) => {
+    const expected = (await app.inject({ url: "/api/health" })).headers;
+    const answer = await exchange(request());
+    const [head, body] = answer.split("\r\n\r\n");
+    expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    const headers = new Map(
+      head
+        .split("\r\n")
+        .slice(1)
+        .map((line) => [
+          line.slice(0, line.indexOf(":")).toLowerCase(),
+          line.slice(line.indexOf(":") + 1).trim(),
+        ]),
+    );
+    for (const name of [
+      "content-security-policy",
+      "x-content-type-options",
+      "x-frame-options",
+      "referrer-policy",
+      "cross-origin-opener-policy",
+    ]) {
+      expect(headers.get(name), name).toBe(expected[name]);
+    }
+    expect(Object.keys(JSON.parse(body))).toEqual(["code", "message"]);
+  });
 });

@@ -45,16 +45,23 @@ export function contentSecurityPolicy(appDir: string, googleClientId: string): s
     .join("; ");
 }
 
+/** The security headers of every page and answer. */
+export function securityHeaders(settings: {
+  appDir: string;
+  googleClientId: string;
+}): Record<string, string> {
+  return {
+    "Content-Security-Policy": contentSecurityPolicy(settings.appDir, settings.googleClientId),
+    "X-Content-Type-Options": "nosniff",
+    "X-Frame-Options": "DENY",
+    "Referrer-Policy": "same-origin",
+    "Cross-Origin-Opener-Policy": "same-origin-allow-popups",
+  };
+}
+
 /** Security headers on every page and answer; a route may set its own policy over them. */
-export function installSecurityHeaders(app: FastifyInstance): void {
-  const csp = contentSecurityPolicy(app.settings.appDir, app.settings.googleClientId);
+export function installSecurityHeaders(app: FastifyInstance, headers: Record<string, string>): void {
   app.addHook("onRequest", async (_req, reply) => {
-    reply.headers({
-      "Content-Security-Policy": csp,
-      "X-Content-Type-Options": "nosniff",
-      "X-Frame-Options": "DENY",
-      "Referrer-Policy": "same-origin",
-      "Cross-Origin-Opener-Policy": "same-origin-allow-popups",
-    });
+    reply.headers(headers);
   });
 }

@@ -12,11 +12,12 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
-import { Transform } from "node:stream";
+import { finished, Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { invalidArgument, notFound, quotaExceeded } from "../errors";
 import { enforce } from "../rules";
+import { PARTIAL_SUFFIX, PartialUploads, sweepPartialFiles } from "./partialUploads";
 
 const BARE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 const UID = /^[A-Za-z0-9]{1,128}$/;
@@ -49,6 +50,13 @@ export async function registerStorageRoutes(app: FastifyInstance): Promise<void>
   const { db, settings } = app;
   const dir = path.join(settings.dataDir, "storage");
   fs.mkdirSync(dir, { recursive: true });
+  const removed = sweepPartialFiles(
+    dir,
+    (settings.bodyTimeoutSeconds || settings.requestTimeoutSeconds) * 1000,
+  );
+  if (removed.length > 0)
+    app.log.info({ count: removed.length }, "removed partial uploads left by an earlier run");
+  const partial = new PartialUploads();
   const getRow = db.prepare<[string], ObjectRow>(
     "SELECT path, size, content_type, file FROM objects WHERE path = ?",
   );
@@ -56,9 +64,11 @@ export async function registerStorageRoutes(app: FastifyInstance): Promise<void>
   const usedStmt = db.prepare<[string, string], { used: number | null }>(
     "SELECT SUM(size) AS used FROM objects WHERE uid = ? AND path != ?",
   );
-  // What the user may still store, not counting the object an upload replaces.
-  const roomFor = (uid: string, objectPath: string) =>
+  // What the user may still store, not counting the object an upload replaces; the user's
+  // unfinished uploads count while their bytes are on disk.
+  const storedRoomFor = (uid: string, objectPath: string) =>
     settings.maxAudioBytesPerUser - (usedStmt.get(uid, objectPath)?.used ?? 0);
+  const roomFor = (uid: string, objectPath: string) => storedRoomFor(uid, objectPath) - partial.of(uid);
   const storageFull = () =>
     quotaExceeded("Your cloud storage is full. Delete some saved audio to make room.");
 
@@ -72,8 +82,8 @@ export async function registerStorageRoutes(app: FastifyInstance): Promise<void>
       const objectPath = segments.join("/");
       const declared = Number(req.headers["content-length"] ?? "0");
       if (declared > settings.maxUploadBytes) throw invalidArgument("Upload too large");
-      const room = roomFor(uid, objectPath);
-      if (declared > room) throw storageFull();
+      if (declared > roomFor(uid, objectPath)) throw storageFull();
+      const storedRoom = storedRoomFor(uid, objectPath);
       const rawType = String(req.headers["content-type"] ?? "")
         .split(";")[0]
         .trim()
@@ -81,24 +91,44 @@ export async function registerStorageRoutes(app: FastifyInstance): Promise<void>
       const contentType = /^audio\/[a-z0-9.+-]+$/.test(rawType) ? rawType : "application/octet-stream";
 
       const file = `${crypto.randomBytes(16).toString("hex")}.bin`;
-      const tmp = path.join(dir, `${file}.part`);
+      const tmp = path.join(dir, `${file}${PARTIAL_SUFFIX}`);
       let size = 0;
       const limit = settings.maxUploadBytes;
       const counter = new Transform({
         transform(chunk: Buffer, _enc, cb) {
           size += chunk.length;
+          partial.add(uid, chunk.length);
           if (size > limit) cb(invalidArgument("Upload too large"));
-          else if (size > room) cb(storageFull());
+          else if (partial.of(uid) > storedRoom) cb(storageFull());
           else cb(null, chunk);
         },
       });
       const source = (req.body as NodeJS.ReadableStream | undefined) ?? req.raw;
+      // The request is piped in, not handed to the pipeline, which would destroy it on a refusal:
+      // kept whole, the rest of its body can be read and the connection take the next request.
+      source.pipe(counter);
+      const stopWatching = finished(source, (err) => {
+        if (err) counter.destroy(err);
+      });
+      // An answer that goes out first (the body timed out, the connection broke) ends the upload:
+      // the request stream may then never end by itself.
+      const answered = new AbortController();
+      const out = fs.createWriteStream(tmp, { mode: 0o600 });
+      const onClose = () => answered.abort();
+      reply.raw.once("close", onClose);
       try {
-        await pipeline(source, counter, fs.createWriteStream(tmp, { mode: 0o600 }));
+        await pipeline(counter, out, { signal: answered.signal });
         await fs.promises.rename(tmp, path.join(dir, file));
       } catch (err) {
+        source.unpipe(counter);
+        // A file still being opened would appear after the removal.
+        if (!out.closed) await new Promise<void>((resolve) => out.once("close", () => resolve()));
         await fs.promises.rm(tmp, { force: true });
         throw err;
+      } finally {
+        stopWatching();
+        reply.raw.off("close", onClose);
+        partial.add(uid, -size);
       }
       // Checked again with the write: uploads of one user running side by side share one allowance.
       const old = db.transaction(() => {
