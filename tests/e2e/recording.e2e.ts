@@ -156,6 +156,35 @@ describe("the recording studio", () => {
     await expect.poll(() => r.layers().count()).toBe(1);
   }, 120_000);
 
+  it("a second tab opened while the first holds unsaved takes leaves them, and the first saves them whole", async () => {
+    const s = await studio();
+    await s.openApp();
+    expect(await s.signUp("Two_Tabs", "calm-Secret-42")).toBe(true);
+    const r = new Recording(s);
+    await r.open();
+    await r.take();
+    await r.addLayer();
+    await r.take();
+    const held = takes(await privateFiles(s)).sort();
+    expect(held).toHaveLength(2);
+
+    const other = await s.context.newPage();
+    await other.goto("/");
+    await other.waitForSelector("body[data-studio-test='ready']", { state: "attached" });
+    // The start-up purge is not awaited: give it time to do whatever it would.
+    await other.waitForTimeout(3000);
+    expect(takes(await privateFiles(s)).sort()).toEqual(held);
+    await other.close();
+
+    await r.playWith(1, 0);
+    await s.byTestId("downloadButton").click();
+    const dialog = s.anywhere("downloadTitleDialog");
+    await dialog.locator("input").fill("Both");
+    await dialog.getByRole("button", { name: "Download", exact: true }).click();
+    await s.snackBar("Recording downloaded").waitFor({ timeout: 20_000 });
+    expect(Object.keys(await privateFiles(s, "downloadedAudio")).sort()).toEqual(held);
+  }, 90_000);
+
   it("saves a recording under its title, lists it, refuses a re-import beyond five layers, and deletes it everywhere", async () => {
     const s = await studio();
     await s.openApp();
@@ -190,10 +219,13 @@ describe("the recording studio", () => {
     expect(names).toHaveLength(3);
     expect(Object.keys(await privateFiles(s, "downloadedAudio")).sort()).toEqual([...names].sort());
 
-    // The next start clears the takes but keeps the saved copies, which are real audio files.
+    // The next start keeps the saved copies, which are real audio files, and the takes, which
+    // are younger than a day and may belong to another tab.
+    const before = takes(await privateFiles(s)).sort();
     await s.page.reload();
     await r.record.waitFor();
-    await expect.poll(async () => takes(await privateFiles(s)), { timeout: 15_000 }).toEqual([]);
+    await s.page.waitForTimeout(1500);
+    expect(takes(await privateFiles(s)).sort()).toEqual(before);
     expect(Object.keys(await privateFiles(s, "downloadedAudio")).sort()).toEqual([...names].sort());
     const head = await s.page.evaluate(async (name) => {
       const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("downloadedAudio");

@@ -15,6 +15,8 @@ export interface DocumentsDir {
   deleteFolder(path: string): Promise<void>;
   /** Names of the entries at the top of the directory (files and folders). */
   list(): Promise<string[]>;
+  /** When a file was last written, in milliseconds since 1970; undefined when it is missing. */
+  modifiedAt(path: string): Promise<number | undefined>;
 }
 
 /** A single file or folder name: no separators, no control characters, not "." or "..". */
@@ -46,7 +48,11 @@ function notFound(path: string): Error {
 /** In-memory twin for tests under Node. */
 export class MemoryDocumentsDir implements DocumentsDir {
   readonly files = new Map<string, Uint8Array>();
+  /** When each file was written; tests may set them. */
+  readonly times = new Map<string, number>();
   private readonly folders = new Set<string>();
+
+  constructor(private readonly now: () => number = () => Date.now()) {}
 
   async exists(path: string): Promise<boolean> {
     splitPath(path);
@@ -69,6 +75,12 @@ export class MemoryDocumentsDir implements DocumentsDir {
       throw new TypeError(`"${path}" is a folder`);
     }
     this.files.set(path, bytes.slice());
+    this.times.set(path, this.now());
+  }
+
+  async modifiedAt(path: string): Promise<number | undefined> {
+    splitPath(path);
+    return this.files.has(path) ? this.times.get(path) : undefined;
   }
 
   async copy(from: string, to: string): Promise<void> {
@@ -128,6 +140,14 @@ export class OpfsDocumentsDir implements DocumentsDir {
     } catch (e) {
       if ((e as DOMException).name === "NotFoundError") return false;
       throw e;
+    }
+  }
+
+  async modifiedAt(path: string): Promise<number | undefined> {
+    try {
+      return (await (await this.fileHandle(path)).getFile()).lastModified;
+    } catch {
+      return undefined;
     }
   }
 

@@ -73,6 +73,8 @@ export interface RecordingAudioDeps {
   layerPath(name: string): string;
   insertError(error: unknown, type: string, options?: { stackTrace?: string; extra?: string }): void;
   countPlay(settings: AudioSettings, kind: string): void;
+  /** Held while the page is open, so no tab's start-up purge deletes its takes; returns the release. */
+  holdRecordingLock?(): () => void;
 }
 
 const tickMs = 100;
@@ -87,10 +89,12 @@ export class RecordingAudioBloc extends Bloc<ev.RecordingAudioEvent, RecordingAu
   /** A take start or a re-import is running: a second press waits for nothing and does nothing. */
   private busy = false;
   private readonly downloads = new Set<Subscription>();
+  private readonly releaseLock: () => void;
 
   constructor(deps: RecordingAudioDeps) {
     super(RecordingAudioState.initial());
     this.d = deps;
+    this.releaseLock = deps.holdRecordingLock?.() ?? (() => {});
     void deps.appHandler.restartAudioHandler().catch(() => {});
     const S = RecordingAudioStatus;
     const P = RecordingAudioPage;
@@ -278,6 +282,7 @@ export class RecordingAudioBloc extends Bloc<ev.RecordingAudioEvent, RecordingAu
   override close(): void {
     if (this.isClosed) return;
     this.release();
+    this.releaseLock();
     for (const sub of this.downloads) sub.unsubscribe();
     this.downloads.clear();
     super.close();

@@ -209,15 +209,17 @@ describe("export", () => {
   });
 
   it.each([
-    ["the picker is cancelled", true, true],
-    ["an offline copy is missing", false, false],
-  ])("gives false when %s", async (_label, cancel, allCopies) => {
+    ["the picker is cancelled", true, true, null],
+    ["an offline copy is missing", false, false, false],
+  ])("counts nothing when %s", async (_label, cancel, allCopies, result) => {
     const t = makeDeps();
     const names = allCopies ? rec.getAllFileNames() : ["r1.m4a"];
     for (const n of names) await t.files.write(`downloadedAudio/${n}`, bytes(5));
     const picker = new MemoryDirectoryPicker();
     picker.cancel = cancel;
-    expect(await new DownloadedAudioHelper(t.deps, picker).downloadAudioToDevice(rec, "Morning")).toBe(false);
+    expect(await new DownloadedAudioHelper(t.deps, picker).downloadAudioToDevice(rec, "Morning")).toBe(
+      result,
+    );
     expect(t.counters).toEqual([]);
   });
 });

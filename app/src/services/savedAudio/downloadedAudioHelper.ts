@@ -114,12 +114,16 @@ export class DownloadedAudioHelper {
     });
   }
 
-  /** Copies a saved audio's offline files into a folder the person picks, as "<base>-<n>.<ext>". */
-  async downloadAudioToDevice(audio: SavedAudio, baseName: string): Promise<boolean> {
+  /**
+   * Copies a saved audio's offline files into a folder the person picks, as "<base>-<n>.<ext>";
+   * null when the person closed the picker without choosing, which is no failure.
+   */
+  async downloadAudioToDevice(audio: SavedAudio, baseName: string): Promise<boolean | null> {
     try {
       const names = audio.getAllFileNames();
-      const folder = this.picker ? await this.picker.pick() : null;
-      if (folder === null) return false;
+      if (!this.picker) return false;
+      const folder = await this.picker.pick();
+      if (folder === null) return null;
       for (const [i, name] of names.entries()) {
         const source = offlinePath(lastSegment(name));
         if (!(await this.d.files.exists(source))) {

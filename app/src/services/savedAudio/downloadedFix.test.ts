@@ -59,6 +59,19 @@ describe("one-off saved-audio migration", () => {
     expect(prefs.getBool(DOWNLOADED_FIX_KEY)).toBe(true);
   });
 
+  it("keeps every record when two old records name the same file, or one the name another holds", async () => {
+    const { cloud, deps } = setup();
+    cloud.docs.set(`${col}/old-1`, { downloadUrl: url("a1.mp3"), type: "aff", title: "first" });
+    cloud.docs.set(`${col}/old-2`, { downloadUrl: url("a1.mp3"), type: "aff", title: "second" });
+    cloud.docs.set(`${col}/b2.mp3`, { downloadUrl: url("c3.mp3"), type: "aff", title: "third" });
+    cloud.docs.set(`${col}/old-3`, { downloadUrl: url("b2.mp3"), type: "aff", title: "fourth" });
+    await runDownloadedFix(deps);
+    const titles = [...cloud.docs.values()].map((d) => d.title).sort();
+    expect(titles).toEqual(["first", "fourth", "second", "third"]);
+    expect(cloud.docs.get(`${col}/a1.mp3`)?.title).toBe("first");
+    expect(cloud.docs.get(`${col}/c3.mp3`)?.title).toBe("third");
+  });
+
   it("loses no record when a write fails, and runs again at the next start", async () => {
     const { prefs, cloud, deps } = setup();
     cloud.docs.set(`${col}/old-id`, { downloadUrl: url("a1.mp3"), type: "aff" });

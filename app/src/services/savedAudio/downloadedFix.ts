@@ -67,6 +67,8 @@ export async function runDownloadedFix(d: DownloadedFixDeps): Promise<void> {
 
   const collection = savedAudiosCollection(uid);
   const docs = await d.cloud.list(collection);
+  // Ids that hold a record: a move onto one of them would overwrite it.
+  const taken = new Set(docs.map((doc) => doc.id));
   for (const doc of docs) {
     const data = doc.data ?? {};
     const downloadUrl = data.downloadUrl;
@@ -77,14 +79,18 @@ export async function runDownloadedFix(d: DownloadedFixDeps): Promise<void> {
     if (!isSafeId(id)) continue;
     const names = bareAudioNames(data.additionalAudioNames, data.type);
     const moved: DocData = { ...data, additionalAudioNames: names };
-    if (id === doc.id) {
+    // A record whose name another record already holds (two records of one file) stays where it
+    // is, with its names made bare: moving it would overwrite the other.
+    if (id === doc.id || taken.has(id)) {
       if (JSON.stringify(names) !== JSON.stringify(data.additionalAudioNames ?? []))
         await d.cloud.set(doc.path, moved);
       continue;
     }
     // The new record is written before the old one goes, so a failure between them loses nothing.
     await d.cloud.set(`${collection}/${id}`, moved);
+    taken.add(id);
     await d.cloud.delete(doc.path);
+    taken.delete(doc.id);
   }
   await d.prefs.setBool(DOWNLOADED_FIX_KEY, true);
 }

@@ -40,7 +40,15 @@ export interface SavedAudioDeps {
   ensureUserDocument(): Promise<void>;
   /** Largest file a re-download fetches, in bytes. */
   maxDownloadBytes: number;
+  /**
+   * Runs the purge while no tab has a recording page open; false when one has. Without it the
+   * purge runs at once.
+   */
+  whileNoRecordingPage?(work: () => Promise<void>): Promise<boolean>;
 }
+
+/** Files younger than this are never purged: another tab may be using them. */
+export const purgeSparesYoungerThanMs = 24 * 60 * 60 * 1000;
 
 /** An hour of 128 kbit/s speech is about 58 MB. */
 export const defaultMaxDownloadBytes = 64 * 1024 * 1024;

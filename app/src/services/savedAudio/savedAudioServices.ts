@@ -5,6 +5,7 @@ import type { CloudDocuments, CloudStorage } from "../../platform/cloud";
 import type { DirectoryPicker } from "../../platform/directoryPicker";
 import { documentsDir } from "../../platform/documentsDir";
 import { prefs } from "../../platform/prefs";
+import { whileNoRecordingPage } from "../../platform/recordingLock";
 import { EzFire } from "../ezFire";
 import { savingTextsStore } from "../userStores";
 import { DownloadedAudioHelper } from "./downloadedAudioHelper";
@@ -48,6 +49,7 @@ export function savedAudioDepsFrom(w: SavedAudioWiring): SavedAudioDeps {
     ensureUserDocument: () =>
       savingTextsStore({ prefs, cloud: w.documents, clock: appClock(), errorLog: ez }).createDocIfNotExists(),
     maxDownloadBytes: w.maxDownloadBytes ?? maxDownloadBytesSetting(),
+    whileNoRecordingPage,
   };
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AudioSettings } from "../../models/audioSettings";
 import { SavedAudio } from "../../models/savedAudio";
+import type { ManualClock } from "../../platform/clock";
 import { SavedAudioStore, savedAudiosKey } from "./savedAudioStore";
 import { bytes, makeDeps } from "./testFakes";
 
@@ -170,8 +171,16 @@ describe("local index", () => {
 });
 
 describe("local files", () => {
-  it("purges stray speech and takes at the top only", async () => {
-    const t = makeDeps({ cachedSpeechFiles: () => ["keep.mp3"] });
+  it("purges stray speech and takes older than a day at the top only, and nothing while a recording page is open", async () => {
+    let recordingPageOpen = false;
+    const t = makeDeps({
+      cachedSpeechFiles: () => ["keep.mp3"],
+      whileNoRecordingPage: async (work) => {
+        if (recordingPageOpen) return false;
+        await work();
+        return true;
+      },
+    });
     for (const name of [
       "keep.mp3",
       "old.mp3",
@@ -182,10 +191,18 @@ describe("local files", () => {
     ]) {
       await t.files.write(name, bytes(1));
     }
+    (t.deps.clock as ManualClock).advance(24 * 60 * 60 * 1000);
+    // Another tab's fresh take and the speech it just made.
+    await t.files.write("fresh.m4a", bytes(1));
+    await t.files.write("fresh.mp3", bytes(1));
+    recordingPageOpen = true;
     await new SavedAudioStore(t.deps).deleteLocalMp3Files();
-    await Promise.resolve();
+    expect(t.files.files.size).toBe(8);
+
+    recordingPageOpen = false;
+    await new SavedAudioStore(t.deps).deleteLocalMp3Files();
     expect([...t.files.files.keys()].sort()).toEqual(
-      ["alpha.png", "downloadedAudio/x.mp3", "keep.mp3", "logs.txt"].sort(),
+      ["alpha.png", "downloadedAudio/x.mp3", "fresh.m4a", "fresh.mp3", "keep.mp3", "logs.txt"].sort(),
     );
   });
 

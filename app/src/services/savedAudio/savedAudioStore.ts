@@ -3,7 +3,7 @@ import { AudioSettings } from "../../models/audioSettings";
 import { SavedAudio } from "../../models/savedAudio";
 import { CloudError, type DocData } from "../../platform/cloud";
 import { isBareName, isSafeUid, lastSegment, objectNameFromUrl, requireBareName } from "./names";
-import { type SavedAudioDeps, stackOf } from "./ports";
+import { purgeSparesYoungerThanMs, type SavedAudioDeps, stackOf } from "./ports";
 import { readIndexEntries, readSavedAudios, savedAudiosKey } from "./savedAudioIndex";
 
 export { savedAudiosKey };
@@ -151,24 +151,36 @@ export class SavedAudioStore {
     }
   }
 
-  /** Start-up purge: top-level ".mp3"/".m4a" files the speech cache does not hold. */
+  /**
+   * Start-up purge: top-level ".mp3"/".m4a" files the speech cache does not hold. Another tab
+   * may be recording or holding takes it has not saved: the purge waits for no recording page
+   * to be open anywhere, and spares files younger than a day.
+   */
   async deleteLocalMp3Files(): Promise<void> {
     try {
       const cached = this.d.cachedSpeechFiles();
       // Without the cache every speech file would look stray: purge nothing.
       if (cached === null) return;
       const keep = new Set(cached);
-      for (const entry of await this.d.files.list()) {
-        const name = lastSegment(entry);
-        if (keep.has(name) || !isBareName(name)) continue;
-        if (entry.includes(".mp3") || entry.includes(".m4a")) {
-          this.d.files.delete(name).catch((e: unknown) => {
-            this.d.errors.insertError(errorText(e), "deleteLocalMp3Files", { stackTrace: stackOf(e) });
-          });
-        }
-      }
+      const purge = () => this.purgeStrayFiles(keep);
+      if (this.d.whileNoRecordingPage) await this.d.whileNoRecordingPage(purge);
+      else await purge();
     } catch (e) {
       this.d.errors.insertError(errorText(e), "deleteLocalMp3Files", { stackTrace: stackOf(e) });
+    }
+  }
+
+  private async purgeStrayFiles(keep: ReadonlySet<string>): Promise<void> {
+    const oldest = this.d.clock.now().getTime() - purgeSparesYoungerThanMs;
+    for (const entry of await this.d.files.list()) {
+      const name = lastSegment(entry);
+      if (keep.has(name) || !isBareName(name)) continue;
+      if (!entry.includes(".mp3") && !entry.includes(".m4a")) continue;
+      const written = await this.d.files.modifiedAt(name);
+      if (written === undefined || written > oldest) continue;
+      await this.d.files.delete(name).catch((e: unknown) => {
+        this.d.errors.insertError(errorText(e), "deleteLocalMp3Files", { stackTrace: stackOf(e) });
+      });
     }
   }
 

@@ -52,7 +52,8 @@ export interface LoggedError {
 
 export function makeDeps(overrides: Partial<SavedAudioDeps> = {}) {
   const prefs = new MemoryPrefs();
-  const files = new MemoryDocumentsDir();
+  const clock = new ManualClock(Date.UTC(2026, 0, 2, 3, 4, 5, 6), "UTC");
+  const files = new MemoryDocumentsDir(() => clock.now().getTime());
   const storage = new RecordingStorage();
   const cloud = new MemoryCloudDocuments();
   const errors: LoggedError[] = [];
@@ -67,7 +68,7 @@ export function makeDeps(overrides: Partial<SavedAudioDeps> = {}) {
     errors: { insertError: (error, type) => errors.push({ error: String(error), type }) },
     counters: { increaseAnalyticsCounter: (doc, field) => void counters.push(`${doc}/${field}`) },
     userId: () => uid,
-    clock: new ManualClock(Date.UTC(2026, 0, 2, 3, 4, 5, 6), "UTC"),
+    clock,
     layerPath: (name) => `/docs/${name}`,
     cachedSpeechFiles: () => [],
     ensureUserDocument: async () => {},

@@ -112,7 +112,8 @@ export default function DownloadedPage(): ReactNode {
     const title = await dialogs.askingForDownloadTitle();
     if (!title) return;
     const done = await newDownloadedAudioHelper().downloadAudioToDevice(audio, title);
-    if (!mounted.current) return;
+    // A picker closed without a folder says nothing.
+    if (!mounted.current || done === null) return;
     if (done) snackBar.success(downloadedOkMessage);
     else snackBar.error(downloadFailedMessage);
   };

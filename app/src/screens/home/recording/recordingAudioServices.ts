@@ -1,6 +1,6 @@
 /** The recording holder's services, taken from the app's services record. */
 import type { RecordingAudioDeps, RecordingSaver } from "../../../blocs/recordingAudio/recordingAudioBloc";
-import { BrowserRecorder } from "../../../services/audio/recorderPort";
+import { BrowserRecorder, holdRecordingLock } from "../../../services/audio/recorderPort";
 import { RecordingAudioHandler } from "../../../services/audio/recordingAudioHandler";
 import { FireHelp } from "../../../services/fireHelp";
 import type { DownloadedAudioHelper } from "../../../services/savedAudio/downloadedAudioHelper";
@@ -36,5 +36,6 @@ export function appRecordingAudioDeps(services: AppServices): RecordingAudioDeps
     layerPath: (name) => `/${name}`,
     insertError: (error, type, options) => services.errorLog.insertError(error, type, options),
     countPlay: (settings, kind) => services.errorLog.increaseAudioAnalytics(settings, kind),
+    holdRecordingLock,
   };
 }
