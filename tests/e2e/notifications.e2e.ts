@@ -180,6 +180,35 @@ describe("the reminder screens", () => {
     expect(await app.byTestId("gratitudeReminder").count()).toBe(0);
   });
 
+  it("keeps every information tip inside the screen from 320 to 430 pixels wide", async () => {
+    const { app, page } = await openSettings();
+    const tipInside = async (testId: string, width: number) => {
+      await page.setViewportSize({ width, height: 844 });
+      await app.byTestId(testId).click();
+      const box = await app.byTestId(`${testId}Tip`).boundingBox();
+      return box !== null && box.x >= 0 && box.x + box.width <= width;
+    };
+    for (const width of [320, 390, 430]) {
+      for (const id of ["notificationsInfo", "affirmationsInfo", "gratitudeInfo"]) {
+        expect([id, width, await tipInside(id, width)]).toEqual([id, width, true]);
+      }
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+    await app.byTestId("affirmationsInfo").click();
+    await page.screenshot({ path: "test-results/notifications-tip.png" });
+    await app.byTestId("addAffirmationReminder").click();
+    await app.byTestId("addAffirmationPage").waitFor();
+    for (const width of [320, 390, 430]) {
+      expect(["intervalInfo", width, await tipInside("intervalInfo", width)]).toEqual([
+        "intervalInfo",
+        width,
+        true,
+      ]);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.screenshot({ path: "test-results/add-affirmation-tip.png" });
+  });
+
   it("without the permission both sections are hidden and the switch explains how to allow it", async () => {
     const { app, page } = await openSettings({ permissions: [] });
     await expect.poll(() => app.byTestId("notificationsSwitch").getAttribute("aria-checked")).toBe("false");
