@@ -5,13 +5,14 @@ export class RateLimiter {
   constructor(
     private readonly limit: number,
     private readonly windowMs = 60_000,
+    private readonly clock: () => number = Date.now,
   ) {}
 
   /** Counts `amount` (one event by default) for `key`; false when the key is over its limit in the current window. */
-  take(key: string, now = Date.now(), amount = 1): boolean {
+  take(key: string, now = this.clock(), amount = 1): boolean {
     if (this.limit <= 0) return true;
     let w = this.windows.get(key);
-    if (!w || now - w.start >= this.windowMs) {
+    if (!w || now < w.start || now - w.start >= this.windowMs) {
       if (this.windows.size > 10_000) this.sweep(now);
       w = { start: now, count: 0 };
       this.windows.set(key, w);
@@ -21,7 +22,7 @@ export class RateLimiter {
   }
 
   /** Whole seconds until the key's current window ends (at least 1). */
-  retryAfterSeconds(key: string, now = Date.now()): number {
+  retryAfterSeconds(key: string, now = this.clock()): number {
     const w = this.windows.get(key);
     return Math.max(1, Math.ceil(((w?.start ?? now) + this.windowMs - now) / 1000));
   }

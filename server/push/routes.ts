@@ -82,7 +82,7 @@ export async function registerPushRoutes(app: FastifyInstance): Promise<void> {
   const { sender } = push;
   app.decorate("push", push);
   const limit = {
-    limiter: new RateLimiter(s.pushUpdatesPerMinute),
+    limiter: new RateLimiter(s.pushUpdatesPerMinute, 60_000, () => push.now()),
     code: "too-many-requests",
     message: "Too many reminder updates. Try again later.",
   };

@@ -23,15 +23,45 @@ const shown = (sw: Worker) =>
     return list.map((n) => ({ title: n.title, body: n.body, tag: n.tag, data: n.data }));
   });
 
-describe("reminders in the browser", () => {
-  const env = useServerAndBrowser({ pushAllowLoopback: true, pushTickMs: 0 });
-  let push: FakePushService;
+/** For the enclosing `describe`: a loopback push service, started before its tests. */
+function useFakePushService(): FakePushService {
+  let service: FakePushService | undefined;
   beforeAll(async () => {
-    push = await startFakePushService();
+    service = await startFakePushService();
   });
   afterAll(async () => {
-    await push.close();
+    await service?.close();
   });
+  const get = (): FakePushService => {
+    if (!service) throw new Error("The push service starts before the tests");
+    return service;
+  };
+  return {
+    get url() {
+      return get().url;
+    },
+    get received() {
+      return get().received;
+    },
+    get requests() {
+      return get().requests;
+    },
+    get refused() {
+      return get().refused;
+    },
+    get hanging() {
+      return get().hanging;
+    },
+    subscribe: (name) => get().subscribe(name),
+    unsubscribe: (name) => get().unsubscribe(name),
+    hang: (name) => get().hang(name),
+    close: () => get().close(),
+  };
+}
+
+describe("reminders in the browser", () => {
+  const env = useServerAndBrowser({ pushAllowLoopback: true, pushTickMs: 0 });
+  const push = useFakePushService();
 
   it("shows a reminder the server pushed, through the service worker", async () => {
     const { context, page } = await env.newPhone({ serviceWorkers: true });
@@ -208,6 +238,84 @@ describe("reminders in the browser", () => {
     });
     await expect.poll(async () => (await shown(sw)).length).toBe(0);
     expect(new URL(page.url()).pathname).toBe(path);
+    await context.close();
+  });
+});
+
+describe("reminders turned off while the server refuses", () => {
+  const env = useServerAndBrowser({ pushAllowLoopback: true, pushTickMs: 0, pushUpdatesPerMinute: 6 });
+  const push = useFakePushService();
+
+  it("are sent again once the refusal ends, and then no reminder of the old schedule is pushed", async () => {
+    const { context, page } = await env.newPhone({ serviceWorkers: true });
+    // Headless Chromium has no push service: the browser's subscription is one at the fake service.
+    const subscription = push.subscribe("turned-off");
+    await context.addInitScript((sub) => {
+      let current: PushSubscription | null = null;
+      const make = (options?: PushSubscriptionOptionsInit) =>
+        ({
+          endpoint: sub.endpoint,
+          expirationTime: null,
+          options: { applicationServerKey: options?.applicationServerKey ?? null, userVisibleOnly: true },
+          toJSON: () => ({ endpoint: sub.endpoint, expirationTime: null, keys: sub.keys }),
+          unsubscribe: async () => {
+            current = null;
+            return true;
+          },
+        }) as unknown as PushSubscription;
+      PushManager.prototype.getSubscription = async () => current;
+      PushManager.prototype.subscribe = async (options) => {
+        current = make(options);
+        return current;
+      };
+    }, subscription);
+    // The server's clock stands still unless the test moves it; so does its cap's minute.
+    const start = Date.now();
+    env.server.app.push.now = () => start;
+    const stored = () => env.server.app.push.store.schedule(subscription.endpoint).map((s) => s.reminder.id);
+
+    await page.goto("/");
+    await page.evaluate(() =>
+      localStorage.setItem(
+        "velora.journalReminders",
+        JSON.stringify(JSON.stringify({ days: [1, 1, 1, 1, 1, 1, 1], time: "9:00 PM" })),
+      ),
+    );
+    await page.reload();
+    await expect.poll(stored, { timeout: 15_000 }).toContain(90000000);
+
+    // Near the end of the cap's minute, the page's other requests have used up its updates.
+    env.server.app.push.now = () => start + 57_000;
+    const refusedWith = await page.evaluate(async () => {
+      for (let i = 0; i < 10; i++) {
+        const res = await fetch("/api/push/unsubscribe", {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({ subscription: { endpoint: "https://push.example.com/none" } }),
+        });
+        if (res.status === 429) return res.headers.get("retry-after");
+      }
+      return null;
+    });
+    expect(Number(refusedWith)).toBeLessThanOrEqual(3);
+
+    const refused = page.waitForResponse((r) => r.url().endsWith("/api/push/schedule") && r.status() === 429);
+    await page.goto("/settings/notifications");
+    await page.locator("[data-testid='notificationsSwitch'][aria-checked='true']").click();
+    await page.locator("[data-testid='notificationsSwitch'][aria-checked='false']").waitFor();
+    await refused;
+    expect(stored()).toContain(90000000);
+
+    // The minute is over: the page sends its wish again when the server said, and it is taken.
+    env.server.app.push.now = () => start + 61_000;
+    await expect.poll(stored, { timeout: 15_000 }).toEqual([]);
+    const due = new Date(start);
+    due.setHours(21, 0, 30, 0);
+    for (let day = 0; day < 7; day++) {
+      env.server.app.push.now = () => due.getTime() + day * 86_400_000;
+      await env.server.app.push.sender.sendDue();
+    }
+    expect(push.requests.filter((name) => name === "turned-off")).toEqual([]);
     await context.close();
   });
 });

@@ -3,7 +3,9 @@
  * Requests take effect in the order they are made, so a cancel that is not waited for still
  * comes before the schedules made after it. In the browser the service worker shows them; the
  * schedule goes to the server, which sends each one as Web Push when it is due, so they arrive
- * with the app closed. Without push, timers of the open page show them.
+ * with the app closed. The schedule the device wants is kept until the server has confirmed it,
+ * and sent again (at start, when the network is back, after a refusal) until it has. Without
+ * push, or while the server has not confirmed, timers of the open page show them.
  */
 import {
   isInt32,
@@ -21,6 +23,17 @@ import {
   takeLaunchDetails,
 } from "./reminderDb";
 import { REMINDER_POST, showReminder } from "./reminderDisplay";
+import {
+  applyOps,
+  emptyWish,
+  type ReminderWish,
+  readWish,
+  retryAfterMs,
+  type SubscriptionJson,
+  unsent,
+  WISH_KEY,
+  type WishOp,
+} from "./reminderWish";
 
 export type { LaunchDetails };
 
@@ -69,6 +82,12 @@ export class ReminderTable {
     return [...this.items.values()];
   }
 
+  /** Takes a list another tab or an earlier page checked already, as it is. */
+  adopt(list: readonly ScheduledReminder[]): void {
+    this.items.clear();
+    for (const r of list) this.items.set(r.id, r);
+  }
+
   replaceAll(list: readonly ScheduledReminder[]): void {
     this.items.clear();
     for (const r of list) {
@@ -98,6 +117,10 @@ export interface BrowserNotificationParts {
   /** The app's service worker, once it is active; null where there is none. */
   registration?: () => Promise<ServiceWorkerRegistration | null>;
   permission?: () => NotificationPermission | "unsupported";
+  /** Runs `work` while no other tab or worker talks to the server about reminders. */
+  exclusive?: <T>(work: () => Promise<T>) => Promise<T>;
+  /** Calls back whenever the network comes back. */
+  onOnline?: (callback: () => void) => void;
   log?: (line: string) => void;
   /** The launch details when start-up has read them already (they can be read only once). */
   launchDetails?: LaunchDetails | null;
@@ -106,6 +129,10 @@ export interface BrowserNotificationParts {
 /** The longest one page timer waits before it looks again. */
 const MAX_TIMER_MS = 6 * 3600_000;
 const SW_WAIT_MS = 5000;
+/** Sending again after a failure: 2 s, doubling to at most 5 minutes, unless the server says when. */
+const RETRY_FIRST_MS = 2000;
+const RETRY_MAX_MS = 5 * 60_000;
+const SYNC_LOCK = "velora-reminder-sync";
 
 function activeRegistration(): Promise<ServiceWorkerRegistration | null> {
   if (!("serviceWorker" in navigator)) return Promise.resolve(null);
@@ -113,6 +140,15 @@ function activeRegistration(): Promise<ServiceWorkerRegistration | null> {
     navigator.serviceWorker.ready,
     new Promise<null>((resolve) => setTimeout(() => resolve(null), SW_WAIT_MS)),
   ]);
+}
+
+function browserExclusive<T>(work: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator === "undefined" ? undefined : navigator.locks;
+  return locks ? (locks.request(SYNC_LOCK, work) as Promise<T>) : work();
+}
+
+function browserOnOnline(callback: () => void): void {
+  if (typeof window !== "undefined") window.addEventListener("online", callback);
 }
 
 function urlBase64ToBytes(text: string): Uint8Array<ArrayBuffer> {
@@ -131,18 +167,33 @@ const sameBytes = (a: ArrayBuffer | null, b: Uint8Array) => {
 
 type Delivery = { kind: "push"; subscription: PushSubscription } | { kind: "timers" };
 
+/** How one attempt to tell the server went. */
+type Told = "done" | "retry" | "refused";
+
+/** A refusal for now (a cap, a busy or unreachable server) as opposed to one for good. */
+const passing = (status: number) => status === 408 || status === 429 || status >= 500;
+
 export class BrowserNotificationService implements LocalNotificationService {
   private readonly table: ReminderTable;
   private readonly db: ReminderDb;
   private readonly fetch: typeof fetch;
   private readonly registration: () => Promise<ServiceWorkerRegistration | null>;
   private readonly permission: () => NotificationPermission | "unsupported";
+  private readonly exclusive: <T>(work: () => Promise<T>) => Promise<T>;
   private delivery: Delivery = { kind: "timers" };
   private deliveryFor: string | null = null;
   private flushing: Promise<void> = Promise.resolve();
   private flushQueued = false;
   private timer: TimerHandle | null = null;
   private lastCheck: Date;
+  /** Changes not yet written to the shared store, in call order. */
+  private ops: WishOp[] = [];
+  /** The last wish read, for when the store cannot be used at all. */
+  private wish: ReminderWish = emptyWish();
+  /** At start the schedule is sent once in any case: the server forgets devices that stay silent. */
+  private renew = true;
+  private retryTimer: TimerHandle | null = null;
+  private retryDelay = RETRY_FIRST_MS;
 
   constructor(private readonly parts: BrowserNotificationParts) {
     this.table = new ReminderTable(() => parts.clock.now());
@@ -152,16 +203,19 @@ export class BrowserNotificationService implements LocalNotificationService {
     this.permission =
       parts.permission ??
       (() => (typeof Notification === "undefined" ? "unsupported" : Notification.permission));
+    this.exclusive = parts.exclusive ?? browserExclusive;
     this.lastCheck = parts.clock.now();
   }
 
   async initialize(): Promise<void> {
     try {
       const stored = await this.db.get<ScheduledReminder[]>(PENDING_KEY);
-      if (Array.isArray(stored) && this.table.list().length === 0) this.table.replaceAll(stored);
+      this.wish = readWish(await this.db.get(WISH_KEY), Array.isArray(stored) ? stored : []);
+      if (this.table.list().length === 0 && this.ops.length === 0) this.table.replaceAll(this.wish.reminders);
     } catch (e) {
       this.parts.log?.(`Stored reminders unreadable: ${e}`);
     }
+    (this.parts.onOnline ?? browserOnOnline)(() => this.retryNow());
     // Push is set up in the background: waiting for the service worker must not hold up start-up.
     this.changed();
   }
@@ -174,6 +228,7 @@ export class BrowserNotificationService implements LocalNotificationService {
   schedule(reminder: ScheduledReminder): Promise<void> {
     return tableCall(() => {
       this.table.schedule(reminder);
+      this.ops.push({ set: reminder });
       this.changed();
     });
   }
@@ -181,6 +236,7 @@ export class BrowserNotificationService implements LocalNotificationService {
   cancel(id: number): Promise<void> {
     return tableCall(() => {
       this.table.cancel(id);
+      this.ops.push({ cancel: id });
       this.changed();
     });
   }
@@ -188,6 +244,7 @@ export class BrowserNotificationService implements LocalNotificationService {
   cancelAll(): Promise<void> {
     return tableCall(() => {
       this.table.cancelAll();
+      this.ops.push({ clear: true });
       this.changed();
     });
   }
@@ -208,6 +265,31 @@ export class BrowserNotificationService implements LocalNotificationService {
     return this.delivery.kind;
   }
 
+  /** Whether the server has confirmed the schedule this device wants. */
+  get confirmed(): boolean {
+    return (
+      this.delivery.kind === "push" &&
+      !unsent(this.wish, this.delivery.subscription.toJSON() as SubscriptionJson)
+    );
+  }
+
+  private retryNow(): void {
+    if (this.retryTimer === null) return;
+    this.parts.clock.clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.changed();
+  }
+
+  private retryLater(ms: number | null): void {
+    const wait = ms ?? this.retryDelay;
+    if (ms === null) this.retryDelay = Math.min(RETRY_MAX_MS, this.retryDelay * 2);
+    if (this.retryTimer !== null) this.parts.clock.clearTimeout(this.retryTimer);
+    this.retryTimer = this.parts.clock.setTimeout(() => {
+      this.retryTimer = null;
+      this.changed();
+    }, wait);
+  }
+
   // Changes are sent on together after the current task, one batch at a time, in order.
   private changed(): void {
     if (this.flushQueued) return;
@@ -226,48 +308,111 @@ export class BrowserNotificationService implements LocalNotificationService {
     );
   }
 
+  /** Applies this tab's changes to the shared wish and takes the result as the table. */
+  private async store(change: (w: ReminderWish) => ReminderWish): Promise<ReminderWish> {
+    try {
+      this.wish = await this.db.update(WISH_KEY, (old) => change(readWish(old, this.wish.reminders)));
+    } catch {
+      this.wish = change(this.wish);
+    }
+    return this.wish;
+  }
+
   private async flush(): Promise<void> {
-    const list = this.table.all();
-    await this.db.set(PENDING_KEY, list).catch(() => {});
+    const ops = this.ops.splice(0);
+    const wish = await this.store((w) => applyOps(w, ops));
+    this.table.adopt(wish.reminders);
+    await this.db.set(PENDING_KEY, wish.reminders).catch(() => {});
     const permission = this.permission();
     if (this.deliveryFor !== permission) {
       this.deliveryFor = permission;
-      const before = this.delivery;
-      this.delivery = await this.connect(permission === "granted");
-      if (before.kind === "push" && this.delivery.kind !== "push") await this.forget(before.subscription);
+      const granted = permission === "granted";
+      const { delivery, retry } = await this.connect(granted);
+      this.delivery = delivery;
+      if (retry) this.deliveryFor = null;
+      // The user took notifications back: the server stops sending to what it last confirmed.
+      if (!granted) await this.store((w) => (w.sentTo ? { ...w, forget: w.sentTo, sentTo: null } : w));
     }
-    if (this.delivery.kind === "push") {
-      const res = await this.fetch("/api/push/schedule", {
+    const told = await this.exclusive(async (): Promise<Told> => {
+      const forgot = await this.forgetIfAsked();
+      if (forgot !== "done" || this.delivery.kind !== "push") return forgot;
+      return this.send(this.delivery.subscription);
+    });
+    if (told === "done" && this.deliveryFor !== null) this.retryDelay = RETRY_FIRST_MS;
+    if (this.confirmed) this.stopTimers();
+    else this.armTimers();
+  }
+
+  /** Tells the server to stop sending to a subscription the device gave up. */
+  private async forgetIfAsked(): Promise<Told> {
+    const { forget } = await this.store((w) => w);
+    if (!forget) return "done";
+    const told = await this.post("/api/push/unsubscribe", { subscription: forget });
+    if (told !== "retry") {
+      await this.store((w) => (w.forget?.endpoint === forget.endpoint ? { ...w, forget: null } : w));
+    }
+    return told === "retry" ? "retry" : "done";
+  }
+
+  private async send(subscription: PushSubscription): Promise<Told> {
+    const to = subscription.toJSON() as SubscriptionJson;
+    const wish = await this.store((w) => w);
+    if (!unsent(wish, to) && !this.renew) return "done";
+    const told = await this.post("/api/push/schedule", { subscription: to, reminders: wish.reminders });
+    if (told === "done") {
+      this.renew = false;
+      await this.store((w) => ({ ...w, sentRev: Math.max(w.sentRev, wish.rev), sentTo: to }));
+    } else if (told === "refused") {
+      this.parts.log?.("The server did not take the reminders; the open page shows them");
+      this.delivery = { kind: "timers" };
+      // Push is tried again with the next change.
+      this.deliveryFor = null;
+    }
+    return told;
+  }
+
+  /** One request to the server; a refusal for now is tried again later, when the server says. */
+  private async post(url: string, body: object): Promise<Told> {
+    let res: Response;
+    try {
+      res = await this.fetch(url, {
         method: "POST",
         headers: { "content-type": "application/json" },
-        body: JSON.stringify({ subscription: this.delivery.subscription.toJSON(), reminders: list }),
+        body: JSON.stringify(body),
       });
-      if (res.ok) {
-        this.stopTimers();
-        return;
-      }
-      this.parts.log?.(`The server did not take the reminders (${res.status}); the open page shows them`);
-      this.delivery = { kind: "timers" };
+    } catch (e) {
+      this.parts.log?.(`Reminders not sent (${e}); trying again`);
+      this.retryLater(null);
+      return "retry";
     }
-    this.armTimers();
+    if (res.ok) return "done";
+    if (passing(res.status)) {
+      this.parts.log?.(`The server put the reminders off (${res.status}); trying again`);
+      this.retryLater(retryAfterMs(res.headers.get("retry-after"), this.parts.clock.now()));
+      return "retry";
+    }
+    this.parts.log?.(`The server refused the reminders (${res.status}): ${await res.text().catch(() => "")}`);
+    return "refused";
   }
 
-  /** Notifications were turned off in the browser: the server stops sending to this device. */
-  private async forget(subscription: PushSubscription): Promise<void> {
-    await this.fetch("/api/push/unsubscribe", {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ subscription: subscription.toJSON() }),
-    }).catch(() => {});
-  }
-
-  private async connect(granted: boolean): Promise<Delivery> {
-    if (!granted) return { kind: "timers" };
+  private async connect(granted: boolean): Promise<{ delivery: Delivery; retry: boolean }> {
+    const timers = { delivery: { kind: "timers" } as Delivery, retry: false };
+    if (!granted) return timers;
     try {
       const registration = await this.registration();
-      if (!registration?.pushManager) return { kind: "timers" };
-      const res = await this.fetch("/api/push/key");
-      if (!res.ok) return { kind: "timers" };
+      if (!registration?.pushManager) return timers;
+      let res: Response;
+      try {
+        res = await this.fetch("/api/push/key");
+      } catch {
+        // Offline: push is set up once the network is back.
+        this.retryLater(null);
+        return { ...timers, retry: true };
+      }
+      if (!res.ok) {
+        this.retryLater(null);
+        return { ...timers, retry: true };
+      }
       const key = urlBase64ToBytes(((await res.json()) as { publicKey: string }).publicKey);
       let subscription = await registration.pushManager.getSubscription();
       if (subscription && !sameBytes(subscription.options.applicationServerKey, key)) {
@@ -278,11 +423,11 @@ export class BrowserNotificationService implements LocalNotificationService {
         userVisibleOnly: true,
         applicationServerKey: key,
       });
-      return { kind: "push", subscription };
+      return { delivery: { kind: "push", subscription }, retry: false };
     } catch (e) {
       // No push service (some browsers, headless ones): the open page keeps time instead.
       this.parts.log?.(`Push unavailable: ${e}`);
-      return { kind: "timers" };
+      return timers;
     }
   }
 
@@ -306,6 +451,9 @@ export class BrowserNotificationService implements LocalNotificationService {
 
   private async fireDue(): Promise<void> {
     this.timer = null;
+    // Another tab may have changed the schedule since this one last looked.
+    const wish = await this.store((w) => applyOps(w, this.ops.splice(0)));
+    this.table.adopt(wish.reminders);
     const since = this.lastCheck;
     const now = this.parts.clock.now();
     this.lastCheck = now;
@@ -313,7 +461,11 @@ export class BrowserNotificationService implements LocalNotificationService {
       const t = nextFiring(r, since);
       return t !== null && t <= now;
     });
-    for (const r of due) if (r.repeat === "none") this.table.cancel(r.id);
+    for (const r of due) {
+      if (r.repeat !== "none") continue;
+      this.table.cancel(r.id);
+      this.ops.push({ cancel: r.id });
+    }
     if (due.length > 0 && this.permission() === "granted") {
       const registration = await this.registration().catch(() => null);
       for (const r of due) {

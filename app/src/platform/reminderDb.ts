@@ -8,6 +8,8 @@ export interface ReminderDb {
   set(key: string, value: unknown): Promise<void>;
   /** Reads and removes a value in one step. */
   take<T>(key: string): Promise<T | undefined>;
+  /** Reads, changes and writes a value in one step that no other tab or worker can come between. */
+  update<T>(key: string, change: (old: unknown) => T): Promise<T>;
 }
 
 export interface LaunchDetails {
@@ -64,6 +66,12 @@ export const browserReminderDb: ReminderDb = {
     run("readwrite", async (s) => {
       const value = (await request(s.get(key))) as T | undefined;
       if (value !== undefined) s.delete(key);
+      return value;
+    }),
+  update: <T>(key: string, change: (old: unknown) => T) =>
+    run("readwrite", async (s) => {
+      const value = change(await request(s.get(key)));
+      s.put(value, key);
       return value;
     }),
 };
