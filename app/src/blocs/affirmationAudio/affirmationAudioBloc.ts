@@ -1,18 +1,20 @@
 import { err, ok, type Result } from "neverthrow";
-import type { Observable, Subscription } from "rxjs";
-import { languageVoices, naturalVoices } from "../../../../common/voices";
+import type { Observable } from "rxjs";
 import { Bloc, type Emitter } from "../../bloc";
 import { AudioSettings } from "../../models/audioSettings";
 import type { SavedData } from "../../models/savedData";
 import type { Clock } from "../../services/appStores";
 import {
   applyLiveChange,
+  inLanguage,
   isPlayLength,
-  MixerTurns,
+  noNaturalVoiceMessage,
   pickedLength,
   playLengthSeconds,
-  watchSaveProgress,
+  toggledFrequency,
+  withNaturalVoice,
 } from "../studio/studioSteps";
+import { latePlay, StudioTimeline } from "../studio/studioTimeline";
 import {
   AffirmationAudioAffirmationOnChanged,
   AffirmationAudioBackClicked,
@@ -52,7 +54,7 @@ import {
   AffirmationAudioStatus,
   multiTextMaxLength,
 } from "./affirmationAudioState";
-import { Countdown } from "./countdown";
+import type { Countdown } from "./countdown";
 import type { StudioAudioSaver, StudioMixer } from "./studioPorts";
 
 export const addAffirmationMessage = "Please add an affirmation";
@@ -60,8 +62,7 @@ export const lengthMessage = "Length should be between 00:01 and 11:59";
 export const playErrorMessage = "Error playing affirmation. Please try again.";
 export const downloadFailedMessage = "Download failed. Please try again.";
 export const storageFullMessage = "Your cloud storage is full. Delete some saved audio to make room.";
-export const noNaturalVoiceMessage =
-  "Natural voice is not available in this language. Please select another language or contact us.";
+export { noNaturalVoiceMessage };
 export const tooLongMessage = (max: number) => `Affirmation can't be longer than ${max} characters.`;
 
 /** The preference written by the default audio settings screen. */
@@ -79,29 +80,17 @@ export interface AffirmationAudioDeps {
 }
 
 /** The state holder of the affirmation studio. */
-/** What a play's mixer call answers when a newer play, a restart or leaving overtook it. */
-const latePlay = Symbol("late play");
-
 export class AffirmationAudioBloc extends Bloc<AffirmationAudioEvent, AffirmationAudioState> {
   private readonly deps: AffirmationAudioDeps;
   private readonly defaultSettings: AudioSettings | undefined;
-  private countdown: Countdown | undefined;
-  /**
-   * Grows with every accepted play and with every end, restart or release, so a play routine
-   * that is still preparing can tell that its play is no longer wanted.
-   */
-  private playGeneration = 0;
-  /** The play's countdown was started by its routine; only then may a resume restart it. */
-  private countdownArmed = false;
+  private readonly timeline: StudioTimeline;
   /** The file ids of the current play, once known; a download waits for them. */
   private currentIds: { fileName?: string; fileNames?: readonly string[] } | null = null;
-  private readonly mixerTurns = new MixerTurns();
-  private released = false;
-  private readonly downloads = new Set<Subscription>();
 
   constructor(deps: AffirmationAudioDeps) {
     super(AffirmationAudioState.initial());
     this.deps = deps;
+    this.timeline = new StudioTimeline(deps.mixer, deps.clock, () => this.isClosed);
     this.defaultSettings = this.readDefaultSettings();
 
     this.on(AffirmationAudioInitial, (_, emit) => this.onInitial(emit));
@@ -156,37 +145,20 @@ export class AffirmationAudioBloc extends Bloc<AffirmationAudioEvent, Affirmatio
       emit(this.state.copyWith({ audioSettings: settings, status: AffirmationAudioPageStatus.initial }));
     });
     this.on(AffirmationAudioChangeLanguage, (e, emit) => {
-      const row = languageVoices.get(e.language);
-      if (!row) return;
-      let settings = this.settings.copyWith({
-        chosenLanguage: e.language,
-        voiceName: row.voices.keys().next().value,
-      });
-      // A language without a natural voice cannot keep it on: its plays would fail.
-      if (settings.naturalVoice && !naturalVoices.has(e.language))
-        settings = settings.copyWith({ naturalVoice: false });
-      emit(this.state.copyWith({ audioSettings: settings, status: AffirmationAudioPageStatus.initial }));
+      const settings = inLanguage(this.settings, e.language);
+      if (settings)
+        emit(this.state.copyWith({ audioSettings: settings, status: AffirmationAudioPageStatus.initial }));
     });
-    this.on(AffirmationAudioNaturalVoiceToggled, (e, emit) => {
-      if (e.enabled && !naturalVoices.has(this.settings.chosenLanguage)) {
-        this.add(new AffirmationAudioShowError(noNaturalVoiceMessage));
-        return;
-      }
-      emit(
-        this.state.copyWith({
-          audioSettings: this.settings.copyWith({ naturalVoice: e.enabled }),
-          status: AffirmationAudioPageStatus.initial,
-        }),
-      );
-    });
-    this.on(AffirmationAudioToggleFrequency, (_, emit) => {
-      const s = this.settings;
-      const next =
-        s.backgroundFrequency === undefined
-          ? s.copyWith({ backgroundFrequency: 432 })
-          : s.removeBgFrequency();
-      emit(this.state.copyWith({ audioSettings: next }));
-    });
+    this.on(AffirmationAudioNaturalVoiceToggled, (e, emit) =>
+      withNaturalVoice(this.settings, e.enabled).match(
+        (settings) =>
+          emit(this.state.copyWith({ audioSettings: settings, status: AffirmationAudioPageStatus.initial })),
+        (message) => this.add(new AffirmationAudioShowError(message)),
+      ),
+    );
+    this.on(AffirmationAudioToggleFrequency, (_, emit) =>
+      emit(this.state.copyWith({ audioSettings: toggledFrequency(this.settings) })),
+    );
     this.on(AffirmationAudioPlayAffirmation, () => this.onPlay());
     this.on(AffirmationAudioShowLoading, (_, emit) =>
       emit(this.state.copyWith({ status: AffirmationAudioPageStatus.loading })),
@@ -229,7 +201,7 @@ export class AffirmationAudioBloc extends Bloc<AffirmationAudioEvent, Affirmatio
       if (this.state.affirmationPlaying) this.followResume(emit);
     });
     this.on(AffirmationAudioTimerEnded, (_, emit) => {
-      this.endPlay();
+      this.timeline.end();
       emit(
         this.state.copyWith({
           status: AffirmationAudioPageStatus.initial,
@@ -240,7 +212,7 @@ export class AffirmationAudioBloc extends Bloc<AffirmationAudioEvent, Affirmatio
       this.deps.mixer.stop();
     });
     this.on(AffirmationAudioRestartAffirmation, (_, emit) => {
-      this.endPlay();
+      this.timeline.end();
       emit(
         this.state.copyWith({
           status: AffirmationAudioPageStatus.affirmationRestarted,
@@ -249,7 +221,7 @@ export class AffirmationAudioBloc extends Bloc<AffirmationAudioEvent, Affirmatio
           audioSettings: this.state.audioSettings?.copyWith({ naturalVoice: false }),
         }),
       );
-      this.countdown?.stop();
+      this.timeline.pauseCountdown();
       this.deps.mixer.stop();
     });
     this.on(AffirmationAudioSettingsChangedWhilePlaying, (e, emit) => this.onLiveChange(e, emit));
@@ -258,23 +230,20 @@ export class AffirmationAudioBloc extends Bloc<AffirmationAudioEvent, Affirmatio
       emit(this.state.copyWith({ status: AffirmationAudioPageStatus.downloadCompleted })),
     );
     this.on(AffirmationAudioDispose, (_, emit) => {
-      this.release();
+      this.timeline.release();
       emit(this.state.copyWith({ status: AffirmationAudioPageStatus.initial }));
     });
   }
 
   /** The countdown of the play length, once `AffirmationAudioInitial` has made it. */
   get stopWatch(): Countdown | undefined {
-    return this.countdown;
+    return this.timeline.countdown;
   }
 
   /** Leaving the page by any way releases the players, the countdown and the downloads' listeners. */
   override close(): void {
     if (this.isClosed) return;
-    this.release();
-    this.countdown?.dispose();
-    for (const sub of this.downloads) sub.unsubscribe();
-    this.downloads.clear();
+    this.timeline.close();
     super.close();
   }
 
@@ -318,12 +287,12 @@ export class AffirmationAudioBloc extends Bloc<AffirmationAudioEvent, Affirmatio
 
   private async onInitial(emit: Emitter<AffirmationAudioState>): Promise<void> {
     const settings = this.settings;
-    this.countdown ??= new Countdown(this.deps.clock, () => this.add(new AffirmationAudioTimerEnded()));
+    const countdown = this.timeline.makeCountdown(() => this.add(new AffirmationAudioTimerEnded()));
     emit(
       this.state.copyWith({
         status: AffirmationAudioPageStatus.initial,
         audioSettings: settings,
-        stopWatchTimer: this.countdown,
+        stopWatchTimer: countdown,
       }),
     );
     const saved = await this.deps.getSavedAffirmations();
@@ -348,9 +317,7 @@ export class AffirmationAudioBloc extends Bloc<AffirmationAudioEvent, Affirmatio
       return;
     }
     this.add(new AffirmationAudioShowLoading());
-    const generation = ++this.playGeneration;
-    this.released = false;
-    this.countdownArmed = false;
+    const generation = this.timeline.begin();
     this.currentIds = null;
     const texts = this.state.affirmationTexts ?? [];
     const routine =
@@ -364,25 +331,6 @@ export class AffirmationAudioBloc extends Bloc<AffirmationAudioEvent, Affirmatio
     return playLengthSeconds(this.state.hour, this.state.minute);
   }
 
-  /** A play that is no longer current stops the mixer in its own turn (see `MixerTurns`). */
-  private inMixerTurn<T>(work: () => Promise<T>): Promise<T> {
-    return this.mixerTurns.run(work);
-  }
-
-  private isCurrent(generation: number): boolean {
-    return generation === this.playGeneration && !this.released && !this.isClosed;
-  }
-
-  /** A play that came back after its page was left, ended or restarted must not sound. */
-  private dropLatePlay(): void {
-    if (this.released || this.isClosed) void this.deps.mixer.dispose();
-    else this.deps.mixer.stop();
-  }
-
-  private delay(ms: number): Promise<void> {
-    return new Promise((resolve) => this.deps.clock.setTimeout(resolve, ms));
-  }
-
   private callbacks() {
     return {
       pauseCallback: () => this.add(new AffirmationAudioPauseFromNotification()),
@@ -391,18 +339,16 @@ export class AffirmationAudioBloc extends Bloc<AffirmationAudioEvent, Affirmatio
   }
 
   private async playAffirmation(text: string, generation: number): Promise<void> {
-    this.countdown?.setPresetSeconds(this.playLengthSeconds());
+    const line = this.timeline;
+    line.presetCountdown(this.playLengthSeconds());
     const { pauseCallback, resumeCallback } = this.callbacks();
-    const id = await this.inMixerTurn(async () => {
-      const made = await this.deps.mixer.playAffirmation(text, this.settings, {
+    const id = await line.inTurn(generation, () =>
+      this.deps.mixer.playAffirmation(text, this.settings, {
         pauseCallback,
         resumeCallback,
-        stillWanted: () => this.isCurrent(generation),
-      });
-      if (this.isCurrent(generation)) return made;
-      this.dropLatePlay();
-      return latePlay;
-    });
+        stillWanted: () => line.isCurrent(generation),
+      }),
+    );
     if (id === latePlay) return;
     if (!id) {
       // Without a voice file nothing plays: say so and stay on the editor.
@@ -410,13 +356,12 @@ export class AffirmationAudioBloc extends Bloc<AffirmationAudioEvent, Affirmatio
       this.add(new AffirmationAudioShowError(playErrorMessage));
       return;
     }
-    await this.delay(1000);
-    if (!this.isCurrent(generation)) return;
+    await line.delay(1000);
+    if (!line.isCurrent(generation)) return;
     this.add(new AffirmationAudioStartedPlaying(text));
-    await this.delay(1000);
-    if (!this.isCurrent(generation)) return;
-    this.countdownArmed = true;
-    if (this.state.audioStatus !== AffirmationAudioStatus.paused) this.countdown?.start();
+    await line.delay(1000);
+    if (!line.isCurrent(generation)) return;
+    line.armCountdown({ paused: this.state.audioStatus === AffirmationAudioStatus.paused });
     this.deps.countPlay(this.settings, "affirmations");
     this.currentIds = { fileName: id };
     this.add(new AffirmationAudioChangeFileName(id));
@@ -424,37 +369,33 @@ export class AffirmationAudioBloc extends Bloc<AffirmationAudioEvent, Affirmatio
 
   private async playMultipleAffirmations(generation: number): Promise<void> {
     const texts = [...(this.state.affirmationTexts ?? [])];
-    this.countdown?.setPresetSeconds(this.playLengthSeconds());
-    this.countdownArmed = true;
-    this.countdown?.start();
+    const line = this.timeline;
+    line.presetCountdown(this.playLengthSeconds());
+    line.armCountdown();
     const { pauseCallback, resumeCallback } = this.callbacks();
-    const ids = await this.inMixerTurn(async () => {
-      const made = await this.deps.mixer.playMultipleAffirmations(
+    const ids = await line.inTurn(generation, () =>
+      this.deps.mixer.playMultipleAffirmations(
         texts,
         this.settings,
         false,
         pauseCallback,
         resumeCallback,
-        () => this.isCurrent(generation),
-      );
-      if (this.isCurrent(generation)) return made;
-      this.dropLatePlay();
-      return latePlay;
-    });
+        () => line.isCurrent(generation),
+      ),
+    );
     if (ids === latePlay) return;
     if (ids.length < texts.length) {
       // The mixer starts nothing once a text fails: no "Affirmation Playing" over silence.
-      this.countdownArmed = false;
-      this.countdown?.setPresetSeconds(this.playLengthSeconds());
+      line.presetCountdown(this.playLengthSeconds());
       this.deps.mixer.stop();
       this.add(new AffirmationAudioShowError(playErrorMessage));
       return;
     }
-    await this.delay(500);
-    if (!this.isCurrent(generation)) return;
+    await line.delay(500);
+    if (!line.isCurrent(generation)) return;
     this.add(new AffirmationAudioStartedPlaying(undefined, texts));
-    await this.delay(500);
-    if (!this.isCurrent(generation)) return;
+    await line.delay(500);
+    if (!line.isCurrent(generation)) return;
     this.deps.countPlay(this.settings, `affirmations_multi${texts.length}`);
     this.currentIds = { fileNames: ids };
     this.add(new AffirmationAudioChangeFileName(undefined, ids));
@@ -467,7 +408,7 @@ export class AffirmationAudioBloc extends Bloc<AffirmationAudioEvent, Affirmatio
         audioStatus: AffirmationAudioStatus.paused,
       }),
     );
-    this.countdown?.stop();
+    this.timeline.pauseCountdown();
   }
 
   private followResume(emit: Emitter<AffirmationAudioState>): void {
@@ -477,18 +418,7 @@ export class AffirmationAudioBloc extends Bloc<AffirmationAudioEvent, Affirmatio
         audioStatus: AffirmationAudioStatus.playing,
       }),
     );
-    if (this.countdownArmed) this.countdown?.start();
-  }
-
-  private endPlay(): void {
-    this.playGeneration++;
-    this.countdownArmed = false;
-  }
-
-  private release(): void {
-    this.endPlay();
-    this.released = true;
-    void this.deps.mixer.dispose();
+    this.timeline.resumeCountdown();
   }
 
   private async onLiveChange(
@@ -518,15 +448,10 @@ export class AffirmationAudioBloc extends Bloc<AffirmationAudioEvent, Affirmatio
   }
 
   private listenToProgress(progress: Observable<number>): void {
-    watchSaveProgress(
-      progress,
-      this.deps.clock,
-      {
-        completed: () => this.add(new AffirmationAudioDownloadCompleted()),
-        failed: () => this.add(new AffirmationAudioShowError(downloadFailedMessage)),
-        noRoom: () => this.add(new AffirmationAudioShowError(storageFullMessage)),
-      },
-      this.downloads,
-    );
+    this.timeline.watchSave(progress, {
+      completed: () => this.add(new AffirmationAudioDownloadCompleted()),
+      failed: () => this.add(new AffirmationAudioShowError(downloadFailedMessage)),
+      noRoom: () => this.add(new AffirmationAudioShowError(storageFullMessage)),
+    });
   }
 }

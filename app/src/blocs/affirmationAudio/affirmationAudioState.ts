@@ -1,7 +1,13 @@
-import type { Observable } from "rxjs";
-import type { AudioSettings } from "../../models/audioSettings";
 import type { SavedData } from "../../models/savedData";
-import type { Countdown } from "./countdown";
+import {
+  type FieldChanges,
+  StudioAudioStatus,
+  studioFirstFields,
+  type ValueOf,
+  type VoiceStudioFields,
+  voiceStudioPageStatus,
+  withChanges,
+} from "../studio/studioState";
 
 /** Which view the studio page shows. */
 export enum AffirmationAudioPage {
@@ -13,73 +19,45 @@ export enum AffirmationAudioPage {
 }
 
 /** Whether the audio plays or is paused. */
-export enum AffirmationAudioStatus {
-  initial = "initial",
-  playing = "playing",
-  paused = "paused",
-}
+export const AffirmationAudioStatus = StudioAudioStatus;
+export type AffirmationAudioStatus = StudioAudioStatus;
 
 /** One-shot signal for the page's listener. */
-export enum AffirmationAudioPageStatus {
-  initial = "initial",
-  loading = "loading",
-  failure = "failure",
-  selectingTimeLength = "selectingTimeLength",
-  startedListening = "startedListening",
-  downloading = "downloading",
-  downloadCompleted = "downloadCompleted",
-  affirmationRestarted = "affirmationRestarted",
-}
+export const AffirmationAudioPageStatus = {
+  ...voiceStudioPageStatus,
+  affirmationRestarted: "affirmationRestarted",
+} as const;
+export type AffirmationAudioPageStatus = ValueOf<typeof AffirmationAudioPageStatus>;
 
 export const singleTextMaxLength = 4500;
 export const multiTextMaxLength = 900;
 
-export interface AffirmationAudioFields {
-  status: AffirmationAudioPageStatus;
-  page: AffirmationAudioPage;
-  audioStatus: AffirmationAudioStatus;
-  hour: string;
-  minute: string;
-  selectedHourInd: number;
-  selectedMinuteInd: number;
-  maxLength: number;
+export interface AffirmationAudioFields
+  extends VoiceStudioFields<AffirmationAudioPageStatus, AffirmationAudioPage> {
   affirmationText: string | undefined;
   affirmationTexts: readonly string[] | undefined;
   affirmationPlaying: boolean;
-  stopWatchTimer: Countdown | undefined;
-  statusMessage: string | undefined;
-  audioSettings: AudioSettings | undefined;
   savedAffirmations: readonly SavedData[] | undefined;
   affirmationAudioFileName: string | undefined;
   affirmationAudioFileNames: readonly string[] | undefined;
-  downloadProgress: Observable<number> | undefined;
   textFieldIndex: number;
 }
 
 /** Every field may be given; an absent or null one keeps its value. */
-export type AffirmationAudioChanges = {
-  [K in keyof AffirmationAudioFields]?: AffirmationAudioFields[K] | null;
-};
+export type AffirmationAudioChanges = FieldChanges<AffirmationAudioFields>;
 
 const firstFields: AffirmationAudioFields = {
+  ...studioFirstFields,
   status: AffirmationAudioPageStatus.initial,
   page: AffirmationAudioPage.affirmationInitial,
   audioStatus: AffirmationAudioStatus.initial,
-  hour: "01",
-  minute: "00",
-  selectedHourInd: 0,
-  selectedMinuteInd: 0,
   maxLength: singleTextMaxLength,
   affirmationText: undefined,
   affirmationTexts: undefined,
   affirmationPlaying: false,
-  stopWatchTimer: undefined,
-  statusMessage: undefined,
-  audioSettings: undefined,
   savedAffirmations: undefined,
   affirmationAudioFileName: undefined,
   affirmationAudioFileNames: undefined,
-  downloadProgress: undefined,
   textFieldIndex: 0,
 };
 
@@ -92,27 +70,9 @@ function sameList<T>(a: readonly T[] | undefined, b: readonly T[] | undefined, e
 const strict = <T>(x: T, y: T) => x === y;
 
 /** The studio's immutable state; value-equal, so an equal state is never emitted twice. */
-export class AffirmationAudioState implements AffirmationAudioFields {
-  readonly status!: AffirmationAudioPageStatus;
-  readonly page!: AffirmationAudioPage;
-  readonly audioStatus!: AffirmationAudioStatus;
-  readonly hour!: string;
-  readonly minute!: string;
-  readonly selectedHourInd!: number;
-  readonly selectedMinuteInd!: number;
-  readonly maxLength!: number;
-  readonly affirmationText!: string | undefined;
-  readonly affirmationTexts!: readonly string[] | undefined;
-  readonly affirmationPlaying!: boolean;
-  readonly stopWatchTimer!: Countdown | undefined;
-  readonly statusMessage!: string | undefined;
-  readonly audioSettings!: AudioSettings | undefined;
-  readonly savedAffirmations!: readonly SavedData[] | undefined;
-  readonly affirmationAudioFileName!: string | undefined;
-  readonly affirmationAudioFileNames!: readonly string[] | undefined;
-  readonly downloadProgress!: Observable<number> | undefined;
-  readonly textFieldIndex!: number;
-
+export interface AffirmationAudioState extends Readonly<AffirmationAudioFields> {}
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the class takes its fields from the interface above, all set at once by its constructor
+export class AffirmationAudioState {
   private constructor(fields: AffirmationAudioFields) {
     Object.assign(this, fields);
     Object.freeze(this);
@@ -123,12 +83,7 @@ export class AffirmationAudioState implements AffirmationAudioFields {
   }
 
   copyWith(changes: AffirmationAudioChanges): AffirmationAudioState {
-    const next = { ...(this as AffirmationAudioFields) };
-    for (const key of Object.keys(changes) as (keyof AffirmationAudioFields)[]) {
-      const value = changes[key];
-      if (value !== undefined && value !== null) (next as Record<string, unknown>)[key] = value;
-    }
-    return new AffirmationAudioState(next);
+    return new AffirmationAudioState(withChanges<AffirmationAudioFields>(this, changes));
   }
 
   equals(other: unknown): boolean {

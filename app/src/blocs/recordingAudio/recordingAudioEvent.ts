@@ -1,10 +1,20 @@
-import type { AudioSettingsChange } from "../../models/audioSettings";
 import type { SavedAudio } from "../../models/savedAudio";
-import type { DurationPickerSelection, WhilePlayingValues } from "../affirmationAudio/affirmationAudioEvent";
 import type { RecordingAudioPage, RecordingEditorPage } from "./recordingAudioState";
 
 /** The recording studio's events; each carries its data in fields set at construction. */
 export abstract class RecordingAudioEvent {}
+
+export {
+  StudioDispose as RecordingAudioDispose,
+  StudioDownloadCompleted as RecordingAudioDownloadCompleted,
+  StudioDownloadStarted as RecordingAudioDownloadStarted,
+  StudioEditorContinue as RecordingAudioEditorContinue,
+  StudioSettingsChanged as RecordingAudioSettingsChanged,
+  StudioSettingsChangedWhilePlaying as RecordingAudioSettingsChangedWhilePlaying,
+  StudioShowError as RecordingAudioShowError,
+  StudioTimePickerSubmitted as RecordingAudioTimePickerSubmitted,
+  StudioToggleFrequency as RecordingAudioToggleFrequency,
+} from "../studio/studioEvents";
 
 export class RecordingAudioInitial extends RecordingAudioEvent {}
 
@@ -48,24 +58,9 @@ export class RecordingAudioChangeEditorPage extends RecordingAudioEvent {
   }
 }
 
-export class RecordingAudioEditorContinue extends RecordingAudioEvent {
-  constructor(readonly step: number) {
-    super();
-  }
-}
-
 export class RecordingAudioBackClicked extends RecordingAudioEvent {}
 
 export class RecordingAudioTimerClicked extends RecordingAudioEvent {}
-
-export class RecordingAudioTimePickerSubmitted extends RecordingAudioEvent {
-  constructor(
-    readonly picker: DurationPickerSelection,
-    readonly selected: readonly number[],
-  ) {
-    super();
-  }
-}
 
 export class RecordingAudioTypeChanged extends RecordingAudioEvent {
   constructor(readonly audioType: string) {
@@ -73,46 +68,20 @@ export class RecordingAudioTypeChanged extends RecordingAudioEvent {
   }
 }
 
-export class RecordingAudioSettingsChanged extends RecordingAudioEvent {
-  constructor(readonly values: AudioSettingsChange = {}) {
-    super();
-  }
-}
-
-export class RecordingAudioToggleFrequency extends RecordingAudioEvent {}
-
 export class RecordingAudioSubmitted extends RecordingAudioEvent {}
 
 export class RecordingAudioPaused extends RecordingAudioEvent {}
 
 export class RecordingAudioResumed extends RecordingAudioEvent {}
 
-export class RecordingAudioSettingsChangedWhilePlaying extends RecordingAudioEvent {
-  constructor(readonly values: WhilePlayingValues) {
-    super();
-  }
-}
-
 export class RecordingAudioTimerEnded extends RecordingAudioEvent {}
 
 export class RecordingAudioRestarted extends RecordingAudioEvent {}
-
-export class RecordingAudioDispose extends RecordingAudioEvent {}
 
 export class RecordingAudioAskForDownloadTitle extends RecordingAudioEvent {}
 
 export class RecordingAudioDownloadTitleSubmitted extends RecordingAudioEvent {
   constructor(readonly title: string) {
-    super();
-  }
-}
-
-export class RecordingAudioDownloadStarted extends RecordingAudioEvent {}
-
-export class RecordingAudioDownloadCompleted extends RecordingAudioEvent {}
-
-export class RecordingAudioShowError extends RecordingAudioEvent {
-  constructor(readonly message: string) {
     super();
   }
 }

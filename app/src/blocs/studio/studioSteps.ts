@@ -1,9 +1,37 @@
+import { err, ok, type Result } from "neverthrow";
 import type { Observable, Subscription } from "rxjs";
+import { languageVoices, naturalVoices } from "../../../../common/voices";
 import type { AudioSettings } from "../../models/audioSettings";
 import { BgSoundRepo } from "../../models/bgSoundCatalogue";
 import type { Clock } from "../../services/appStores";
-import type { WhilePlayingValues } from "../affirmationAudio/affirmationAudioEvent";
 import type { StudioMixer } from "../affirmationAudio/studioPorts";
+import type { WhilePlayingValues } from "./studioEvents";
+
+export const noNaturalVoiceMessage =
+  "Natural voice is not available in this language. Please select another language or contact us.";
+
+/** The tone switched: 432 Hz when there was none, none when there was one. */
+export const toggledFrequency = (settings: AudioSettings): AudioSettings =>
+  settings.backgroundFrequency === undefined
+    ? settings.copyWith({ backgroundFrequency: 432 })
+    : settings.removeBgFrequency();
+
+/**
+ * The settings in another language with its first voice; a language without a natural voice
+ * cannot keep it on, or its plays would fail. Undefined for a language the tables do not know.
+ */
+export function inLanguage(settings: AudioSettings, language: string): AudioSettings | undefined {
+  const row = languageVoices.get(language);
+  if (!row) return undefined;
+  const next = settings.copyWith({ chosenLanguage: language, voiceName: row.voices.keys().next().value });
+  return next.naturalVoice && !naturalVoices.has(language) ? next.copyWith({ naturalVoice: false }) : next;
+}
+
+/** The natural voice on or off, or the message when the chosen language has none. */
+export function withNaturalVoice(settings: AudioSettings, enabled: boolean): Result<AudioSettings, string> {
+  if (enabled && !naturalVoices.has(settings.chosenLanguage)) return err(noNaturalVoiceMessage);
+  return ok(settings.copyWith({ naturalVoice: enabled }));
+}
 
 /** Two-digit text of a whole number, as the play length is kept. */
 export const twoDigits = (n: number): string => (n < 10 ? `0${n}` : String(n));

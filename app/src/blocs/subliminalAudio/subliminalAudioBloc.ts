@@ -1,6 +1,4 @@
 import { err, ok, type Result } from "neverthrow";
-import type { Subscription } from "rxjs";
-import { languageVoices, naturalVoices } from "../../../../common/voices";
 import { Bloc, type Emitter } from "../../bloc";
 import { AudioSettings } from "../../models/audioSettings";
 import { SavedData } from "../../models/savedData";
@@ -8,21 +6,21 @@ import type { Clock } from "../../services/appStores";
 import {
   downloadFailedMessage,
   lengthMessage,
-  noNaturalVoiceMessage,
   playErrorMessage,
   storageFullMessage,
   tooLongMessage,
 } from "../affirmationAudio/affirmationAudioBloc";
-import { Countdown } from "../affirmationAudio/countdown";
 import type { StudioAudioSaver, StudioMixer } from "../affirmationAudio/studioPorts";
 import {
   applyLiveChange,
+  inLanguage,
   isPlayLength,
-  MixerTurns,
   pickedLength,
   playLengthSeconds,
-  watchSaveProgress,
+  toggledFrequency,
+  withNaturalVoice,
 } from "../studio/studioSteps";
+import { latePlay, StudioTimeline } from "../studio/studioTimeline";
 import {
   SubliminalAddLayer,
   SubliminalAudioBackClicked,
@@ -77,9 +75,6 @@ export interface SubliminalAudioDeps {
   countPlay(settings: AudioSettings, kind: string): void;
 }
 
-/** What a play's mixer call answers when a newer play, a restart or leaving overtook it. */
-const latePlay = Symbol("late play");
-
 /**
  * The saved text of a subliminal: the first field as typed, and the second and third fields,
  * each only when it is not empty. The fourth and fifth are not kept.
@@ -92,20 +87,14 @@ export function subliminalToSave(fields: readonly string[]): SavedData {
 /** The state holder of the subliminal studio. */
 export class SubliminalAudioBloc extends Bloc<SubliminalAudioEvent, SubliminalAudioState> {
   private readonly deps: SubliminalAudioDeps;
-  private countdown: Countdown | undefined;
-  /** Grows with every accepted play and every restart or release: a late play sees it is not wanted. */
-  private playGeneration = 0;
-  /** The countdown belongs to a play being shown; only then may a resume start it. */
-  private countdownArmed = false;
+  private readonly timeline: StudioTimeline;
   /** The voice files of the play being shown, once known; a download waits for them. */
   private currentNames: readonly string[] | null = null;
-  private readonly mixerTurns = new MixerTurns();
-  private released = false;
-  private readonly downloads = new Set<Subscription>();
 
   constructor(deps: SubliminalAudioDeps) {
     super(SubliminalAudioState.initial());
     this.deps = deps;
+    this.timeline = new StudioTimeline(deps.mixer, deps.clock, () => this.isClosed);
 
     this.on(SubliminalAudioInit, (_, emit) => this.onInit(emit));
     this.on(SubliminalAudioSetStatus, (e, emit) => emit(this.state.copyWith({ status: e.status })));
@@ -161,38 +150,21 @@ export class SubliminalAudioBloc extends Bloc<SubliminalAudioEvent, SubliminalAu
         }),
       ),
     );
-    this.on(SubliminalAudioToggleFrequency, (_, emit) => {
-      const s = this.settings;
-      const next =
-        s.backgroundFrequency === undefined
-          ? s.copyWith({ backgroundFrequency: 432 })
-          : s.removeBgFrequency();
-      emit(this.state.copyWith({ audioSettings: next }));
-    });
+    this.on(SubliminalAudioToggleFrequency, (_, emit) =>
+      emit(this.state.copyWith({ audioSettings: toggledFrequency(this.settings) })),
+    );
     this.on(SubliminalAudioChangeLanguage, (e, emit) => {
-      const row = languageVoices.get(e.language);
-      if (!row) return;
-      let settings = this.settings.copyWith({
-        chosenLanguage: e.language,
-        voiceName: row.voices.keys().next().value,
-      });
-      // A language without a natural voice cannot keep it on: its plays would fail.
-      if (settings.naturalVoice && !naturalVoices.has(e.language))
-        settings = settings.copyWith({ naturalVoice: false });
-      emit(this.state.copyWith({ audioSettings: settings, status: SubliminalAudioPageStatus.initial }));
+      const settings = inLanguage(this.settings, e.language);
+      if (settings)
+        emit(this.state.copyWith({ audioSettings: settings, status: SubliminalAudioPageStatus.initial }));
     });
-    this.on(SubliminalAudioNaturalVoiceToggled, (e, emit) => {
-      if (e.enabled && !naturalVoices.has(this.settings.chosenLanguage)) {
-        this.add(new SubliminalAudioShowError(noNaturalVoiceMessage));
-        return;
-      }
-      emit(
-        this.state.copyWith({
-          audioSettings: this.settings.copyWith({ naturalVoice: e.enabled }),
-          status: SubliminalAudioPageStatus.initial,
-        }),
-      );
-    });
+    this.on(SubliminalAudioNaturalVoiceToggled, (e, emit) =>
+      withNaturalVoice(this.settings, e.enabled).match(
+        (settings) =>
+          emit(this.state.copyWith({ audioSettings: settings, status: SubliminalAudioPageStatus.initial })),
+        (message) => this.add(new SubliminalAudioShowError(message)),
+      ),
+    );
     this.on(SubliminalAudioPlaySub, () => this.onPlay());
     this.on(SubliminalAudioLoading, (_, emit) =>
       emit(this.state.copyWith({ status: SubliminalAudioPageStatus.loading })),
@@ -244,7 +216,7 @@ export class SubliminalAudioBloc extends Bloc<SubliminalAudioEvent, SubliminalAu
         }),
       );
       this.deps.mixer.pausePlayers();
-      this.countdown?.stop();
+      this.timeline.pauseCountdown();
     });
     this.on(SubliminalAudioRestart, (_, emit) =>
       emit(
@@ -272,10 +244,8 @@ export class SubliminalAudioBloc extends Bloc<SubliminalAudioEvent, SubliminalAu
 
   override close(): void {
     if (this.isClosed) return;
-    this.release();
-    this.countdown?.dispose();
-    for (const sub of this.downloads) sub.unsubscribe();
-    this.downloads.clear();
+    this.currentNames = null;
+    this.timeline.close();
     super.close();
   }
 
@@ -308,16 +278,18 @@ export class SubliminalAudioBloc extends Bloc<SubliminalAudioEvent, SubliminalAu
 
   private onInit(emit: Emitter<SubliminalAudioState>): void {
     const settings = this.state.audioSettings ?? this.storedSettings() ?? AudioSettings.defaultSubliminal;
-    this.countdown?.dispose();
-    this.countdown = new Countdown(this.deps.clock, () => {
-      if (!this.isClosed) this.add(new SubliminalAudioRestartSub());
-    });
+    const countdown = this.timeline.makeCountdown(
+      () => {
+        if (!this.isClosed) this.add(new SubliminalAudioRestartSub());
+      },
+      { replace: true },
+    );
     emit(
       this.state.copyWith({
         numberOfFields: 1,
         status: SubliminalAudioPageStatus.initial,
         audioSettings: settings,
-        stopWatchTimer: this.countdown,
+        stopWatchTimer: countdown,
       }),
     );
   }
@@ -329,55 +301,40 @@ export class SubliminalAudioBloc extends Bloc<SubliminalAudioEvent, SubliminalAu
       return;
     }
     this.add(new SubliminalAudioLoading());
-    const generation = ++this.playGeneration;
-    this.released = false;
+    const generation = this.timeline.begin();
     this.currentNames = null;
     this.playSub(generation).catch((e: unknown) => this.onError(e));
-  }
-
-  private isCurrent(generation: number): boolean {
-    return generation === this.playGeneration && !this.released && !this.isClosed;
-  }
-
-  private delay(ms: number): Promise<void> {
-    return new Promise((resolve) => this.deps.clock.setTimeout(resolve, ms));
   }
 
   private async playSub(generation: number): Promise<void> {
     const texts = [...this.state.subliminalTexts];
     const settings = this.settings;
+    const line = this.timeline;
     // The time the speech takes is part of the play length.
-    this.countdown?.setPresetSeconds(playLengthSeconds(this.state.hour, this.state.minute));
-    this.countdownArmed = true;
-    this.countdown?.start();
-    const names = await this.mixerTurns.run(async () => {
-      const made = await this.deps.mixer.playMultipleAffirmations(
+    line.presetCountdown(playLengthSeconds(this.state.hour, this.state.minute));
+    line.armCountdown();
+    const names = await line.inTurn(generation, () =>
+      this.deps.mixer.playMultipleAffirmations(
         texts,
         settings,
         true,
         () => this.add(new SubliminalAudioPausedFromNotification()),
         () => this.add(new SubliminalAudioResumedFromNotification()),
-      );
-      if (this.isCurrent(generation)) return made;
-      // Overtaken: stop only what this play made, inside its own turn.
-      if (this.released || this.isClosed) void this.deps.mixer.dispose();
-      else this.deps.mixer.stop();
-      return latePlay;
-    });
+      ),
+    );
     if (names === latePlay) return;
     if (names.length < texts.length) {
       // A text without its voice file would play as silence: say so and stay on the editor.
-      this.countdownArmed = false;
-      this.countdown?.setPresetSeconds(playLengthSeconds(this.state.hour, this.state.minute));
+      line.presetCountdown(playLengthSeconds(this.state.hour, this.state.minute));
       this.deps.mixer.stop();
       this.add(new SubliminalAudioShowError(playErrorMessage));
       return;
     }
-    await this.delay(500);
-    if (!this.isCurrent(generation)) return;
+    await line.delay(500);
+    if (!line.isCurrent(generation)) return;
     this.add(new SubliminalAudioStartedListening());
-    await this.delay(500);
-    if (!this.isCurrent(generation)) return;
+    await line.delay(500);
+    if (!line.isCurrent(generation)) return;
     this.deps.countPlay(settings, "subliminal");
     this.currentNames = names;
     this.add(new SubliminalAudioChangeFileNames(names));
@@ -390,7 +347,7 @@ export class SubliminalAudioBloc extends Bloc<SubliminalAudioEvent, SubliminalAu
         audioStatus: SubliminalAudioStatus.paused,
       }),
     );
-    this.countdown?.stop();
+    this.timeline.pauseCountdown();
   }
 
   private followResume(emit: Emitter<SubliminalAudioState>): void {
@@ -400,19 +357,17 @@ export class SubliminalAudioBloc extends Bloc<SubliminalAudioEvent, SubliminalAu
         audioStatus: SubliminalAudioStatus.playing,
       }),
     );
-    if (this.countdownArmed) this.countdown?.start();
+    this.timeline.resumeCountdown();
   }
 
   private endPlay(): void {
-    this.playGeneration++;
-    this.countdownArmed = false;
+    this.timeline.end();
     this.currentNames = null;
   }
 
   private release(): void {
-    this.endPlay();
-    this.released = true;
-    void this.deps.mixer.dispose();
+    this.currentNames = null;
+    this.timeline.release();
   }
 
   private onDownload(emit: Emitter<SubliminalAudioState>): void {
@@ -427,15 +382,10 @@ export class SubliminalAudioBloc extends Bloc<SubliminalAudioEvent, SubliminalAu
     );
     // Shown before listening: a save may end as soon as it is listened to.
     emit(this.state.copyWith({ status: SubliminalAudioPageStatus.downloading, downloadProgress: progress }));
-    watchSaveProgress(
-      progress,
-      this.deps.clock,
-      {
-        completed: () => this.add(new SubliminalAudioDownloadCompleted()),
-        failed: () => this.add(new SubliminalAudioShowError(downloadFailedMessage)),
-        noRoom: () => this.add(new SubliminalAudioShowError(storageFullMessage)),
-      },
-      this.downloads,
-    );
+    this.timeline.watchSave(progress, {
+      completed: () => this.add(new SubliminalAudioDownloadCompleted()),
+      failed: () => this.add(new SubliminalAudioShowError(downloadFailedMessage)),
+      noRoom: () => this.add(new SubliminalAudioShowError(storageFullMessage)),
+    });
   }
 }
