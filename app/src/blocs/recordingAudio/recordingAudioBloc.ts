@@ -1,13 +1,13 @@
-import type { Observable, Subscription } from "rxjs";
+import type { Observable } from "rxjs";
 import { Bloc, type Emitter } from "../../bloc";
 import { AudioSettings } from "../../models/audioSettings";
 import { SavedAudio } from "../../models/savedAudio";
 import type { Clock, TimerHandle } from "../../services/appStores";
 import type { VoiceRecorder } from "../../services/audio/recorderPort";
 import { downloadFailedMessage, storageFullMessage } from "../affirmationAudio/affirmationAudioBloc";
-import { Countdown } from "../affirmationAudio/countdown";
 import type { StudioMixer } from "../affirmationAudio/studioPorts";
-import { applyLiveChange, pickedLength, playLengthSeconds, watchSaveProgress } from "../studio/studioSteps";
+import { applyLiveChange, pickedLength, playLengthSeconds, toggledFrequency } from "../studio/studioSteps";
+import { StudioTimeline } from "../studio/studioTimeline";
 import * as ev from "./recordingAudioEvent";
 import {
   maxLayers,
@@ -85,16 +85,21 @@ const bare = (name: string) => name.length > 0 && name !== "." && name !== ".." 
 export class RecordingAudioBloc extends Bloc<ev.RecordingAudioEvent, RecordingAudioState> {
   private readonly d: RecordingAudioDeps;
   private ticker: TimerHandle | null = null;
-  private countdown: Countdown | undefined;
+  private readonly timeline: StudioTimeline;
   /** A take start or a re-import is running: a second press waits for nothing and does nothing. */
   private busy = false;
-  private readonly downloads = new Set<Subscription>();
   private readonly releaseLock: () => void;
 
   constructor(deps: RecordingAudioDeps) {
     super(RecordingAudioState.initial());
     this.d = deps;
     this.releaseLock = deps.holdRecordingLock?.() ?? (() => {});
+    // The recording mixer has no stop of its own: a pause silences it until the next play.
+    this.timeline = new StudioTimeline(
+      { stop: () => deps.mixer.pausePlayers(), dispose: () => deps.mixer.dispose() },
+      deps.clock,
+      () => this.isClosed,
+    );
     void deps.appHandler.restartAudioHandler().catch(() => {});
     const S = RecordingAudioStatus;
     const P = RecordingAudioPage;
@@ -205,24 +210,19 @@ export class RecordingAudioBloc extends Bloc<ev.RecordingAudioEvent, RecordingAu
     this.on(ev.RecordingAudioSettingsChanged, (e, emit) =>
       emit(this.state.copyWith({ audioSettings: this.settings.copyWith(e.values) })),
     );
-    this.on(ev.RecordingAudioToggleFrequency, (_, emit) => {
-      const s = this.settings;
-      const next =
-        s.backgroundFrequency === undefined
-          ? s.copyWith({ backgroundFrequency: 432 })
-          : s.removeBgFrequency();
-      emit(this.state.copyWith({ audioSettings: next }));
-    });
+    this.on(ev.RecordingAudioToggleFrequency, (_, emit) =>
+      emit(this.state.copyWith({ audioSettings: toggledFrequency(this.settings) })),
+    );
     this.on(ev.RecordingAudioSubmitted, (_, emit) => this.onPlay(emit));
     this.on(ev.RecordingAudioPaused, () => {
       void this.d.appHandler.pause();
       this.d.mixer.pausePlayers();
-      this.countdown?.stop();
+      this.timeline.pauseCountdown();
     });
     this.on(ev.RecordingAudioResumed, () => {
       void this.d.appHandler.resume();
       this.d.mixer.startPlayers();
-      this.countdown?.start();
+      this.timeline.countdown?.start();
     });
     this.on(ev.RecordingAudioSettingsChangedWhilePlaying, (e, emit) =>
       applyLiveChange(this.d.mixer, this.settings, e.values, (settings) =>
@@ -253,7 +253,7 @@ export class RecordingAudioBloc extends Bloc<ev.RecordingAudioEvent, RecordingAu
           recordingLayers: [],
         }),
       );
-      this.countdown?.stop();
+      this.timeline.pauseCountdown();
       void this.d.appHandler.pause();
       this.d.mixer.pausePlayers();
     });
@@ -281,10 +281,9 @@ export class RecordingAudioBloc extends Bloc<ev.RecordingAudioEvent, RecordingAu
 
   override close(): void {
     if (this.isClosed) return;
-    this.release();
+    this.letGoOfDevices();
+    this.timeline.close();
     this.releaseLock();
-    for (const sub of this.downloads) sub.unsubscribe();
-    this.downloads.clear();
     super.close();
   }
 
@@ -372,11 +371,12 @@ export class RecordingAudioBloc extends Bloc<ev.RecordingAudioEvent, RecordingAu
       this.add(new ev.RecordingAudioShowError(timerZeroMessage));
       return;
     }
-    this.countdown?.dispose();
-    const countdown = new Countdown(this.d.clock, () => {
-      if (!this.isClosed) this.add(new ev.RecordingAudioTimerEnded());
-    });
-    this.countdown = countdown;
+    const countdown = this.timeline.makeCountdown(
+      () => {
+        if (!this.isClosed) this.add(new ev.RecordingAudioTimerEnded());
+      },
+      { replace: true },
+    );
     emit(
       this.state.copyWith({
         page: RecordingAudioPage.playing,
@@ -405,16 +405,11 @@ export class RecordingAudioBloc extends Bloc<ev.RecordingAudioEvent, RecordingAu
     const progress = this.d.saver.downloadCurrentRecording(title, layers, this.settings);
     // Shown before listening: a save may end as soon as it is listened to.
     emit(this.state.copyWith({ status: RecordingAudioStatus.downloading, downloadProgress: progress }));
-    watchSaveProgress(
-      progress,
-      this.d.clock,
-      {
-        completed: () => this.add(new ev.RecordingAudioDownloadCompleted()),
-        failed: () => this.add(new ev.RecordingAudioShowError(downloadFailedMessage)),
-        noRoom: () => this.add(new ev.RecordingAudioShowError(storageFullMessage)),
-      },
-      this.downloads,
-    );
+    this.timeline.watchSave(progress, {
+      completed: () => this.add(new ev.RecordingAudioDownloadCompleted()),
+      failed: () => this.add(new ev.RecordingAudioShowError(downloadFailedMessage)),
+      noRoom: () => this.add(new ev.RecordingAudioShowError(storageFullMessage)),
+    });
   }
 
   private async onReimport(saved: SavedAudio, emit: Emitter<RecordingAudioState>): Promise<void> {
@@ -465,12 +460,16 @@ export class RecordingAudioBloc extends Bloc<ev.RecordingAudioEvent, RecordingAu
     this.add(new ev.RecordingAudioGetDownloaded());
   }
 
+  /** Leaving: the take's ticker, the countdown, the app handler, the mixer and the microphone go. */
   private release(): void {
+    this.letGoOfDevices();
+    this.timeline.release();
+  }
+
+  private letGoOfDevices(): void {
     this.stopTick();
-    this.countdown?.dispose();
-    this.countdown = undefined;
+    this.timeline.dropCountdown();
     void this.d.appHandler.dispose().catch(() => {});
-    void this.d.mixer.dispose();
     void this.d.recorder.dispose();
   }
 }

@@ -46,6 +46,12 @@ export class StudioTimeline {
     return this.watch;
   }
 
+  /** Ends the countdown for good; the next play makes its own. */
+  dropCountdown(): void {
+    this.watch?.dispose();
+    this.watch = undefined;
+  }
+
   /** A new play: every earlier one stops being current. */
   begin(): number {
     this.released = false;
