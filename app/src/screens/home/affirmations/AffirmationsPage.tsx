@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { BlocProvider, useBloc, useBlocListener, useBlocState, useRouteBloc } from "../../../bloc";
+import { useBloc, useBlocListener, useBlocState } from "../../../bloc";
 import { AffirmationAudioBloc } from "../../../blocs/affirmationAudio/affirmationAudioBloc";
 import {
   AffirmationAudioAffirmationOnChanged,
@@ -24,19 +24,14 @@ import type { AffirmationsRouteArgs } from "../../../router/routeArgs";
 import type { TimerHandle } from "../../../services/appStores";
 import type { LoadingDialogHandle } from "../../../ui/dialogs/veloraDialogs";
 import { AppBarButton, closeKeyboardOnTap, PageAppBar, useLayoutWidth } from "../../../widgets/pageChrome";
-import { useAppServices } from "../../appServices";
 import { AffirmationEditor } from "./AffirmationEditor";
 import { MultipleTextsView, SingleTextView } from "./AffirmationFirstView";
 import { AffirmationPlaying } from "./AffirmationPlaying";
 import { appAffirmationAudioDeps } from "./affirmationAudioServices";
 import affirmBg from "./affirmBg.svg";
+import { StudioRoute } from "./StudioRoute";
 import { StudioIcon } from "./studioIcons";
-import {
-  isSignedIn,
-  StudioServicesContext,
-  useStudioRouteServices,
-  useStudioServices,
-} from "./studioServices";
+import { isSignedIn, useStudioServices } from "./studioServices";
 import "./affirmations.css";
 
 /** The studio's own control colour: drop-downs and the sliders' inactive track. */
@@ -50,16 +45,13 @@ const failureResetMs = 1000;
 export default function AffirmationsRoutePage({
   args,
 }: PageProps<AffirmationsRouteArgs | undefined>): ReactNode {
-  const app = useAppServices();
-  // The holder goes with the route; a remount straight after (development checks) keeps it.
-  const bloc = useRouteBloc(() => new AffirmationAudioBloc(appAffirmationAudioDeps(app)));
-  const services = useStudioRouteServices(app);
   return (
-    <BlocProvider type={AffirmationAudioBloc} value={bloc} ownsBloc={false}>
-      <StudioServicesContext.Provider value={services}>
-        <AffirmationsPage preMadeAffirmation={args?.preMadeAffirmation} fromCategory={args?.fromCategory} />
-      </StudioServicesContext.Provider>
-    </BlocProvider>
+    <StudioRoute
+      type={AffirmationAudioBloc}
+      create={(app) => new AffirmationAudioBloc(appAffirmationAudioDeps(app))}
+    >
+      <AffirmationsPage preMadeAffirmation={args?.preMadeAffirmation} fromCategory={args?.fromCategory} />
+    </StudioRoute>
   );
 }
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { useRef } from "react";
-import { BlocProvider, useBloc, useBlocListener, useBlocState, useRouteBloc } from "../../../bloc";
+import { useBloc, useBlocListener, useBlocState } from "../../../bloc";
 import { RecordingAudioBloc } from "../../../blocs/recordingAudio/recordingAudioBloc";
 import * as ev from "../../../blocs/recordingAudio/recordingAudioEvent";
 import {
@@ -12,15 +12,10 @@ import {
 import type { SavedAudio } from "../../../models/savedAudio";
 import { useBackGuard, useNavigator } from "../../../router/NavigatorView";
 import { AppBarButton, closeKeyboardOnTap, PageAppBar, useLayoutWidth } from "../../../widgets/pageChrome";
-import { useAppServices } from "../../appServices";
 import { studioControlColor } from "../affirmations/AffirmationsPage";
+import { StudioRoute } from "../affirmations/StudioRoute";
 import { StudioIcon } from "../affirmations/studioIcons";
-import {
-  isSignedIn,
-  StudioServicesContext,
-  useStudioRouteServices,
-  useStudioServices,
-} from "../affirmations/studioServices";
+import { isSignedIn, useStudioServices } from "../affirmations/studioServices";
 import {
   RecordingInitial,
   RecordingLayers,
@@ -36,15 +31,13 @@ export const leaveLayersText = "If you leave, you will lose all your layers. Are
 
 /** The page as its route opens it, with its state holder and services above it. */
 export default function RecordingRoutePage(): ReactNode {
-  const app = useAppServices();
-  const bloc = useRouteBloc(() => new RecordingAudioBloc(appRecordingAudioDeps(app)));
-  const services = useStudioRouteServices(app);
   return (
-    <BlocProvider type={RecordingAudioBloc} value={bloc} ownsBloc={false}>
-      <StudioServicesContext.Provider value={services}>
-        <RecordingPage />
-      </StudioServicesContext.Provider>
-    </BlocProvider>
+    <StudioRoute
+      type={RecordingAudioBloc}
+      create={(app) => new RecordingAudioBloc(appRecordingAudioDeps(app))}
+    >
+      <RecordingPage />
+    </StudioRoute>
   );
 }
 

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { BlocProvider, useBloc, useBlocListener, useBlocState, useRouteBloc } from "../../../bloc";
+import { useBloc, useBlocListener, useBlocState } from "../../../bloc";
 import { SubliminalAudioBloc, subliminalToSave } from "../../../blocs/subliminalAudio/subliminalAudioBloc";
 import {
   SubliminalAddLayer,
@@ -31,16 +31,11 @@ import type { SubliminalAudioArgs } from "../../../router/routeArgs";
 import type { TimerHandle } from "../../../services/appStores";
 import type { LoadingDialogHandle } from "../../../ui/dialogs/veloraDialogs";
 import { AppBarButton, closeKeyboardOnTap, PageAppBar, useLayoutWidth } from "../../../widgets/pageChrome";
-import { useAppServices } from "../../appServices";
 import { studioControlColor } from "../affirmations/AffirmationsPage";
 import { StudioEditor } from "../affirmations/StudioEditor";
+import { StudioRoute } from "../affirmations/StudioRoute";
 import { StudioIcon } from "../affirmations/studioIcons";
-import {
-  isSignedIn,
-  StudioServicesContext,
-  useStudioRouteServices,
-  useStudioServices,
-} from "../affirmations/studioServices";
+import { isSignedIn, useStudioServices } from "../affirmations/studioServices";
 import { SubliminalFields } from "./SubliminalFields";
 import { SubliminalPlaying } from "./SubliminalPlaying";
 import subBg from "./subBg.svg";
@@ -63,15 +58,13 @@ export function collectSubliminals(fields: readonly string[]): string[] {
 export default function SubliminalAudioRoutePage({
   args,
 }: PageProps<SubliminalAudioArgs | undefined>): ReactNode {
-  const app = useAppServices();
-  const bloc = useRouteBloc(() => new SubliminalAudioBloc(appSubliminalAudioDeps(app)));
-  const services = useStudioRouteServices(app);
   return (
-    <BlocProvider type={SubliminalAudioBloc} value={bloc} ownsBloc={false}>
-      <StudioServicesContext.Provider value={services}>
-        <SubliminalAudio preMadeAffirmation={args?.preMadeAffirmation} extraTexts={args?.extraTexts} />
-      </StudioServicesContext.Provider>
-    </BlocProvider>
+    <StudioRoute
+      type={SubliminalAudioBloc}
+      create={(app) => new SubliminalAudioBloc(appSubliminalAudioDeps(app))}
+    >
+      <SubliminalAudio preMadeAffirmation={args?.preMadeAffirmation} extraTexts={args?.extraTexts} />
+    </StudioRoute>
   );
 }
 

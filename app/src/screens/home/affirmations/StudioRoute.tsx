@@ -1,0 +1,23 @@
+import type { ReactNode } from "react";
+import { type AnyBloc, type BlocKey, BlocProvider, useRouteBloc } from "../../../bloc";
+import { type AppServices, useAppServices } from "../../appServices";
+import { StudioServicesContext, useStudioRouteServices } from "./studioServices";
+
+/**
+ * A studio's page as its route opens it: its state holder, which goes with the route (a remount
+ * straight after, as development checks do, keeps it), and the studio services above the page.
+ */
+export function StudioRoute<B extends AnyBloc>(props: {
+  type: BlocKey & (abstract new (...args: never[]) => B);
+  create: (app: AppServices) => B;
+  children: ReactNode;
+}): ReactNode {
+  const app = useAppServices();
+  const bloc = useRouteBloc(() => props.create(app));
+  const services = useStudioRouteServices(app);
+  return (
+    <BlocProvider type={props.type} value={bloc} ownsBloc={false}>
+      <StudioServicesContext.Provider value={services}>{props.children}</StudioServicesContext.Provider>
+    </BlocProvider>
+  );
+}
