@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { MemoryPrefs, PREFS_STORAGE_PREFIX, type Prefs, type StorageLike, StoragePrefs } from "./prefs";
+import {
+  MemoryPrefs,
+  PREFS_STORAGE_PREFIX,
+  type Prefs,
+  type StorageLike,
+  StoragePrefs,
+  updateJsonList,
+} from "./prefs";
 
 class MapStorage implements StorageLike {
   readonly items = new Map<string, string>();
@@ -63,6 +70,26 @@ describe.each(stores)("%s prefs", (_name, make) => {
     expect(p.getStringList("scripts")).toEqual(["x"]);
   });
 
+  it("updates a value from its stored state; a failing or unchanged answer writes nothing", async () => {
+    const p = make();
+    await p.update("lastScheduledId", (n) => (typeof n === "number" ? n : 0) + 1);
+    await p.update("lastScheduledId", (n) => (typeof n === "number" ? n : 0) + 1);
+    expect(p.getNumber("lastScheduledId")).toBe(2);
+    await updateJsonList<string>(p, "scripts", (l) => [...l, "a"]);
+    await updateJsonList<string>(p, "scripts", (l) => ["b", ...l]);
+    expect(p.getString("scripts")).toBe('["b","a"]');
+    await expect(
+      p.update("scripts", () => {
+        throw new Error("no");
+      }),
+    ).rejects.toThrow("no");
+    await p.setString("diaryEntries", "{}");
+    await expect(updateJsonList(p, "diaryEntries", (l) => l)).rejects.toThrow(TypeError);
+    expect(p.getString("scripts")).toBe('["b","a"]');
+    await p.update("gone", () => null);
+    expect(p.containsKey("gone")).toBe(false);
+  });
+
   it("refuses a number that cannot be stored", async () => {
     const p = make();
     await expect(p.setNumber("n", Number.NaN)).rejects.toThrow(RangeError);
@@ -93,5 +120,19 @@ describe("StoragePrefs", () => {
     storage.failWrites = true;
     await expect(p.setString("user", "new")).rejects.toThrow("QuotaExceededError");
     expect(p.getString("user")).toBe("old");
+  });
+
+  it("shares one storage between tabs: each sees the other's writes, and in-place list changes keep both", async () => {
+    const storage = new MapStorage();
+    const tabA = new StoragePrefs(storage);
+    const tabB = new StoragePrefs(storage);
+    await updateJsonList<string>(tabA, "diaryEntries", (l) => ["from A", ...l]);
+    expect(tabB.getString("diaryEntries")).toBe('["from A"]');
+    await updateJsonList<string>(tabB, "diaryEntries", (l) => ["from B", ...l]);
+    await updateJsonList<string>(tabA, "diaryEntries", (l) => l.filter((e) => e !== "nothing"));
+    expect(JSON.parse(tabA.getString("diaryEntries") ?? "")).toEqual(["from B", "from A"]);
+    await tabB.remove("diaryEntries");
+    expect(tabA.containsKey("diaryEntries")).toBe(false);
+    expect(tabA.keys()).toEqual([]);
   });
 });

@@ -1,6 +1,8 @@
 /**
- * The key-value preferences store: values live in memory so reads are synchronous,
- * and every write goes through to the backing storage before it completes.
+ * The key-value preferences store. Reads are synchronous; every write goes through to the
+ * backing storage before it completes. The browser store reads the storage afresh each time,
+ * so a value another tab wrote is seen at once, and `update` applies a change to the value as
+ * it is stored right now, which is how lists changed in place keep every tab's entries.
  */
 
 export type PrefValue = string | boolean | number | string[];
@@ -20,6 +22,36 @@ export interface Prefs {
   setNumber(key: string, value: number): Promise<void>;
   setStringList(key: string, value: readonly string[]): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Reads the key as stored now (another tab may have written it since this one last looked),
+   * hands it to `change` and stores the answer at once, with nothing in between; null removes
+   * the key, and answering the same value back writes nothing. A throw from `change` stores
+   * nothing and rejects.
+   */
+  update(key: string, change: (current: PrefValue | null) => PrefValue | null): Promise<void>;
+}
+
+/** The part of the store that a list kept as JSON text needs. */
+export type JsonPrefs = Pick<Prefs, "getString" | "update">;
+
+/**
+ * Changes a list kept as JSON text under `key` (absent reads as []), from its stored state at
+ * this moment: a change that adds, removes or rewrites entries keeps what other tabs stored.
+ * Rejects, storing nothing, when the stored text is not a JSON list.
+ */
+export function updateJsonList<T = unknown>(
+  prefs: Pick<Prefs, "update">,
+  key: string,
+  change: (list: T[]) => T[],
+): Promise<void> {
+  return prefs.update(key, (current) => {
+    if (current !== null && typeof current !== "string") {
+      throw new TypeError(`Preference "${key}" is not a JSON text`);
+    }
+    const list: unknown = JSON.parse(current ?? "[]");
+    if (!Array.isArray(list)) throw new TypeError(`"${key}" is not a list`);
+    return JSON.stringify(change(list as T[]));
+  });
 }
 
 function describe(value: PrefValue): string {
@@ -32,17 +64,26 @@ function isPrefValue(value: unknown): value is PrefValue {
   return Array.isArray(value) && value.every((v) => typeof v === "string");
 }
 
-/** Shared in-memory behaviour; subclasses decide where a write goes. */
-abstract class CachedPrefs implements Prefs {
-  protected readonly values = new Map<string, PrefValue>();
+function sameValue(a: PrefValue | null, b: PrefValue | null): boolean {
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((v, i) => v === b[i]);
+  return a === b;
+}
 
-  /** Stores the change durably; throwing leaves the cached value as it was. */
+function copyOf<T extends PrefValue | null>(value: T): T {
+  return (Array.isArray(value) ? [...value] : value) as T;
+}
+
+/** Shared behaviour; subclasses decide where values are read from and written to. */
+abstract class BasePrefs implements Prefs {
+  /** The value as stored now, undefined when absent. */
+  protected abstract load(key: string): PrefValue | undefined;
+  /** Every key stored now. */
+  protected abstract storedKeys(): string[];
+  /** Stores the change durably; throwing leaves the stored value as it was. */
   protected abstract persist(key: string, value: PrefValue | null): void;
 
   get(key: string): PrefValue | null {
-    const v = this.values.get(key);
-    if (v === undefined) return null;
-    return Array.isArray(v) ? [...v] : v;
+    return copyOf(this.load(key) ?? null);
   }
 
   getString(key: string): string | null {
@@ -63,11 +104,11 @@ abstract class CachedPrefs implements Prefs {
   }
 
   containsKey(key: string): boolean {
-    return this.values.has(key);
+    return this.load(key) !== undefined;
   }
 
   keys(): string[] {
-    return [...this.values.keys()];
+    return this.storedKeys();
   }
 
   setString(key: string, value: string): Promise<void> {
@@ -91,8 +132,21 @@ abstract class CachedPrefs implements Prefs {
     return this.write(key, null);
   }
 
+  update(key: string, change: (current: PrefValue | null) => PrefValue | null): Promise<void> {
+    let next: PrefValue | null;
+    const current = this.get(key);
+    try {
+      next = change(copyOf(current));
+      if (next !== null && !isPrefValue(next)) throw new TypeError(`"${key}" cannot hold that value`);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    if (sameValue(current, next)) return Promise.resolve();
+    return this.write(key, Array.isArray(next) ? next.map(String) : next);
+  }
+
   private typed<T extends PrefValue>(key: string, wanted: string, test: (v: PrefValue) => v is T): T | null {
-    const v = this.values.get(key);
+    const v = this.load(key);
     if (v === undefined) return null;
     if (!test(v)) throw new TypeError(`Preference "${key}" holds a ${describe(v)}, not a ${wanted}`);
     return v;
@@ -104,14 +158,14 @@ abstract class CachedPrefs implements Prefs {
     } catch (e) {
       return Promise.reject(e);
     }
-    if (value === null) this.values.delete(key);
-    else this.values.set(key, value);
     return Promise.resolve();
   }
 }
 
 /** For tests and for code paths that need no persistence. */
-export class MemoryPrefs extends CachedPrefs {
+export class MemoryPrefs extends BasePrefs {
+  private readonly values = new Map<string, PrefValue>();
+
   constructor(initial: Record<string, PrefValue> = {}) {
     super();
     for (const [key, value] of Object.entries(initial)) {
@@ -119,7 +173,18 @@ export class MemoryPrefs extends CachedPrefs {
     }
   }
 
-  protected persist(): void {}
+  protected load(key: string): PrefValue | undefined {
+    return this.values.get(key);
+  }
+
+  protected storedKeys(): string[] {
+    return [...this.values.keys()];
+  }
+
+  protected persist(key: string, value: PrefValue | null): void {
+    if (value === null) this.values.delete(key);
+    else this.values.set(key, copyOf(value));
+  }
 }
 
 /** The part of the Web Storage API this store uses. */
@@ -134,16 +199,41 @@ export interface StorageLike {
 /** Marks our entries, so other data sharing the origin's storage is left alone. */
 export const PREFS_STORAGE_PREFIX = "velora.";
 
-/** Browser preferences over `localStorage`; each value is kept as JSON under the prefixed key. */
-export class StoragePrefs extends CachedPrefs {
+/**
+ * Browser preferences over `localStorage`, shared by every tab of the origin; each value is kept
+ * as JSON under the prefixed key. Reads go to the storage each time (a decoded value is reused
+ * while its stored text is unchanged), so no tab works from a copy another tab has overwritten.
+ */
+export class StoragePrefs extends BasePrefs {
+  private readonly decoded = new Map<string, { raw: string; value: PrefValue | undefined }>();
+
   constructor(private readonly storage: StorageLike) {
     super();
-    for (let i = 0; i < storage.length; i++) {
-      const name = storage.key(i);
-      if (!name?.startsWith(PREFS_STORAGE_PREFIX)) continue;
-      const value = StoragePrefs.decode(storage.getItem(name));
-      if (value !== undefined) this.values.set(name.slice(PREFS_STORAGE_PREFIX.length), value);
+  }
+
+  protected load(key: string): PrefValue | undefined {
+    const name = PREFS_STORAGE_PREFIX + key;
+    const raw = this.storage.getItem(name);
+    if (raw === null) {
+      this.decoded.delete(name);
+      return undefined;
     }
+    const known = this.decoded.get(name);
+    if (known?.raw === raw) return known.value;
+    const value = StoragePrefs.decode(raw);
+    this.decoded.set(name, { raw, value });
+    return value;
+  }
+
+  protected storedKeys(): string[] {
+    const keys: string[] = [];
+    for (let i = 0; i < this.storage.length; i++) {
+      const name = this.storage.key(i);
+      if (!name?.startsWith(PREFS_STORAGE_PREFIX)) continue;
+      const key = name.slice(PREFS_STORAGE_PREFIX.length);
+      if (this.load(key) !== undefined) keys.push(key);
+    }
+    return keys;
   }
 
   protected persist(key: string, value: PrefValue | null): void {
@@ -152,13 +242,12 @@ export class StoragePrefs extends CachedPrefs {
     else this.storage.setItem(name, JSON.stringify(value));
   }
 
-  private static decode(raw: string | null): PrefValue | undefined {
-    if (raw === null) return undefined;
+  private static decode(raw: string): PrefValue | undefined {
     try {
       const value: unknown = JSON.parse(raw);
       return isPrefValue(value) ? value : undefined;
     } catch {
-      // Not written by us; leave it out rather than fail the whole start.
+      // Not written by us; leave it out rather than fail.
       return undefined;
     }
   }
@@ -180,6 +269,7 @@ class UnopenedPrefs implements Prefs {
   setNumber = (): never => this.fail();
   setStringList = (): never => this.fail();
   remove = (): never => this.fail();
+  update = (): never => this.fail();
 }
 
 /** The process-wide store, set once at start-up (tests set a `MemoryPrefs`). */
