@@ -18,6 +18,38 @@ export const increment = (by = 1): FieldOp => ({ $op: "increment", by });
 export const arrayUnion = (...values: FieldValue[]): FieldOp => ({ $op: "arrayUnion", values });
 export const arrayRemove = (...values: FieldValue[]): FieldOp => ({ $op: "arrayRemove", values });
 
+/** The longest id, in UTF-8 bytes, as the hosted document store allows. */
+export const MAX_SEGMENT_BYTES = 1500;
+
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it refuses
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/**
+ * Why a text cannot be one path segment (a collection name or a document id), or null when it
+ * can: any UTF-8 text but one holding "/", ".", "..", "__name__", the empty text, one over
+ * 1,500 bytes, or one holding control characters.
+ */
+export function segmentProblem(segment: string): string | null {
+  if (segment.length === 0) return "Path segments must not be empty";
+  if (segment.includes("/")) return "Path segments must not hold '/'";
+  if (segment === "." || segment === "..") return "Path segments must not be '.' or '..'";
+  if (/^__.*__$/s.test(segment)) return "Path segments of the form __name__ are reserved";
+  if (CONTROL.test(segment)) return "Path segments must not hold control characters";
+  if (LONE_SURROGATE.test(segment)) return "Path segments must be valid UTF-8";
+  if (new TextEncoder().encode(segment).length > MAX_SEGMENT_BYTES) return "Path segment too long";
+  return null;
+}
+
+/**
+ * A path as it travels to the server: each segment percent-encoded, so that nothing inside an
+ * id (a "%", a blank, any script) is read as anything but itself. The server decodes each
+ * segment once, after splitting, so an encoded "/" never becomes a separator.
+ */
+export function encodeDocPath(path: string): string {
+  return path.split("/").map(encodeURIComponent).join("/");
+}
+
 export interface DocSnapshot {
   id: string;
   path: string;

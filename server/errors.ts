@@ -20,6 +20,8 @@ export const permissionDenied = (message = "Missing or insufficient permissions.
 export const unauthenticated = (message = "Sign in first.") => new ApiError(401, "unauthenticated", message);
 /** A user's own storage or document allowance is used up. */
 export const quotaExceeded = (message: string) => new ApiError(413, "quota-exceeded", message);
+export const alreadyExists = (message = "Document already exists") =>
+  new ApiError(409, "already-exists", message);
 export const notFound = (message = "Not found") => new ApiError(404, "not-found", message);
 
 /** One error shape for every route: `{code, message}`; nothing internal leaks. */

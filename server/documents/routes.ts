@@ -3,18 +3,21 @@
  *
  * POST /api/docs/get    {path}                     → DocSnapshot {id, path, exists, data}  (a missing document is exists: false)
  * POST /api/docs/set    {path, data}               → {ok: true}   replaces the whole document, creating it when missing
+ * POST /api/docs/create {path, data}               → {ok: true}   409 "already-exists" (nothing written) when there is one
  * POST /api/docs/update {path, data}               → {ok: true}   404 "not-found" when the document is missing;
  *      data values are plain values or {"$op":"increment","by":n} | {"$op":"arrayUnion","values":[…]} | {"$op":"arrayRemove","values":[…]}
  * POST /api/docs/delete {path}                     → {ok: true}   (also when it did not exist)
  * POST /api/docs/list   {path, orderBy?, where?: {field, equals}} → {docs: DocSnapshot[]}
  *      id order by default; orderBy leaves out documents without the field and orders by type, then value.
  *
- * Paths are slash-separated: documents have an even number of segments, collections an odd one.
+ * Paths are slash-separated, each segment percent-encoded (decoded once, after the split, so an
+ * encoded "/" is refused, never a separator): documents have an even number of segments,
+ * collections an odd one. Answers carry ids and paths decoded.
  * A stored "docId" field stays stored; the app's FireHelp replaces it on list reads.
  * Status codes: 400 invalid-argument, 401 unauthenticated, 403 permission-denied, 404 not-found.
  */
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { ApiError, invalidArgument, quotaExceeded } from "../errors";
+import { ApiError, alreadyExists, invalidArgument, quotaExceeded } from "../errors";
 import { RateLimiter } from "../rateLimit";
 import { enforce, isNeverWrittenCollection, PER_USER_TREES, type RuleLimits } from "../rules";
 import {
@@ -73,7 +76,8 @@ export async function registerDocumentRoutes(app: FastifyInstance): Promise<void
     return docs.get(segments.join("/"));
   });
 
-  app.post("/api/docs/set", { bodyLimit: docBodyLimit }, async (req) => {
+  // A create is a set that refuses to replace: the check and the write follow each other with no wait.
+  const write = (req: FastifyRequest, createOnly: boolean) => {
     const b = body(req);
     const segments = parseDocPath(b.path);
     checkDocData(b.data);
@@ -81,6 +85,7 @@ export async function registerDocumentRoutes(app: FastifyInstance): Promise<void
     let data = b.data;
     const exists = docs.exists(path);
     enforce(req.auth, segments, { kind: "set", data, exists }, limits);
+    if (createOnly && exists) throw alreadyExists();
     if (!exists && PER_USER_TREES.has(segments[0])) checkDocQuota(segments[1]);
     // Create-only collections are open to everyone (some also signed out): cap them per client address.
     if (!PER_USER_TREES.has(segments[0]) && !openWrites.take(req.ip)) {
@@ -89,7 +94,9 @@ export async function registerDocumentRoutes(app: FastifyInstance): Promise<void
     if (segments[0] === "backEndErrors") data = { ...data, userId: req.auth?.uid ?? "_" };
     docs.set(path, data);
     return { ok: true };
-  });
+  };
+  app.post("/api/docs/set", { bodyLimit: docBodyLimit }, async (req) => write(req, false));
+  app.post("/api/docs/create", { bodyLimit: docBodyLimit }, async (req) => write(req, true));
 
   app.post("/api/docs/update", { bodyLimit: docBodyLimit }, async (req) => {
     const b = body(req);

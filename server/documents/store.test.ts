@@ -108,21 +108,33 @@ describe("paths", () => {
     "a/",
     "a/..",
     "a/.",
+    "a/%2E%2E",
     "a/b\u0000",
+    "a/b%00",
     "a/__x__",
-    "a/x'; DROP TABLE docs;--",
-    "a/ b",
-    `a/${"x".repeat(257)}`,
+    "a/%5F%5Fx%5F%5F",
+    "a/x%2Fy",
+    "a/%E0%A4",
+    `a/${"x".repeat(1501)}`,
+    `a/${"é".repeat(751)}`,
   ])("refuses %j", (p) => {
     expect(() => parsePath(p)).toThrowError(expect.objectContaining({ code: "invalid-argument" }));
   });
   it.each([
-    "contactUs/2024-03-05 07:08:09.123",
-    "journal/u1/scripting/a_X7f",
-    "analytics/app_open_times",
-    "x/Ünïcode",
-  ])("accepts %j", (p) => {
-    expect(parsePath(p).join("/")).toBe(p);
+    ["contactUs/2024-03-05 07:08:09.123", "contactUs/2024-03-05 07:08:09.123"],
+    ["journal/u1/scripting/a_X7f", "journal/u1/scripting/a_X7f"],
+    ["x/Ünïcode", "x/Ünïcode"],
+    ["a/x'; DROP TABLE docs;--", "a/x'; DROP TABLE docs;--"],
+    ["a/ b", "a/ b"],
+    ["a/__x", "a/__x"],
+    ["a/100%25 me", "a/100% me"],
+    [`a/${"é".repeat(750)}`, `a/${"é".repeat(750)}`],
+    ...["Today's goals", "I am grateful!", "Peace & love", "Mañana (2027)", "Calm 🌟", "ध्यान"].map((t) => [
+      `j/u1/s/${encodeURIComponent(`a_${t}12345678`)}`,
+      `j/u1/s/a_${t}12345678`,
+    ]),
+  ])("reads %j as %j", (p, plain) => {
+    expect(parsePath(p).join("/")).toBe(plain);
   });
 });
 

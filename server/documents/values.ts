@@ -1,4 +1,10 @@
-import type { DocData, FieldValue, UpdateData } from "../../common/documents";
+import {
+  type DocData,
+  type FieldValue,
+  MAX_SEGMENT_BYTES,
+  segmentProblem,
+  type UpdateData,
+} from "../../common/documents";
 import { isFieldOp } from "../../common/fieldValues";
 import { invalidArgument } from "../errors";
 
@@ -19,35 +25,40 @@ export {
   valuesEqual,
 } from "../../common/fieldValues";
 
-export const MAX_SEGMENT_LENGTH = 256;
 export const MAX_SEGMENTS = 16;
 export const MAX_FIELD_NAME_LENGTH = 512;
 const MAX_DEPTH = 20;
+// Percent-encoding makes a byte at most three characters.
+const MAX_PATH_LENGTH = MAX_SEGMENTS * (MAX_SEGMENT_BYTES * 3 + 1);
 
-// Ids are letters, digits, blanks and a few marks: enough for every id the app makes
-// (random ids, "yyyy-MM-dd HH:mm:ss.SSS", "20241225_134530") and nothing that looks like markup or SQL.
-const SEGMENT = /^[\p{L}\p{N} _\-.:+@,]+$/u;
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it refuses
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 
-/** Splits and checks a slash-separated path; throws invalid-argument for anything doubtful. */
+/**
+ * Splits a slash-separated path whose segments are percent-encoded, decodes each segment once
+ * and checks it; throws invalid-argument for anything doubtful. A path written without encoding
+ * reads the same, since none of the ids it can hold has a "%".
+ */
 export function parsePath(path: unknown): string[] {
   if (typeof path !== "string" || path.length === 0) throw invalidArgument("A path is required");
-  if (path.length > MAX_SEGMENTS * (MAX_SEGMENT_LENGTH + 1)) throw invalidArgument("Path too long");
-  const segments = path.split("/");
-  if (segments.length > MAX_SEGMENTS) throw invalidArgument("Path too deep");
-  for (const segment of segments) checkSegment(segment);
-  return segments;
+  if (path.length > MAX_PATH_LENGTH) throw invalidArgument("Path too long");
+  const raw = path.split("/");
+  if (raw.length > MAX_SEGMENTS) throw invalidArgument("Path too deep");
+  return raw.map((r) => {
+    let segment: string;
+    try {
+      segment = decodeURIComponent(r);
+    } catch {
+      throw invalidArgument("Path segment is not valid percent-encoding");
+    }
+    checkSegment(segment);
+    return segment;
+  });
 }
 
 export function checkSegment(segment: string): void {
-  if (segment.length === 0) throw invalidArgument("Path segments must not be empty");
-  if (segment.length > MAX_SEGMENT_LENGTH) throw invalidArgument("Path segment too long");
-  if (segment === "." || segment === "..") throw invalidArgument("Path segments must not be '.' or '..'");
-  if (CONTROL.test(segment)) throw invalidArgument("Path segments must not hold control characters");
-  if (/^__.*__$/.test(segment)) throw invalidArgument("Path segments of the form __name__ are reserved");
-  if (segment !== segment.trim()) throw invalidArgument("Path segments must not start or end with a blank");
-  if (!SEGMENT.test(segment)) throw invalidArgument("Path segment holds a character that is not allowed");
+  const problem = segmentProblem(segment);
+  if (problem) throw invalidArgument(problem);
 }
 
 export function parseDocPath(path: unknown): string[] {

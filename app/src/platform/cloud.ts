@@ -45,6 +45,8 @@ export interface CloudDocuments {
   get(path: string): Promise<DocSnapshot>;
   /** Replaces the whole document (creates it when missing). */
   set(path: string, data: DocData): Promise<void>;
+  /** Creates the document; rejects with "already-exists" when there is one, which stays as it was. */
+  create(path: string, data: DocData): Promise<void>;
   /** Changes some fields of an existing document; rejects with "not-found" when it is missing. */
   update(path: string, data: UpdateData): Promise<void>;
   delete(path: string): Promise<void>;

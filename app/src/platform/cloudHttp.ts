@@ -3,6 +3,8 @@
  * storage (/api/storage/savedAudio/<uid>/<name>) and remote config (/api/config). The session is an
  * HttpOnly cookie, so nothing here ever sees a token. Every failure rejects with `CloudError`.
  */
+
+import { encodeDocPath } from "../../../common/documents";
 import {
   type CloudAuth,
   type CloudConfig,
@@ -92,19 +94,25 @@ export class HttpCloudDocuments implements CloudDocuments {
     this.t = new Transport(options);
   }
   async get(path: string): Promise<DocSnapshot> {
-    return (await this.t.request("POST", "/api/docs/get", { path })) as DocSnapshot;
+    return (await this.t.request("POST", "/api/docs/get", { path: encodeDocPath(path) })) as DocSnapshot;
   }
   async set(path: string, data: DocData): Promise<void> {
-    await this.t.request("POST", "/api/docs/set", { path, data });
+    await this.t.request("POST", "/api/docs/set", { path: encodeDocPath(path), data });
+  }
+  async create(path: string, data: DocData): Promise<void> {
+    await this.t.request("POST", "/api/docs/create", { path: encodeDocPath(path), data });
   }
   async update(path: string, data: UpdateData): Promise<void> {
-    await this.t.request("POST", "/api/docs/update", { path, data });
+    await this.t.request("POST", "/api/docs/update", { path: encodeDocPath(path), data });
   }
   async delete(path: string): Promise<void> {
-    await this.t.request("POST", "/api/docs/delete", { path });
+    await this.t.request("POST", "/api/docs/delete", { path: encodeDocPath(path) });
   }
   async list(collectionPath: string, query: CollectionQuery = {}): Promise<DocSnapshot[]> {
-    const r = (await this.t.request("POST", "/api/docs/list", { path: collectionPath, ...query })) as {
+    const r = (await this.t.request("POST", "/api/docs/list", {
+      path: encodeDocPath(collectionPath),
+      ...query,
+    })) as {
       docs: DocSnapshot[];
     };
     return r.docs;

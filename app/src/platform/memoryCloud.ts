@@ -6,6 +6,7 @@
  * enforced here; `failOn` lets a test make any call fail.
  */
 
+import { segmentProblem } from "../../../common/documents";
 import { applyUpdate, compareText, compareValues, valuesEqual } from "../../../common/fieldValues";
 import type * as cloud from "./cloud";
 import { CloudError, storageObjectPath, storagePrefix } from "./cloud";
@@ -17,9 +18,8 @@ const clone = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(
 
 function checkPath(path: string, parity: 0 | 1): string[] {
   const segments = path.split("/");
-  if (segments.some((s) => s === "" || s === "." || s === ".." || s.length > 256)) {
-    throw new CloudError("invalid-argument", `Bad path: ${path}`, 400);
-  }
+  const problem = segments.map(segmentProblem).find((p) => p !== null);
+  if (problem) throw new CloudError("invalid-argument", `${problem}: ${path}`, 400);
   if (segments.length % 2 !== parity) {
     throw new CloudError(
       "invalid-argument",
@@ -55,6 +55,13 @@ export class MemoryCloudDocuments implements cloud.CloudDocuments {
   async set(path: string, data: cloud.DocData): Promise<void> {
     this.guard("set", path);
     checkPath(path, 0);
+    this.docs.set(path, clone(data));
+  }
+
+  async create(path: string, data: cloud.DocData): Promise<void> {
+    this.guard("create", path);
+    checkPath(path, 0);
+    if (this.docs.has(path)) throw new CloudError("already-exists", `Document already exists: ${path}`, 409);
     this.docs.set(path, clone(data));
   }
 

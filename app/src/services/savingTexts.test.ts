@@ -13,6 +13,9 @@ class MemoryCloud implements CloudDocuments {
   async set(path: string, data: DocData): Promise<void> {
     this.docs.set(path, structuredClone(data));
   }
+  async create(): Promise<void> {
+    throw new CloudError("unimplemented", "not used here");
+  }
   async update(): Promise<void> {
     throw new CloudError("unimplemented", "not used here");
   }

@@ -34,6 +34,10 @@ function scriptKit(options: { start?: number; zone?: string; cloud?: CloudDocume
       calls.push(`set ${p}`);
       return cloud.set(p, d);
     },
+    create: (p, d) => {
+      calls.push(`create ${p}`);
+      return cloud.create(p, d);
+    },
     update: (p, d) => {
       calls.push(`update ${p}`);
       return cloud.update(p, d);
