@@ -25,11 +25,12 @@ describe("hostile and malformed requests: 400 and nothing changes", () => {
     () => `savedTexts/${u()}/savedAudios/.`,
     () => `savedTexts/${u()}/../accounts/x`,
     () => `savedTexts/${u()}/savedAudios/a\u0001b`,
-    () => `savedTexts/${u()}/savedAudios/${"x".repeat(300)}`,
-    () => `savedTexts/${u()}/savedAudios/x'); DROP TABLE docs; --`,
-    () => `savedTexts/${u()}/savedAudios/1 OR 1=1; --`,
-    () => `savedTexts/${u()}/savedAudios/"quoted"`,
-    () => `savedTexts/${u()}/savedAudios/a\\b`,
+    () => `savedTexts/${u()}/savedAudios/${"x".repeat(1501)}`,
+    () => `savedTexts/${u()}/savedAudios/a%2Fb`,
+    () => `savedTexts/${u()}/savedAudios/a%2F..%2F..%2Faccounts`,
+    () => `savedTexts/${u()}/savedAudios/%2E%2E`,
+    () => `savedTexts/${u()}/savedAudios/a%00b`,
+    () => `savedTexts/${u()}/savedAudios/%E0%A4`,
     () => `savedTexts/${u()}/savedAudios/__name__`,
     () => `savedTexts/${u()}/savedAudios`,
   ];
@@ -51,7 +52,7 @@ describe("hostile and malformed requests: 400 and nothing changes", () => {
 
   it("a document path given for a list, and odd/even mismatches", async () => {
     expect((await call(app, "/api/docs/list", { path: `savedTexts/${u()}` }, alice)).statusCode).toBe(400);
-    expect((await call(app, "/api/docs/list", { path: `savedTexts/${u()}/x'--` }, alice)).statusCode).toBe(
+    expect((await call(app, "/api/docs/list", { path: `savedTexts/${u()}/x%2F--` }, alice)).statusCode).toBe(
       400,
     );
     expect((await call(app, "/api/docs/list", { path: 42 }, alice)).statusCode).toBe(400);

@@ -94,7 +94,7 @@ describe("DiaryBloc writing", () => {
       new DiaryMoodSelected("Angry"),
       new DiaryPageChanged(newEntry),
     );
-    t.refuse("set");
+    t.refuse("create");
     await t.send(new DiaryWriteDone("Title", "Some words"));
     expect(t.bloc.state).toMatchObject({
       pageStatus: PageStatus.error,

@@ -130,7 +130,7 @@ describe("storing scripts", () => {
   it("a refused write, or a title that is not one path segment, is the database error and keeps nothing", async () => {
     const k = scriptKit();
     const bloc = k.newBloc();
-    for (const title of ["up/../../x", "a/b", "..."]) {
+    for (const title of ["up/../../x", "a/b"]) {
       bloc.add(new ScriptAffirmationDone(affirmation(title, "I am steady and calm")));
       await settle();
       expect(bloc.state).toMatchObject({ state: ScriptStates.error, errorMessage: databaseErrorMessage });

@@ -50,6 +50,30 @@ describe("the diary store against a real loopback server", () => {
     expect(other.errors).toEqual([]);
   });
 
+  it("two devices writing in one minute keep both entries, and a create never replaces a document", async () => {
+    const phone = await device("diary_minute", Date.UTC(2024, 2, 5, 20, 10, 5));
+    const tablet = diaryKit({ start: Date.UTC(2024, 2, 5, 20, 10, 40), cloud: phone.cloud, uid: phone.uid });
+    expect(await phone.store.addEntry("At 20:10:05", "The first of the minute", "Happy")).toBe(true);
+    expect(await tablet.store.addEntry("At 20:10:40", "The second of the minute", "Sad")).toBe(true);
+    const path = `${diaryCollection(phone.uid)}/2024-03-05 20:10`;
+    await expect(
+      phone.http.documents.create(path, { title: "x", mood: "Sad", text: "" }),
+    ).rejects.toMatchObject({
+      code: "already-exists",
+      status: 409,
+    });
+
+    const fresh = diaryKit({ start: Date.UTC(2024, 2, 5, 21), cloud: phone.cloud, uid: phone.uid });
+    const { entries } = await fresh.store.getEntriesFromFirebase();
+    expect(entries.map((e) => [e.title, e.date, e.docId])).toEqual([
+      ["At 20:10:40", "2024-03-05 20:10", "2024-03-05 20:10:40.000"],
+      ["At 20:10:05", "2024-03-05 20:10", "2024-03-05 20:10"],
+    ]);
+    expect(await fresh.store.deleteEntry(entries[1])).toBe(true);
+    const left = await diaryKit({ cloud: phone.cloud, uid: phone.uid }).store.getEntriesFromFirebase();
+    expect(left.entries.map((e) => e.title)).toEqual(["At 20:10:40"]);
+  });
+
   it("another user can neither read nor delete the entries", async () => {
     const owner = await device("diary_keeper");
     expect(await owner.store.addEntry("Mine", "My own words", "Sad")).toBe(true);

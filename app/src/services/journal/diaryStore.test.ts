@@ -61,7 +61,7 @@ describe("the diary store", () => {
   it("keeps nothing on the device when the cloud refuses the write", async () => {
     const k = diaryKit();
     await k.prefs.setString(journalDatesKey, JSON.stringify({ d: "5", other: "kept" }));
-    k.refuse("set");
+    k.refuse("create");
     expect(await k.store.addEntry("T", "Some text", "Sad")).toBe(false);
     expect(k.errors).toEqual(["Firebase insert Error"]);
     expect(k.prefs.getString(diaryEntriesKey)).toBeNull();
@@ -125,29 +125,70 @@ describe("the diary store", () => {
     expect(k.errors).toEqual(["Firebase getFromCR Error"]);
   });
 
-  it("deletes the cloud document and every local entry of that date, keeping the day marked", async () => {
-    const k = diaryKit();
+  it("gives a second entry of the minute its own document, still in time order, and deletes only the one asked", async () => {
+    const k = diaryKit({ start: Date.UTC(2024, 2, 5, 21, 7, 5) });
     await k.store.addEntry("A", "first of the minute", "Happy");
+    k.clock.advance(35_250);
+    await k.store.addEntry("B", "second of the minute", "Sad");
     await k.store.addEntry("B", "second of the minute", "Sad");
     k.clock.advance(60_000);
     await k.store.addEntry("C", "a minute later", "Angry");
-    const [c, b] = k.store.getEntries();
-    const marker = k.prefs.getString(journalDatesKey);
+    expect([...k.memory.docs.keys()].sort()).toEqual([
+      doc("2024-03-05 21:07"),
+      doc("2024-03-05 21:07:40.250"),
+      doc("2024-03-05 21:07:40.250 2"),
+      doc("2024-03-05 21:08"),
+    ]);
+    expect(k.memory.docs.get(doc("2024-03-05 21:07:40.250"))).toMatchObject({ date: "2024-03-05 21:07" });
+    const local = k.store.getEntries();
+    expect(local.map((e) => [e.title, e.date])).toEqual([
+      ["C", "2024-03-05 21:08"],
+      ["B", "2024-03-05 21:07"],
+      ["B", "2024-03-05 21:07"],
+      ["A", "2024-03-05 21:07"],
+    ]);
+    // A fresh device reads the same four, newest first.
+    await k.prefs.remove(diaryEntriesKey);
+    expect((await k.store.getEntriesFromFirebase()).entries).toEqual(local);
 
+    const [c, b2, b1, a] = local;
+    const marker = k.prefs.getString(journalDatesKey);
     k.refuse("delete");
-    expect(await k.store.deleteEntry(b)).toBe(false);
+    expect(await k.store.deleteEntry(b1)).toBe(false);
     expect(k.errors).toEqual(["deleteEntry"]);
-    expect(k.store.getEntries()).toHaveLength(3);
+    expect(k.store.getEntries()).toHaveLength(4);
     k.heal();
 
-    expect(await k.store.deleteEntry(b)).toBe(true);
-    expect(k.store.getEntries()).toEqual([c]);
-    expect(k.memory.docs.has(doc(b.date))).toBe(false);
-    expect(k.memory.docs.has(doc(c.date))).toBe(true);
+    expect(await k.store.deleteEntry(b1)).toBe(true);
+    expect(k.store.getEntries()).toEqual([c, b2, a]);
+    expect(k.memory.docs.has(doc(b1.docId))).toBe(false);
+    expect([a, b2, c].every((e) => k.memory.docs.has(doc(e.docId)))).toBe(true);
     // A document already gone is no failure.
-    expect(await k.store.deleteEntry(b)).toBe(true);
-    expect(await k.store.deleteEntry(c)).toBe(true);
+    expect(await k.store.deleteEntry(b1)).toBe(true);
+    expect(await k.store.deleteEntry(a)).toBe(true);
+    expect(k.store.getEntries()).toEqual([c, b2]);
     expect(k.prefs.getString(journalDatesKey)).toBe(marker);
     expect(k.store.checkForEntryToday()).toBe(true);
+  });
+
+  it("reads what today's app stored: minute-named documents and four-key device entries", async () => {
+    const k = diaryKit({ start: Date.UTC(2024, 2, 5, 22) });
+    const old = [
+      { title: "Twice", mood: "Sad", text: "kept on this device", date: "2024-03-05 21:07" },
+      { title: "Twice", mood: "Happy", text: "the cloud's copy", date: "2024-03-05 21:07" },
+    ];
+    await k.prefs.setString(diaryEntriesKey, JSON.stringify(old));
+    k.memory.docs.set(doc("2024-03-05 21:07"), {
+      title: "Twice",
+      mood: "Happy",
+      text: textToBase64("the cloud's copy"),
+    });
+    expect(k.store.getEntries().map((e) => [e.text, e.docId])).toEqual([
+      ["kept on this device", "2024-03-05 21:07"],
+      ["the cloud's copy", "2024-03-05 21:07"],
+    ]);
+    const [first] = k.store.getEntries();
+    expect(await k.store.deleteEntry(first)).toBe(true);
+    expect(stored(k.prefs, diaryEntriesKey)).toEqual([old[1]]);
   });
 });

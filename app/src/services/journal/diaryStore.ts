@@ -1,12 +1,18 @@
 /**
- * The diary's records: one cloud document per entry under "journal/<uid>/diary", named by the
- * entry's date, and the local copy the pages read ("diaryEntries", newest first) with the day
- * of the last entry ("journalDates"). The cloud is written first; the device only after it.
+ * The diary's records: one cloud document per entry under "journal/<uid>/diary", and the local
+ * copy the pages read ("diaryEntries", newest first) with the day of the last entry
+ * ("journalDates"). The cloud is written first; the device only after it.
+ *
+ * A document is named by the entry's minute, "yyyy-MM-dd HH:mm". A document is only ever
+ * created, never replaced: when the minute's id is taken, the entry is named by the moment to the
+ * millisecond, "yyyy-MM-dd HH:mm:ss.SSS" (a further " 2", " 3" should that be taken too), and
+ * carries its minute as "date". Those ids start with the minute, so id order stays time order.
  */
 import { DateTime } from "luxon";
 import { DiaryEntry } from "../../models/diaryEntry";
 import { type Clock, localNow } from "../../platform/clock";
-import type { CloudDocuments } from "../../platform/cloud";
+import { type CloudDocuments, CloudError } from "../../platform/cloud";
+import { type JsonPrefs, updateJsonList } from "../../platform/prefs";
 import type { ErrorLog } from "../errorLog";
 import { base64ToText, textToBase64 } from "../utf8Base64";
 
@@ -16,8 +22,7 @@ export const journalDatesKey = "journalDates";
 export const diaryCollection = (uid: string): string => `journal/${uid}/diary`;
 
 /** The preference operations the diary uses. */
-export interface DiaryPrefs {
-  getString(key: string): string | null;
+export interface DiaryPrefs extends JsonPrefs {
   setString(key: string, value: string): Promise<void>;
 }
 
@@ -40,18 +45,39 @@ export interface DiaryStore {
   getEntriesFromFirebase(): Promise<{ entries: DiaryEntry[]; hasEntryToday: boolean }>;
   /** Whether the day of the last entry is today (or later). */
   checkForEntryToday(): boolean;
-  /** Removes the cloud document and every local entry of that date; false (logged) on failure. */
+  /** Removes the entry's cloud document, then that entry from the device; false (logged) on failure. */
   deleteEntry(entry: DiaryEntry): Promise<boolean>;
 }
 
 const entryDateFormat = "yyyy-MM-dd HH:mm";
 const pad = (n: number): string => String(n).padStart(2, "0");
+/** Ids tried after the minute's own before the write gives up. */
+const MAX_LATER_IDS = 5;
+
+const isTaken = (e: unknown): boolean => e instanceof CloudError && e.code === "already-exists";
 
 function parseJson(text: string, what: string): unknown {
   try {
     return JSON.parse(text);
   } catch {
     throw new TypeError(`"${what}" is not valid JSON`);
+  }
+}
+
+function docIdOf(json: unknown): string | null {
+  try {
+    return DiaryEntry.fromJson(json as Record<string, unknown>).docId;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether a stored element is that entry (a device copy may hold two of one minute). */
+function sameEntry(json: unknown, entry: DiaryEntry): boolean {
+  try {
+    return DiaryEntry.fromJson(json as Record<string, unknown>).equals(entry);
+  } catch {
+    return false;
   }
 }
 
@@ -65,21 +91,35 @@ export class JournalHelper implements DiaryStore {
   }
 
   async addEntry(title: string, text: string, mood: string): Promise<boolean> {
+    const now = localNow(this.d.clock);
     const date = this.entryDateNow();
-    try {
-      await this.d.cloud.set(`${diaryCollection(this.d.userId())}/${date}`, {
-        title,
-        mood,
-        text: textToBase64(text),
-      });
-    } catch (e) {
-      this.d.log.insertError(e, "Firebase insert Error");
+    const collection = diaryCollection(this.d.userId());
+    const fields = { title, mood, text: textToBase64(text) };
+    const precise = `${date}:${pad(now.second)}.${String(now.millisecond).padStart(3, "0")}`;
+    const ids = [
+      date,
+      precise,
+      ...Array.from({ length: MAX_LATER_IDS - 1 }, (_, i) => `${precise} ${i + 2}`),
+    ];
+    let docId: string | null = null;
+    for (const id of ids) {
+      try {
+        await this.d.cloud.create(`${collection}/${id}`, id === date ? fields : { ...fields, date });
+        docId = id;
+        break;
+      } catch (e) {
+        if (isTaken(e)) continue;
+        this.d.log.insertError(e, "Firebase insert Error");
+        return false;
+      }
+    }
+    if (docId === null) {
+      this.d.log.insertError(new Error(`Every id of ${date} is taken`), "Firebase insert Error");
       return false;
     }
     await this.setLastJournalEntry();
-    const stored = this.readStoredList();
-    stored.unshift({ title, mood, text, date });
-    await this.d.prefs.setString(diaryEntriesKey, JSON.stringify(stored));
+    const stored = { title, mood, text, date, ...(docId !== date ? { docId } : {}) };
+    await updateJsonList(this.d.prefs, diaryEntriesKey, (list) => [stored, ...list]);
     return true;
   }
 
@@ -102,13 +142,20 @@ export class JournalHelper implements DiaryStore {
     for (const doc of docs) {
       try {
         const entry = DiaryEntry.fromJson(doc);
-        entries.push(new DiaryEntry(entry.title, base64ToText(entry.text), entry.mood, entry.date));
+        entries.push(
+          new DiaryEntry(entry.title, base64ToText(entry.text), entry.mood, entry.date, entry.docId),
+        );
       } catch (e) {
         // A document the app could not have written; it stays in the cloud, untouched.
         this.d.log.insertError(e, "getEntriesFromFirebase");
       }
     }
-    await this.d.prefs.setString(diaryEntriesKey, JSON.stringify(entries.map((e) => e.toJson())));
+    // Another tab may have stored an entry since the cloud was read: it stays, in front.
+    const read = new Set<string | null>(entries.map((e) => e.docId));
+    await updateJsonList<Record<string, unknown>>(this.d.prefs, diaryEntriesKey, (stored) => [
+      ...stored.filter((json) => !read.has(docIdOf(json))),
+      ...entries.map((e) => e.toJson()),
+    ]);
     let hasEntryToday = false;
     const newest = entries[0] ? this.parseEntryDate(entries[0].date) : null;
     if (newest) {
@@ -136,9 +183,11 @@ export class JournalHelper implements DiaryStore {
 
   async deleteEntry(entry: DiaryEntry): Promise<boolean> {
     try {
-      await this.d.cloud.delete(`${diaryCollection(this.d.userId())}/${entry.date}`);
-      const kept = this.readStoredList().filter((json) => json.date !== entry.date);
-      await this.d.prefs.setString(diaryEntriesKey, JSON.stringify(kept));
+      await this.d.cloud.delete(`${diaryCollection(this.d.userId())}/${entry.docId}`);
+      await updateJsonList(this.d.prefs, diaryEntriesKey, (stored) => {
+        const at = stored.findIndex((json) => sameEntry(json, entry));
+        return at < 0 ? stored : stored.filter((_, i) => i !== at);
+      });
       return true;
     } catch (e) {
       this.d.log.insertError(e, "deleteEntry");

@@ -99,4 +99,50 @@ describe("the script store against a real loopback server", () => {
       ["mine123"],
     );
   });
+
+  it("stores, lists, refills and deletes scripts under the titles people type, and refuses a '/'", async () => {
+    const phone = await device("script_titles");
+    const titles = [
+      "Today's goals",
+      "I am grateful!",
+      "Peace & love",
+      "Mañana (2027)",
+      "Calm 🌟",
+      "ध्यान",
+      "100% me",
+    ];
+    for (const [i, title] of titles.entries()) {
+      const script = new VeloraScript(
+        `t${i}`,
+        title,
+        `I am ${i}`,
+        "c",
+        "Inter-Light",
+        ScriptTypes.affirmation,
+        "",
+      );
+      expect(await phone.store.addToFirebase(script)).toBe(true);
+      phone.clock.advance(60_000);
+    }
+    const slash = new VeloraScript(
+      "slash",
+      "A/B",
+      "I am here",
+      "c",
+      "Inter-Light",
+      ScriptTypes.affirmation,
+      "",
+    );
+    expect(await phone.store.addToFirebase(slash)).toBe(false);
+    const ids = (await phone.cloud.documents.list(scriptingCollection(phone.uid))).map((d) => d.id);
+    expect(ids.map((id) => id.slice(2, -8)).sort()).toEqual([...titles].sort());
+
+    const other = phone.fresh();
+    const back = await other.getScripts();
+    expect(back.map((s) => s.title)).toEqual([...titles].reverse());
+    expect(back.every((s) => s.type === ScriptTypes.affirmation)).toBe(true);
+    for (const s of back) expect(await other.deleteScript(s)).toBe(true);
+    expect(await phone.cloud.documents.list(scriptingCollection(phone.uid))).toEqual([]);
+    expect(phone.errors).toEqual(["Firebase insert Error"]);
+  });
 });

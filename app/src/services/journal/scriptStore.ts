@@ -5,6 +5,7 @@
  */
 
 import { DateTime } from "luxon";
+import { segmentProblem } from "../../../../common/documents";
 import {
   ScriptCounter,
   ScriptReminders,
@@ -16,6 +17,7 @@ import {
 import type { Clock } from "../../platform/clock";
 import { localNow, localTime } from "../../platform/clock";
 import type { CloudDocuments, DocData } from "../../platform/cloud";
+import { type JsonPrefs, updateJsonList } from "../../platform/prefs";
 import type { ErrorLog } from "../errorLog";
 import { base64ToText, textToBase64 } from "../utf8Base64";
 
@@ -25,8 +27,7 @@ export const dailyLimitMessage = "You can only submit 5 scripts per day. Please 
 export const scriptingCollection = (uid: string): string => `journal/${uid}/scripting`;
 
 /** The preference operations the scripts use. */
-export interface ScriptPrefs {
-  getString(key: string): string | null;
+export interface ScriptPrefs extends JsonPrefs {
   setString(key: string, value: string): Promise<void>;
 }
 
@@ -43,11 +44,6 @@ function parseList(text: string | null, key: string): unknown[] {
   const list: unknown = JSON.parse(text ?? "[]");
   if (!Array.isArray(list)) throw new TypeError(`"${key}" is not a list`);
   return list;
-}
-
-/** A document id is one path segment; a title that would make it more (or point up) is refused. */
-function isOneSegment(id: string, title: string): boolean {
-  return !id.includes("/") && !id.includes("\\") && !/^\.+$/.test(title.trim());
 }
 
 export class ScriptStore {
@@ -80,8 +76,13 @@ export class ScriptStore {
   async addToFirebase(script: VeloraScript): Promise<boolean> {
     const prefix = script.type === ScriptTypes.affirmation ? "a_" : "l_";
     const docId = `${prefix}${script.title}${String(this.d.clock.now().getTime()).slice(5, 13)}`;
-    if (!isOneSegment(docId, script.title)) {
-      this.d.log.insertError(new Error(`"${docId}" is not a valid document name`), "Firebase insert Error");
+    // Any title the cloud takes as part of an id is kept as typed; one holding "/" would make two.
+    const problem = segmentProblem(docId);
+    if (problem) {
+      this.d.log.insertError(
+        new Error(`"${docId}" is not a valid document name: ${problem}`),
+        "Firebase insert Error",
+      );
       return false;
     }
     try {
@@ -103,9 +104,8 @@ export class ScriptStore {
 
   /** Puts a stored script at the front of the device's copy. */
   async addToPrefs(script: VeloraScript): Promise<void> {
-    const list = parseList(this.d.prefs.getString(scriptsKey), scriptsKey);
-    list.unshift({ ...script.toJson(), date: wallTimeText(localNow(this.d.clock), "T") });
-    return this.d.prefs.setString(scriptsKey, JSON.stringify(list));
+    const entry = { ...script.toJson(), date: wallTimeText(localNow(this.d.clock), "T") };
+    return updateJsonList(this.d.prefs, scriptsKey, (list) => [entry, ...list]);
   }
 
   /** The device's copy only, newest first. */
@@ -139,26 +139,26 @@ export class ScriptStore {
         this.d.log.insertError(e, "getEntriesFromFirebase");
       }
     }
-    void this.d.prefs
-      .setString(scriptsKey, JSON.stringify(scripts.map((s) => s.toJson())))
-      .catch((e: unknown) => this.d.log.insertError(e, "getEntriesFromFirebase"));
+    // Another tab may have stored a script since the cloud was read: it stays, in front.
+    const read = new Set<unknown>(scripts.map((s) => s.id));
+    void updateJsonList(this.d.prefs, scriptsKey, (stored) => [
+      ...stored.filter((m) => !read.has(idOf(m))),
+      ...scripts.map((s) => s.toJson()),
+    ]).catch((e: unknown) => this.d.log.insertError(e, "getEntriesFromFirebase"));
     return scripts;
   }
 
-  /** Removes the script's cloud documents and its local entries; false (logged) on failure. */
+  /**
+   * Removes the script's cloud documents, then its local entries. False (logged) when the cloud
+   * could not be reached or refused: the device then keeps the script, so it never comes back
+   * from the cloud unannounced.
+   */
   async deleteScript(script: VeloraScript): Promise<boolean> {
     try {
       const collection = scriptingCollection(this.d.userId());
       const found = await this.d.cloud.list(collection, { where: { field: "id", equals: script.id } });
-      for (const doc of found) {
-        this.d.cloud
-          .delete(`${collection}/${doc.id}`)
-          .catch((e: unknown) => this.d.log.insertError(e, "deleteScript"));
-      }
-      const kept = parseList(this.d.prefs.getString(scriptsKey), scriptsKey).filter(
-        (m) => (m as { id?: unknown }).id !== script.id,
-      );
-      await this.d.prefs.setString(scriptsKey, JSON.stringify(kept));
+      await Promise.all(found.map((doc) => this.d.cloud.delete(`${collection}/${doc.id}`)));
+      await updateJsonList(this.d.prefs, scriptsKey, (list) => list.filter((m) => idOf(m) !== script.id));
       return true;
     } catch (e) {
       this.d.log.insertError(e, "deleteScript");
@@ -199,7 +199,6 @@ export class ScriptStore {
    * so an id chosen from the list afterwards counts this entry.
    */
   async addReminder(script: VeloraScript): Promise<void> {
-    const list = this.reminderTexts();
     const extra =
       script.type === ScriptTypes.x33
         ? {
@@ -212,25 +211,31 @@ export class ScriptStore {
           }
         : { forDate: script.extra?.forDate, writtenOn: this.today(), readOnDate: false };
     const entry = new ScriptReminders(script.id, script.type === ScriptTypes.x33 ? "mxmm" : "letter", extra);
-    list.push(JSON.stringify(entry.toJson()));
-    return this.d.prefs.setString(ScriptReminders.prefsKey, JSON.stringify(list));
+    return updateJsonList<string>(this.d.prefs, ScriptReminders.prefsKey, (list) => [
+      ...list.map(String),
+      JSON.stringify(entry.toJson()),
+    ]);
   }
 
   /** Rewrites in place the first entry of that script; nothing changes when none matches. */
   async updateReminder(scriptId: string, change: (r: ScriptReminders) => void): Promise<void> {
-    const list = this.reminderTexts();
-    const at = list.findIndex((t) => {
-      try {
-        return ScriptReminders.fromJson(JSON.parse(t)).scriptId === scriptId;
-      } catch {
-        return false;
+    return updateJsonList<string>(this.d.prefs, ScriptReminders.prefsKey, (stored) => {
+      const list = stored.map(String);
+      const at = list.findIndex((t) => {
+        try {
+          return ScriptReminders.fromJson(JSON.parse(t)).scriptId === scriptId;
+        } catch {
+          return false;
+        }
+      });
+      if (at >= 0) {
+        const entry = ScriptReminders.fromJson(JSON.parse(list[at]));
+        change(entry);
+        list[at] = JSON.stringify(entry.toJson());
       }
+      return list;
     });
-    if (at >= 0) {
-      const entry = ScriptReminders.fromJson(JSON.parse(list[at]));
-      change(entry);
-      list[at] = JSON.stringify(entry.toJson());
-    }
-    return this.d.prefs.setString(ScriptReminders.prefsKey, JSON.stringify(list));
   }
 }
+
+const idOf = (m: unknown): unknown => (m as { id?: unknown } | null)?.id;
