@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { SavedData } from "../models/savedData";
 import { type CloudDocuments, CloudError, type DocData, type DocSnapshot } from "../platform/cloud";
+import { MemoryPrefs } from "../platform/prefs";
 import { limitMessage, SavingTextsStore } from "./savingTexts";
 
 class MemoryCloud implements CloudDocuments {
@@ -31,7 +32,7 @@ class MemoryCloud implements CloudDocuments {
   }
 }
 
-let store: Map<string, string>;
+let store: MemoryPrefs;
 let cloud: MemoryCloud;
 let uid: string;
 let ids: number;
@@ -43,16 +44,13 @@ const aff = (text: string) => new SavedData(text, false, null, "");
 const sub = (text: string, extra: string | null) => new SavedData(text, true, extra, "");
 
 beforeEach(() => {
-  store = new Map();
+  store = new MemoryPrefs();
   cloud = new MemoryCloud();
   uid = "user1";
   ids = 0;
   errors = [];
   texts = new SavingTextsStore({
-    prefs: {
-      getString: (k) => store.get(k) ?? null,
-      setString: async (k, v) => void store.set(k, v),
-    },
+    prefs: store,
     cloud,
     userId: () => uid,
     newId: () => `id${++ids}`,
@@ -72,7 +70,7 @@ describe("SavingTexts", () => {
 
   it("writes the local entry at once and the cloud document with the user's document", async () => {
     const id = (await texts.addSavedText(aff("I am calm")))._unsafeUnwrap();
-    expect(JSON.parse(store.get("savedAffirmations") ?? "")).toEqual([
+    expect(JSON.parse(store.getString("savedAffirmations") ?? "")).toEqual([
       { text: "I am calm", sub: "false", docId: id, extraTexts: "null" },
     ]);
     await flush();
@@ -92,7 +90,7 @@ describe("SavingTexts", () => {
     const id = (await texts.addSavedText(sub("a", extra)))._unsafeUnwrap();
     await flush();
     expect(cloud.docs.get(`savedTexts/user1/Subliminal/${id}`)?.extraTexts).toEqual(cloudExtra);
-    expect(JSON.parse(store.get("savedSubs") ?? "")[0].extraTexts).toBe(local);
+    expect(JSON.parse(store.getString("savedSubs") ?? "")[0].extraTexts).toBe(local);
   });
 
   it("keeps an existing user document and writes no cloud document without a cached user", async () => {

@@ -1,12 +1,13 @@
 import { err, ok, type Result } from "neverthrow";
 import { SavedData, type SavedDataEntry } from "../models/savedData";
 import type { CloudDocuments, DocData } from "../platform/cloud";
+import type { JsonPrefs } from "../platform/prefs";
 
 export type SavedTextKind = "Affirmation" | "Subliminal";
 
 /** What the store needs from the rest of the app; tests hand in fakes. */
 export interface SavingTextsDeps {
-  prefs: { getString(key: string): string | null; setString(key: string, value: string): Promise<void> };
+  prefs: JsonPrefs & { setString(key: string, value: string): Promise<void> };
   cloud: CloudDocuments;
   /** The cached user's id; "" when no user is cached. */
   userId(): string;
@@ -54,14 +55,25 @@ export class SavingTextsStore {
     await this.deps.prefs.setString(SavedData.keyFor(sub), JSON.stringify(entries));
   }
 
+  /** Changes a list as it is stored right now, so another tab's entries stay. */
+  private changeEntries(
+    sub: boolean,
+    change: (entries: SavedDataEntry[]) => SavedDataEntry[],
+  ): Promise<void> {
+    return this.deps.prefs.update(SavedData.keyFor(sub), (current) =>
+      JSON.stringify(
+        change(SavedData.getSavedFromSP(sub, () => (typeof current === "string" ? current : null))),
+      ),
+    );
+  }
+
   async addSavedText(data: SavedData): Promise<Result<string, string>> {
     const entries = this.readEntries(data.sub);
     if (entries.length >= savedTextsLimit) return err(limitMessage);
     const docId = this.deps.newId();
     const kind: SavedTextKind = data.sub ? "Subliminal" : "Affirmation";
     void this.addSavedTextToFB(kind, data.text, SavedData.parseExtraTexts(data.extraTexts), docId);
-    entries.push(data.copyWith({ docId }).toPrefsJson());
-    await this.storeEntries(data.sub, entries);
+    await this.changeEntries(data.sub, (stored) => [...stored, data.copyWith({ docId }).toPrefsJson()]);
     return ok(docId);
   }
 
@@ -150,16 +162,15 @@ export class SavingTextsStore {
   }
 
   async deleteSavedTextFromPrefs(data: SavedData): Promise<void> {
-    const entries = this.readEntries(data.sub);
-    const i = entries.findIndex((e) => e.docId === data.docId);
-    if (i >= 0) entries.splice(i, 1);
-    await this.storeEntries(data.sub, entries);
+    await this.changeEntries(data.sub, (entries) => {
+      const i = entries.findIndex((e) => e.docId === data.docId);
+      return i < 0 ? entries : entries.filter((_, k) => k !== i);
+    });
   }
 
   async updateSavedTextInPrefs(data: SavedData): Promise<void> {
-    const entries = this.readEntries(data.sub);
-    const entry = entries.find((e) => e.docId === data.docId);
-    if (entry) entry.text = data.text;
-    await this.storeEntries(data.sub, entries);
+    await this.changeEntries(data.sub, (entries) =>
+      entries.map((e) => (e.docId === data.docId ? { ...e, text: data.text } : e)),
+    );
   }
 }

@@ -93,20 +93,14 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
       void deps.copies.removeAffirmation(e.id);
       void this.withScheduler((s) => s.cancelPositiveNotificationWithId(e.id), "cancelNotificationWithId");
       const list = this.affirmations().filter((r) => r.id !== e.id);
-      void deps.prefs.setStringList(
-        ReminderKeys.affirmationNotifications,
-        list.map((r) => JSON.stringify(r.toJson())),
-      );
+      void removeFromStored(deps.prefs, ReminderKeys.affirmationNotifications, e.id);
       emit(this.state.copyWith({ status: NotificationStatus.initial, savedAffirmationNotifications: list }));
     });
     this.on(NotificationRemoveGratitude, (e, emit) => {
       void deps.copies.removeGratitude(e.id);
       void this.withScheduler((s) => s.cancelGratitudeWithId(e.id), "cancelGratitudeWithId");
       const list = this.gratitudes().filter((g) => g.id !== e.id);
-      void deps.prefs.setStringList(
-        ReminderKeys.gratitudeList,
-        list.map((g) => JSON.stringify(g.toJson())),
-      );
+      void removeFromStored(deps.prefs, ReminderKeys.gratitudeList, e.id);
       emit(this.state.copyWith({ status: NotificationStatus.initial, savedGratitudeNotifications: list }));
     });
   }
@@ -121,7 +115,10 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     if (text === "") return { ok: false, message: gratitudeEmpty };
     const gratitude = new GratitudeNotification(id, text);
     // The scheduler takes the new reminder's slot from the stored list, so it is stored first.
-    await prefs.setStringList(ReminderKeys.gratitudeList, [...stored, JSON.stringify(gratitude.toJson())]);
+    await prefs.update(ReminderKeys.gratitudeList, (current) => [
+      ...(Array.isArray(current) ? current : []),
+      JSON.stringify(gratitude.toJson()),
+    ]);
     void this.withScheduler((s) => s.setGratitudeNotification(text, id), "setGratitudeNotification");
     await this.deps.copies.addGratitude(gratitude);
     return { ok: true };
@@ -172,4 +169,17 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
       this.deps.log,
     );
   }
+}
+
+/** Drops the entries of that id from a stored list as it stands now; other entries stay as they are. */
+function removeFromStored(prefs: Pick<Prefs, "update">, key: string, id: string | number): Promise<void> {
+  return prefs.update(key, (current) =>
+    (Array.isArray(current) ? current : []).filter((text) => {
+      try {
+        return (JSON.parse(text) as { id?: unknown }).id !== id;
+      } catch {
+        return true;
+      }
+    }),
+  );
 }

@@ -1,10 +1,10 @@
 import type { Clock } from "../../platform/clock";
 import type { CloudDocuments, CloudStorage } from "../../platform/cloud";
 import type { DocumentsDir } from "../../platform/documentsDir";
+import type { JsonPrefs } from "../../platform/prefs";
 
 /** The few preference operations the saved-audio code uses. */
-export interface SavedAudioPrefs {
-  getString(key: string): string | null;
+export interface SavedAudioPrefs extends JsonPrefs {
   setString(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }

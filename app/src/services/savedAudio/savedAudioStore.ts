@@ -2,6 +2,7 @@ import { err, ok, type Result } from "neverthrow";
 import { AudioSettings } from "../../models/audioSettings";
 import { SavedAudio } from "../../models/savedAudio";
 import { CloudError, type DocData } from "../../platform/cloud";
+import { updateJsonList } from "../../platform/prefs";
 import { isBareName, isSafeUid, lastSegment, objectNameFromUrl, requireBareName } from "./names";
 import { purgeSparesYoungerThanMs, type SavedAudioDeps, stackOf } from "./ports";
 import { readIndexEntries, readSavedAudios, savedAudiosKey } from "./savedAudioIndex";
@@ -50,16 +51,15 @@ export class SavedAudioStore {
       listOf(map.additionalTexts),
       settings !== null && typeof settings === "object" ? AudioSettings.fromJson(settings as Json) : null,
     );
-    // Read and write in one step, so interleaved saves never drop each other's entries.
-    const entries = this.readIndexEntries();
-    entries.push(audio.toJson());
-    return this.d.prefs.setString(savedAudiosKey, JSON.stringify(entries));
+    // Changed as stored right now, so saves of another tab or interleaved here keep each other's entries.
+    return updateJsonList(this.d.prefs, savedAudiosKey, (entries) => [...entries, audio.toJson()]);
   }
 
   /** Drops every index entry of that date. */
   async removeFromIndexByDate(date: string): Promise<void> {
-    const entries = this.readIndexEntries().filter((e) => e.date !== date);
-    return this.d.prefs.setString(savedAudiosKey, JSON.stringify(entries));
+    return updateJsonList<Json>(this.d.prefs, savedAudiosKey, (entries) =>
+      entries.filter((e) => e?.date !== date),
+    );
   }
 
   /** Writes the cloud record savedTexts/<uid>/savedAudios/<docName>; false (logged) on failure. */
