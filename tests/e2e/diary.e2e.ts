@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type DiaryScreen, useDiary } from "./pages/diaryPage";
+import { DiaryScreen, useDiary } from "./pages/diaryPage";
 
 const password = "calm-Secret-42";
 const base64 = (text: string) => Buffer.from(text, "utf8").toString("base64");
@@ -191,6 +191,45 @@ describe("the mood diary", () => {
     expect(env.server.app.docs.get(id).exists).toBe(false);
     await d.open();
     await d.byTestId("todaysMood").waitFor();
+  });
+
+  it("two tabs writing in one minute keep both entries, on the device and in the cloud; a delete takes only its own", async () => {
+    const first = await phone();
+    await first.page.clock.setFixedTime(new Date("2024-03-05T20:10:05"));
+    await first.openApp();
+    expect(await first.signUp("diary_two_tabs", password)).toBe(true);
+    const uid = await cachedUid(first);
+    await first.open();
+    const second = new DiaryScreen(await first.page.context().newPage());
+    await second.page.clock.setFixedTime(new Date("2024-03-05T20:10:40"));
+    await second.open();
+    await first.writeEntry("Happy", "First tab", "Written in the first tab.");
+    await second.writeEntry("Sad", "ثاني", "كتبت في التبويب الثاني.");
+    expect(await localTexts(first)).toEqual(["كتبت في التبويب الثاني.", "Written in the first tab."]);
+    expect(await second.byTestId("diaryEntryRow").nth(0).locator("p").nth(1).getAttribute("dir")).toBe(
+      "auto",
+    );
+    const ids = env.server.app.docs.list(`journal/${uid}/diary`, {}).map((doc) => doc.id);
+    expect(ids).toEqual(["2024-03-05 20:10", "2024-03-05 20:10:40.000"]);
+
+    const fresh = await phone();
+    await fresh.page.clock.setFixedTime(new Date("2024-03-05T21:00:00"));
+    await fresh.openApp();
+    expect(await fresh.signIn("diary_two_tabs", password)).toBe(true);
+    await fresh.open();
+    await expect.poll(async () => (await fresh.rows()).map((r) => r[1])).toEqual(["ثاني", "First tab"]);
+    await fresh.byTestId("diaryEntryRow").nth(0).click();
+    expect(await fresh.byTestId("readText").getAttribute("dir")).toBe("auto");
+    await fresh.page.screenshot({ path: "test-results/diary-read-rtl.png" });
+    await fresh.byTestId("diaryBack").click();
+    await fresh.byTestId("diaryEntryRow").nth(1).click();
+    await fresh.byTestId("diaryDelete").click();
+    await fresh.dialogButton("Yes").click();
+    await fresh.byTestId("diaryHome").waitFor();
+    await expect.poll(async () => (await fresh.rows()).map((r) => r[1])).toEqual(["ثاني"]);
+    expect(env.server.app.docs.list(`journal/${uid}/diary`, {}).map((doc) => doc.id)).toEqual([
+      "2024-03-05 20:10:40.000",
+    ]);
   });
 
   it("shows month, two-week and week pages that fit the phone, switched by touch and mouse swipes", async () => {

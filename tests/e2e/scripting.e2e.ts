@@ -111,6 +111,76 @@ describe("scripting", () => {
     void app;
   });
 
+  it("stores, lists, opens and refills the titles people type", async () => {
+    const { page } = await signedIn("script_titles", "2031-01-06T10:00:00");
+    const titles = ["Today's goals", "I am grateful!", "Peace & love", "Mañana (2027)", "Calm 🌟", "ध्यान"];
+    await openScripting(page);
+    for (const [i, title] of titles.entries()) {
+      // A minute apart, five a day: the sixth is written on the next day.
+      await page.clock.setFixedTime(new Date(`2031-01-0${i < 5 ? 6 : 7}T10:0${i}:00`));
+      await chooseMethod(page, "affirmationScripting");
+      await byTestId(page, "scriptTitleField").fill(title);
+      await byTestId(page, "scriptTextField").fill(`I am ${title}`);
+      await byTestId(page, "scriptDone").click();
+      await byTestId(page, "doneMessage").waitFor();
+      await byTestId(page, "returnHome").click();
+    }
+    const shownTitles = async () => {
+      await byTestId(page, "seeAllScripts").click();
+      await expect.poll(() => byTestId(page, "scriptEntryRow").count()).toBe(6);
+      const rows = await rowTexts(page, "scriptEntryRow");
+      await byTestId(page, "scriptBack").click();
+      return rows.map((r) => r.replace(/^.* • Affirmation /, ""));
+    };
+    expect(await shownTitles()).toEqual([...titles].reverse());
+    const uid = await page.evaluate(
+      () => JSON.parse(JSON.parse(localStorage.getItem("velora.user") ?? '""')).userId as string,
+    );
+    const ids = env.server.app.docs.list(`journal/${uid}/scripting`, {}).map((d) => d.id.slice(2, -8));
+    expect(ids.sort()).toEqual([...titles].sort());
+
+    // A device without its copy refills it from the cloud.
+    await page.evaluate(() => localStorage.removeItem("velora.scripts"));
+    await openScripting(page);
+    await expect.poll(() => byTestId(page, "scriptEntryRow").count()).toBe(5);
+    expect(await shownTitles()).toEqual([...titles].reverse());
+    await byTestId(page, "scriptEntryRow").first().click();
+    expect(await byTestId(page, "scriptReadTitle").innerText()).toBe("ध्यान");
+    expect(await byTestId(page, "scriptReadText").getAttribute("dir")).toBe("auto");
+  });
+
+  it("a delete that cannot reach the cloud says so and keeps the script, which then goes for good", async () => {
+    const { page } = await signedIn("script_deleter", "2031-01-06T10:00:00");
+    await openScripting(page);
+    await chooseMethod(page, "affirmationScripting");
+    await byTestId(page, "scriptTitleField").fill("Keep me");
+    await byTestId(page, "scriptTextField").fill("I am kept safe");
+    await byTestId(page, "scriptDone").click();
+    await byTestId(page, "returnHome").click();
+    const uid = await page.evaluate(
+      () => JSON.parse(JSON.parse(localStorage.getItem("velora.user") ?? '""')).userId as string,
+    );
+    const cloudIds = () => env.server.app.docs.list(`journal/${uid}/scripting`, {}).map((d) => d.data?.id);
+    expect(cloudIds()).toHaveLength(1);
+
+    // The lookup goes through; the connection drops before the delete.
+    await page.route("**/api/docs/delete", (route) => route.abort("internetdisconnected"));
+    await byTestId(page, "scriptEntryRow").click();
+    await byTestId(page, "scriptDelete").click();
+    await dialogButton(page, "Yes").click();
+    await snackBar(page, "Something went wrong, please try again").waitFor();
+    expect(cloudIds()).toHaveLength(1);
+    expect(await page.evaluate(() => localStorage.getItem("velora.scripts"))).toContain("Keep me");
+
+    await page.unroute("**/api/docs/delete");
+    await byTestId(page, "scriptDelete").click();
+    await dialogButton(page, "Yes").click();
+    await byTestId(page, "scriptHome").waitFor();
+    await expect.poll(cloudIds).toEqual([]);
+    await openScripting(page);
+    await byTestId(page, "noScripts").waitFor();
+  });
+
   it("1x11: the focus goes back to the first empty line; the last line tells the user to continue", async () => {
     const { page } = await signedIn("script_lines", "2031-01-06T10:00:00");
     await openScripting(page);

@@ -79,6 +79,8 @@ export function BTF(props: BTFProps): ReactNode {
     autoCorrect: "off",
     autoCapitalize: "none",
     spellCheck: false,
+    // Typed right-to-left text reads right to left.
+    dir: "auto",
     style,
   };
   const change = (text: string) => props.onChanged?.(text.slice(0, props.maxLength));

@@ -400,6 +400,7 @@ export class CommonWidgets {
         </p>
         <p
           className="v-row-line2"
+          dir="auto"
           style={{ fontFamily: cssFontFamily("Inter-Regular"), margin: "4px 8px 12px 14px" }}
         >
           {entry.title}
@@ -445,7 +446,7 @@ export class CommonWidgets {
         >
           {scriptRowHeading(script.date, script.type)}
         </p>
-        <p className="v-row-line2" style={{ margin: "10px 8px 12px 14px" }}>
+        <p className="v-row-line2" dir="auto" style={{ margin: "10px 8px 12px 14px" }}>
           {isAffirmation ? script.title : `Letter from ${String(script.extra.forDate)}`}
         </p>
       </div>

@@ -9,7 +9,7 @@ export function DiaryReadEntry(props: { entry: DiaryEntry }): ReactNode {
         <span data-testid="readDate">{entry.date}</span>
         <span data-testid="readMood">{entry.mood}</span>
       </div>
-      <p className="v-diary-read-text" data-testid="readText">
+      <p className="v-diary-read-text" data-testid="readText" dir="auto">
         {entry.text}
       </p>
     </article>

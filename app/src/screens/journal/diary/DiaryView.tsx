@@ -75,7 +75,7 @@ export function DiaryView(): ReactNode {
             <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20v-2Z" fill="currentColor" />
           </svg>
         </button>
-        <h1 className="v-diary-title" data-testid="diaryTitle">
+        <h1 className="v-diary-title" data-testid="diaryTitle" dir="auto">
           {title}
         </h1>
         {reading ? (

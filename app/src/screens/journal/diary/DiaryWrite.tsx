@@ -46,6 +46,7 @@ export function DiaryWrite(): ReactNode {
         <textarea
           className="v-diary-text"
           data-testid="diaryTextField"
+          dir="auto"
           placeholder="What's on your mind?"
           value={text}
           maxLength={maxEntryLength}

@@ -40,6 +40,7 @@ export function AffirmationScripting(): ReactNode {
       <input
         className="v-script-title-field"
         data-testid="scriptTitleField"
+        dir="auto"
         placeholder="Title"
         maxLength={100}
         value={title}

@@ -116,7 +116,7 @@ export function MxmmScripting(props: { multiplier: 1 | 3 }): ReactNode {
       setFont={setFont}
       button={{ label: "Continue", testId: "scriptContinue", onClick: proceed }}
     >
-      <p className="v-script-affirmation" data-testid="mxmmAffirmation">
+      <p className="v-script-affirmation" data-testid="mxmmAffirmation" dir="auto">
         {affirmation}
       </p>
       <div className="v-script-progress" style={{ width: barWidth }} data-testid="mxmmProgress">
@@ -135,6 +135,7 @@ export function MxmmScripting(props: { multiplier: 1 | 3 }): ReactNode {
             }}
             className="v-script-line"
             data-testid={`mxmmLine_${i + 1}`}
+            dir="auto"
             placeholder={String(i + 1)}
             value={line}
             autoComplete="off"

@@ -43,7 +43,7 @@ export function ScriptRead(props: { script: VeloraScript }): ReactNode {
     <>
       <header className="v-diary-appbar">
         <BackArrow onBack={() => bloc.add(new ScriptBackButtonPressed())} />
-        <h1 className="v-diary-title" data-testid="scriptReadTitle">
+        <h1 className="v-diary-title" data-testid="scriptReadTitle" dir="auto">
           {isLetter ? `Letter from ${script.forDate}` : script.title}
         </h1>
         <button
@@ -64,6 +64,7 @@ export function ScriptRead(props: { script: VeloraScript }): ReactNode {
           <p
             className="v-diary-read-text v-script-read-text"
             data-testid="scriptReadText"
+            dir="auto"
             style={{ fontFamily: cssFontFamily(script.font) }}
           >
             {script.text}

@@ -93,6 +93,7 @@ export function ScriptTextBox(props: {
       <textarea
         className="v-diary-text v-script-text"
         data-testid="scriptTextField"
+        dir="auto"
         placeholder={props.hint}
         value={props.value}
         maxLength={props.max}
