@@ -249,6 +249,7 @@ describe("the sender", () => {
 
     expect(await round).toBe(1);
     expect(app.push.store.schedule(hung[0].endpoint)).toEqual([]);
+    expect(app.push.store.health(hung[0].endpoint)).toEqual({ failures: 0, retryAt: 0 });
     for (const sub of hung.slice(1)) {
       expect(app.push.store.health(sub.endpoint)).toEqual({
         failures: 1,

@@ -205,6 +205,8 @@ export class PushSender {
         return sent;
       }
       if (outcome === "failed" || outcome === "refused") {
+        // A device that set a new schedule meanwhile starts afresh, without a back-off.
+        if (!this.o.store.stillDue(item)) return sent;
         const at = this.now();
         this.o.store.recordFailure(
           item.device,
