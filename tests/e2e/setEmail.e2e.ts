@@ -21,11 +21,14 @@ describe("set e-mail page", () => {
     await s.snack("Please enter a valid email", "error");
     expect(s.requestsTo("/api/auth/email")).toBe(0);
 
+    // A double tap sends one mail.
     await s.fill("emailField", "changer@example.com");
-    await s.press("saveEmail");
+    await s.byTestId("saveEmail").dblclick();
     await s.snack("Verification email sent to new email", "success");
     await s.screenshot("setEmailSent");
-    const [mail] = await mails("changer@example.com");
+    expect(s.requestsTo("/api/auth/email")).toBe(1);
+    const [mail, ...more] = await mails("changer@example.com");
+    expect(more).toEqual([]);
     const linkPage = await s.page.context().newPage();
     await linkPage.goto(mail.links[0]);
     await linkPage.getByRole("button", { name: "Verify my new email" }).click();

@@ -36,6 +36,18 @@ describe("EmailChange", () => {
     expect(AppUser.getUserFromPreferences(s.prefs).email).toBe("mira@example.com");
   });
 
+  it("a second Save while the first runs sends no second mail; a later one does", async () => {
+    const { s, change } = await setup();
+    const [first, second] = await Promise.all([
+      change.save("mira@example.com"),
+      change.save("mira@example.com"),
+    ]);
+    expect([first.length, second]).toEqual([1, []]);
+    expect(s.cloud.auth.sentMails).toHaveLength(1);
+    await change.save("mira@example.com");
+    expect(s.cloud.auth.sentMails).toHaveLength(2);
+  });
+
   it("without a credential: the generic message twice, one record, nothing changed", async () => {
     const { s, change } = await setup(async () => null);
     expect((await change.save("mira@example.com")).map((m) => m.text)).toEqual([

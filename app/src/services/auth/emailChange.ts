@@ -20,12 +20,21 @@ export interface EmailChangeDeps {
  * to the new address; the address changes when the link is opened. Answers the messages to show.
  */
 export class EmailChange {
+  /** A save under way: a second tap meanwhile sends no second mail. */
+  private busy = false;
+
   constructor(private readonly deps: EmailChangeDeps) {}
 
   async save(email: string): Promise<EmailChangeMessage[]> {
     if (!new Validate().validateEmail(email)) return [{ style: "error", text: "Please enter a valid email" }];
+    if (this.busy) return [];
+    this.busy = true;
     const messages: EmailChangeMessage[] = [];
-    await this.change(email, messages, true);
+    try {
+      await this.change(email, messages, true);
+    } finally {
+      this.busy = false;
+    }
     return messages;
   }
 
