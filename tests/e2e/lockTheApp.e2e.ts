@@ -27,8 +27,11 @@ describe("app lock", () => {
     // A confirmation that differs starts again.
     await type(s, "2581");
     expect(await title(s)).toBe("Please enter new passcode.");
+    // Digits and Backspace typed on a keyboard count as the keys.
     await type(s, "2580");
-    await type(s, "2580");
+    await s.page.keyboard.type("259");
+    await s.page.keyboard.press("Backspace");
+    await s.page.keyboard.type("80");
     await s.snack("Password Set");
     await s.page.getByTestId("passcodeCreation").waitFor({ state: "detached" });
     expect(await s.byTestId("lockSwitch").isChecked()).toBe(true);
@@ -45,7 +48,9 @@ describe("app lock", () => {
     await s.page.goto("/");
     await s.page.getByTestId("passcodeLock").waitFor({ timeout: 15_000 });
     expect(await s.page.getByTestId("passcodeLock").innerText()).toContain("Please enter passcode.");
-    await type(s, "2580");
+    await s.page.keyboard.type("257");
+    await s.page.keyboard.press("Backspace");
+    await s.page.keyboard.type("80");
     await s.page.getByTestId("passcodeLock").waitFor({ state: "detached" });
   });
 
@@ -55,7 +60,8 @@ describe("app lock", () => {
     await s.byTestId("lockSwitch").click();
     await s.page.getByTestId("passcodeKey-cancel").click();
     await s.page.getByTestId("passcodeCreation").waitFor({ state: "detached" });
-    expect(await s.byTestId("lockSwitch").isChecked()).toBe(false);
+    // The switch follows the store, which answers a moment later.
+    await expect.poll(() => s.byTestId("lockSwitch").isChecked()).toBe(false);
 
     await s.byTestId("lockSwitch").click();
     await type(s, "1111");
@@ -74,9 +80,9 @@ describe("app lock", () => {
     await s.page.getByTestId("passcodeLock").waitFor({ timeout: 15_000 });
     await type(s, "2222");
     await s.byTestId("lockTheAppPage").waitFor();
-    expect(await s.byTestId("lockSwitch").isChecked()).toBe(true);
+    await expect.poll(() => s.byTestId("lockSwitch").isChecked()).toBe(true);
     await s.byTestId("lockSwitch").click();
-    expect(await s.byTestId("lockSwitch").isChecked()).toBe(false);
+    await expect.poll(() => s.byTestId("lockSwitch").isChecked()).toBe(false);
     expect(await s.byTestId("changePassword").count()).toBe(0);
     await s.page.reload();
     await s.byTestId("lockTheAppPage").waitFor({ timeout: 15_000 });

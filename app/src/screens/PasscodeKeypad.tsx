@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type KeyboardEvent, type ReactNode, useEffect, useRef } from "react";
 
 const places = (n: number): number[] => Array.from({ length: n }, (_, i) => i);
 
@@ -16,8 +16,27 @@ export function PasscodeKeypad(props: {
   showCancel: boolean;
   onKey(key: PasscodeKey): void;
 }): ReactNode {
+  // Focused when it opens, so digits and Backspace typed on a keyboard reach it.
+  const pad = useRef<HTMLDivElement>(null);
+  useEffect(() => pad.current?.focus(), []);
+  const typed = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.ctrlKey || e.metaKey || e.altKey) return;
+    const key = /^[0-9]$/.test(e.key) ? (e.key as PasscodeKey) : e.key === "Backspace" ? "delete" : null;
+    if (key === null) return;
+    e.preventDefault();
+    props.onKey(key);
+  };
   return (
-    <div className="v-lock" data-testid={props.testId} role="dialog" aria-modal="true" aria-label="App lock">
+    <div
+      ref={pad}
+      className="v-lock"
+      data-testid={props.testId}
+      role="dialog"
+      aria-modal="true"
+      aria-label="App lock"
+      tabIndex={-1}
+      onKeyDown={typed}
+    >
       <p className="v-lock-title" data-testid="passcodeTitle">
         {props.title}
       </p>
