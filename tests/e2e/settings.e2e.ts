@@ -41,6 +41,28 @@ describe("settings", () => {
     await s.byTestId("privacyPolicy").waitFor();
   });
 
+  it("one tap on the back arrow leaves the page while a bar still shows over the app bar", async () => {
+    const s = await phone();
+    await s.go("/settings", "settingsPage");
+    await s.press("redownloadAudio");
+    await s.snack("User not logged in", "error");
+    const arrow = await s.byTestId("appBarBack").boundingBox();
+    if (!arrow) throw new Error("no back arrow");
+    const centre = [arrow.x + arrow.width / 2, arrow.y + arrow.height / 2] as const;
+    // The bar has come down over the arrow.
+    await expect
+      .poll(() =>
+        s.page.evaluate(
+          ([x, y]) => !!document.elementFromPoint(x, y)?.closest("[data-testid='topSnackBar']"),
+          centre,
+        ),
+      )
+      .toBe(true);
+    await s.page.touchscreen.tap(...centre);
+    await expect.poll(() => s.topPath()).toBe("/");
+    expect(await s.snackBar("User not logged in", "error").isVisible()).toBe(true);
+  });
+
   it("deletes the account after both dialogs and starts again signed out on /", async () => {
     const s = await phone();
     await s.signedIn("leaving_user");

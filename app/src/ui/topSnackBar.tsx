@@ -75,6 +75,21 @@ export class TopSnackBar implements ITopSnackBar {
 }
 
 const SWIPE_AWAY_PX = 24;
+/** A press that moves less than this is a tap, which belongs to what lies under the bar. */
+const TAP_SLOP_PX = 8;
+
+/** Hands a tap on the bar to the control under it (the app bar's back arrow, say). */
+function tapUnder(bar: HTMLElement, x: number, y: number): void {
+  bar.style.pointerEvents = "none";
+  let under: Element | null;
+  try {
+    under = bar.ownerDocument.elementFromPoint(x, y);
+  } finally {
+    bar.style.pointerEvents = "";
+  }
+  const target = under?.closest("button, a, input, select, textarea, [role='button'], [role='switch']");
+  (target as HTMLElement | null | undefined)?.click();
+}
 
 function SnackBarView(props: {
   style: SnackBarStyle;
@@ -86,7 +101,7 @@ function SnackBarView(props: {
 }): ReactNode {
   const { style, message, onSave, dismiss, screenWidth } = props;
   const [dragY, setDragY] = useState(0);
-  const start = useRef<{ y: number; id: number } | null>(null);
+  const start = useRef<{ x: number; y: number; id: number } | null>(null);
   const success = style === "success";
   return (
     <div
@@ -104,7 +119,7 @@ function SnackBarView(props: {
       }}
       onPointerDown={(e) => {
         if ((e.target as HTMLElement).closest("button")) return;
-        start.current = { y: e.clientY, id: e.pointerId };
+        start.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
         e.currentTarget.setPointerCapture(e.pointerId);
       }}
       onPointerMove={(e) => {
@@ -113,9 +128,12 @@ function SnackBarView(props: {
       onPointerUp={(e) => {
         if (start.current?.id !== e.pointerId) return;
         const moved = e.clientY - start.current.y;
+        const tapped = Math.abs(moved) < TAP_SLOP_PX && Math.abs(e.clientX - start.current.x) < TAP_SLOP_PX;
         start.current = null;
         if (moved <= -SWIPE_AWAY_PX) dismiss();
         else setDragY(0);
+        // A tap does nothing to the bar; the page under it stays usable.
+        if (tapped) tapUnder(e.currentTarget, e.clientX, e.clientY);
       }}
       onPointerCancel={() => {
         start.current = null;
