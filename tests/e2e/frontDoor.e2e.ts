@@ -84,6 +84,28 @@ describe("the front door", () => {
     await expect.poll(() => app.hasPref("user")).toBe(false);
   });
 
+  it.each([
+    ["Eleven_Char"],
+    ["Twenty_Characters_20"],
+  ])("the Me tab greets %s without cutting the name", async (username) => {
+    const app = await phone(env);
+    // The afternoon has the longest greeting.
+    await app.page.clock.setFixedTime(new Date(2026, 5, 1, 14, 0));
+    await app.open();
+    await app.signUp(username);
+    await app.open();
+    await app.waitForTabs();
+    await app.byTestId("tab-me").click();
+    const greeting = app.byTestId("profileGreeting");
+    await expect.poll(() => greeting.innerText()).toBe(`Good Afternoon ${username.toLowerCase()}`);
+    await app.page.screenshot({ path: `.tmp/screens/meTab-${username.length}.png` });
+    const { needed, room } = await greeting.evaluate((el) => ({
+      needed: el.scrollWidth,
+      room: el.clientWidth,
+    }));
+    expect(needed).toBeLessThanOrEqual(room);
+  });
+
   it("a blocked user sees only the blocked text after a reload, and the server refuses their data", async () => {
     const app = await phone(env);
     await app.open();

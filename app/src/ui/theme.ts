@@ -241,6 +241,7 @@ function textVariables(): string[] {
     const name = kebab(role);
     return [
       `--text-${name}-font: ${s.fontWeight} ${s.fontSize}px ${s.fontFamily};`,
+      `--text-${name}-size: ${s.fontSize}px;`,
       `--text-${name}-spacing: ${s.letterSpacing === undefined ? "normal" : `${s.letterSpacing}px`};`,
       `--text-${name}-color: ${s.color};`,
     ];
