@@ -115,7 +115,8 @@ export async function buildServer(
   installPathCheck(app);
   installRequestGuard(app, settings.apiRequestsPerMinute);
   installBodyTimeout(app, settings.bodyTimeoutSeconds * 1000, headers);
-  installUnreadBodyDrain(app);
+  // A refused upload may still send up to a whole upload's bytes before its connection is cut.
+  installUnreadBodyDrain(app, Math.max(8 * 1024 * 1024, settings.maxUploadBytes));
   app.addHook("onRequest", async (req) => {
     req.auth = isApiRoute(req) ? sessions.resolve(sessionToken(req)) : null;
   });

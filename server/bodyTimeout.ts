@@ -38,29 +38,25 @@ function bodyStillComing(req: FastifyRequest): boolean {
   return req.raw instanceof http.IncomingMessage && hasBody(req) && !req.raw.complete;
 }
 
-/** What a refused body may still send, read and dropped, before its connection is closed. */
-export const DRAIN_BYTES = 8 * 1024 * 1024;
-
 /**
  * An answer sent before its request's body has all come (a refused upload, a guard's 403): the
- * rest of the body is read and dropped, so that the next request on the connection is read as one,
- * unless it is longer than `DRAIN_BYTES` or can no longer be read; then the answer closes the
- * connection.
+ * rest of the body is read and dropped, so that the next request on the connection is read as one
+ * and a client still sending gets to read the answer. A body that goes on past `drainBytes` ends
+ * the connection; one that can no longer be read closes it with the answer.
  */
-export function installUnreadBodyDrain(app: FastifyInstance): void {
+export function installUnreadBodyDrain(app: FastifyInstance, drainBytes: number): void {
   app.addHook("onSend", async (req, reply) => {
     if (!bodyStillComing(req)) return;
     const raw = req.raw;
-    const declared = Number(req.headers["content-length"] ?? "0");
-    if (raw.destroyed || !raw.socket || declared > DRAIN_BYTES) {
+    const socket = raw.socket;
+    if (raw.destroyed || !socket) {
       reply.header("connection", "close");
       return;
     }
-    const socket = raw.socket;
     let drained = 0;
     raw.on("data", (chunk: Buffer) => {
       drained += chunk.length;
-      if (drained > DRAIN_BYTES) socket.destroy();
+      if (drained > drainBytes) socket.destroy();
     });
     raw.resume();
   });

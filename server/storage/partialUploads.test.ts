@@ -96,7 +96,23 @@ describe("uploads that do not finish", () => {
     ]);
   });
 
-  it("reads the rest of a body it refused, so the next requests on the connection are answered", async () => {
+  it.each([
+    // Chunked, so the allowance is found full only as the bytes come; the client goes on sending.
+    [
+      "a chunked upload past the allowance",
+      413,
+      "Transfer-Encoding: chunked\r\n",
+      (chunk: (n: number) => string) => chunk(1200),
+      (chunk: (n: number) => string) => `${chunk(16_000).repeat(64)}0\r\n\r\n`,
+    ],
+    [
+      "a declared upload past the cap",
+      400,
+      "Content-Length: 1024000\r\n",
+      () => "",
+      () => "a".repeat(1_024_000),
+    ],
+  ])("reads the rest of %s, so the next requests on the connection are answered", async (_name, status, framing, first, rest) => {
     const { port, host } = new URL(base);
     const socket = net.connect(Number(port), "127.0.0.1");
     let answers = "";
@@ -108,13 +124,12 @@ describe("uploads that do not finish", () => {
       `PUT /api/storage/savedAudio/${alice.uid}/${name} HTTP/1.1\r\nHost: ${host}\r\nOrigin: ${base}\r\n` +
       `Cookie: ${alice.cookie}\r\nContent-Type: audio/mpeg\r\n${length}\r\n`;
     const chunk = (size: number) => `${size.toString(16)}\r\n${"a".repeat(size)}\r\n`;
-    // Chunked, so the allowance is found full only as the bytes come; the client goes on sending.
-    socket.write(head("big.mp3", "Transfer-Encoding: chunked\r\n") + chunk(1200));
-    await expect.poll(statuses).toEqual([413]);
-    socket.write(`${chunk(16_000).repeat(64)}0\r\n\r\n`);
+    socket.write(head("big.mp3", framing) + first(chunk));
+    await expect.poll(statuses).toEqual([status]);
+    socket.write(rest(chunk));
     for (const size of [10, 20, 30])
       socket.write(`${head("next.mp3", `Content-Length: ${size}\r\n`)}${"c".repeat(size)}`);
-    await expect.poll(statuses).toEqual([413, 200, 200, 200]);
+    await expect.poll(statuses).toEqual([status, 200, 200, 200]);
     socket.destroy();
     expect(app.db.prepare("SELECT name, size FROM objects WHERE name = 'next.mp3'").get()).toEqual({
       name: "next.mp3",
