@@ -265,6 +265,24 @@ describe("the sender", () => {
     expect(push.requests.length).toBe(asked);
   });
 
+  it("started, wakes for the next due reminder rather than the next round", async () => {
+    const ticking = await testServer({ pushAllowLoopback: true, pushTickMs: 3600_000 });
+    try {
+      const sub = push.subscribe("woken");
+      const at = new Date(Date.now() + 500).toISOString();
+      const res = await post(ticking, "/api/push/schedule", {
+        subscription: sub,
+        reminders: [reminder(30, at, "none", { zone: "UTC" })],
+      });
+      expect(res.statusCode).toBe(200);
+      await expect
+        .poll(() => push.received.filter((r) => r.subscriber === "woken").length, { timeout: 10_000 })
+        .toBe(1);
+    } finally {
+      await ticking.close();
+    }
+  });
+
   it("after an outage sends each series' most recent slot only, drops what is too late, then goes on as planned", async () => {
     const settings = testSettings({ pushAllowLoopback: true, pushTickMs: 0 });
     const phone = push.subscribe("outage");

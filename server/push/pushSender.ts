@@ -159,7 +159,7 @@ export class PushSender {
   }
 
   private planWake(): void {
-    const next = this.o.store.nextDue();
+    const next = this.o.store.nextDue(this.now());
     const wait =
       next === null ? this.everyMs : Math.min(this.everyMs, Math.max(MIN_WAKE_MS, next - this.now()));
     this.wakeIn(wait);
@@ -182,7 +182,11 @@ export class PushSender {
       const plan = planLateReminders(batch, now, this.maxLateMs);
       for (const item of plan.drop) this.o.store.advance(item, now);
       const byDevice = new Map<string, DueReminder[]>();
-      for (const item of plan.send) byDevice.set(item.device, [...(byDevice.get(item.device) ?? []), item]);
+      for (const item of plan.send) {
+        const list = byDevice.get(item.device);
+        if (list) list.push(item);
+        else byDevice.set(item.device, [item]);
+      }
       for (const items of byDevice.values()) {
         await places.run(async () => {
           const n = await this.sendDevice(items, now);

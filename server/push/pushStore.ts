@@ -72,6 +72,7 @@ export class PushStore {
     db.exec(`
       CREATE INDEX IF NOT EXISTS push_devices_client ON push_devices (client);
       CREATE INDEX IF NOT EXISTS push_devices_updated ON push_devices (updated_at);
+      CREATE INDEX IF NOT EXISTS push_devices_retry ON push_devices (retry_at);
     `);
   }
 
@@ -169,12 +170,17 @@ export class PushStore {
   }
 
   /** When the next reminder falls due, back-offs counted in; null when none is stored. */
-  nextDue(): number | null {
-    const row = this.sql(
-      `SELECT MIN(MAX(r.next_due, d.retry_at)) AS t FROM push_reminders r
-         JOIN push_devices d ON d.device = r.device`,
-    ).get() as { t: number | null };
-    return row.t;
+  nextDue(now: number): number | null {
+    // Walks the due index from the front, past reminders of backed-off devices only.
+    const due = this.sql(
+      `SELECT r.next_due AS t FROM push_reminders r JOIN push_devices d ON d.device = r.device
+       WHERE d.retry_at <= r.next_due ORDER BY r.next_due LIMIT 1`,
+    ).get() as { t: number } | undefined;
+    const retry = this.sql("SELECT MIN(retry_at) AS t FROM push_devices WHERE retry_at > ?").get(now) as {
+      t: number | null;
+    };
+    const times = [due?.t, retry.t].filter((t): t is number => typeof t === "number");
+    return times.length > 0 ? Math.min(...times) : null;
   }
 
   /**
