@@ -52,6 +52,8 @@ export class MemoryAudioPlayer extends PlayerBase implements AudioPlayer {
   private time = 0;
   private generation = 0;
   disposed = false;
+  /** Whether items are still to come (an open playlist). */
+  more = false;
   /** How many play requests reached the player. */
   playCalls = 0;
   /** Whether sound would come out now: asked to play and loaded. */
@@ -74,9 +76,33 @@ export class MemoryAudioPlayer extends PlayerBase implements AudioPlayer {
     return this.starts.length ? locate(this.starts, this.time).position : 0;
   }
 
+  async setOpenAudioSources(sources: readonly AudioSource[]): Promise<number | undefined> {
+    const first = await this.setAudioSources(sources);
+    this.more = true;
+    return first;
+  }
+
+  async appendAudioSources(sources: readonly AudioSource[], more: boolean): Promise<void> {
+    const generation = this.generation;
+    if (this.disposed || !this.more) throw new LoadInterruptedError();
+    await Promise.resolve();
+    if (generation !== this.generation) throw new LoadInterruptedError();
+    let at = this.starts.length ? (this.starts.at(-1) ?? 0) + (this.durations.at(-1) ?? 0) : 0;
+    for (const key of sources.map(sourceKey)) {
+      const n = this.library.lengths.get(key);
+      if (n === undefined) throw new Error(`Cannot load ${key}`);
+      this.items.push(key);
+      this.starts.push(at);
+      this.durations.push(n);
+      at += n;
+    }
+    this.more = more;
+  }
+
   async setAudioSources(sources: readonly AudioSource[], initialPosition = 0): Promise<number | undefined> {
     if (this.disposed) throw new Error("The player was released");
     const generation = ++this.generation;
+    this.more = false;
     this.items = [];
     this.starts = [];
     this.durations = [];

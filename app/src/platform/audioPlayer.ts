@@ -34,6 +34,13 @@ export interface AudioPlayer {
   readonly loopMode: LoopMode;
   /** Loads the items from `initialPosition` of the first; resolves with its duration. A later load interrupts this one. */
   setAudioSources(sources: readonly AudioSource[], initialPosition?: number): Promise<number | undefined>;
+  /**
+   * A playlist whose end is still being made: the first items play at once, and `appendAudioSources`
+   * adds the rest behind them, until a call with `more` false closes it. Until then it neither
+   * loops nor completes; at its current end it waits for the next items.
+   */
+  setOpenAudioSources(sources: readonly AudioSource[]): Promise<number | undefined>;
+  appendAudioSources(sources: readonly AudioSource[], more: boolean): Promise<void>;
   setUrl(uri: string): Promise<number | undefined>;
   /** Asks to play; a play asked while loading starts when the load ends. Never waits. */
   play(): void;
@@ -285,6 +292,14 @@ interface Track {
   durations: number[];
 }
 
+/** The items of an open playlist: decoded so far, and whether more will come. */
+interface OpenItems {
+  decoded: Pcm[];
+  more: boolean;
+  /** The track ended before the next items came: they start as soon as they do. */
+  starved: boolean;
+}
+
 export interface PlaylistPlayerOptions {
   read?: SourceReader;
   clock?: Clock;
@@ -306,6 +321,7 @@ export class PlaylistPlayer extends PlayerBase implements AudioPlayer, LiveOutpu
   private readonly log: (line: string) => void;
   private readonly listeners: Array<[string, () => void]> = [];
   private interruptWait: (() => void) | undefined;
+  private open: OpenItems | undefined;
 
   constructor(options: PlaylistPlayerOptions = {}) {
     super();
@@ -326,46 +342,46 @@ export class PlaylistPlayer extends PlayerBase implements AudioPlayer, LiveOutpu
     return locate(this.track.starts, this.element.currentTime).position;
   }
 
-  async setAudioSources(sources: readonly AudioSource[], initialPosition = 0): Promise<number | undefined> {
+  setAudioSources(sources: readonly AudioSource[], initialPosition = 0): Promise<number | undefined> {
+    return this.load(sources, initialPosition, false);
+  }
+
+  setOpenAudioSources(sources: readonly AudioSource[]): Promise<number | undefined> {
+    return this.load(sources, 0, true);
+  }
+
+  async appendAudioSources(sources: readonly AudioSource[], more: boolean): Promise<void> {
+    const open = this.open;
+    if (this.disposed || !open) throw new LoadInterruptedError();
+    const generation = this.loadGeneration;
+    const decoded = await decodeSources(sharedAudioContext(), sources, this.read);
+    if (generation !== this.loadGeneration || open !== this.open) throw new LoadInterruptedError();
+    open.decoded.push(...decoded);
+    open.more = more;
+    if (open.starved) await this.extendTrack(generation);
+    else this.applyLoop();
+  }
+
+  private async load(
+    sources: readonly AudioSource[],
+    initialPosition: number,
+    openEnded: boolean,
+  ): Promise<number | undefined> {
     if (this.disposed) throw new Error("The player was released");
     const generation = ++this.loadGeneration;
     this.releaseTrack();
+    this.open = undefined;
     this.index = undefined;
     this.setState("loading");
     try {
       const ctx = sharedAudioContext();
       const decoded = await decodeSources(ctx, sources, this.read);
       if (generation !== this.loadGeneration) throw new LoadInterruptedError();
-      const joined = joinPcm(decoded);
-      const url = URL.createObjectURL(new Blob([encodeWav(joined.pcm)], { type: "audio/wav" }));
-      this.track = { url, starts: joined.starts, durations: joined.durations };
-      const element = this.ensureElement();
-      element.src = url;
-      await new Promise<void>((resolve, reject) => {
-        const end = () => {
-          element.removeEventListener("loadedmetadata", done);
-          element.removeEventListener("error", fail);
-          this.interruptWait = undefined;
-        };
-        const done = () => {
-          end();
-          resolve();
-        };
-        const fail = () => {
-          end();
-          reject(new Error(`Cannot play the joined track: ${element.error?.message ?? "media error"}`));
-        };
-        // A newer load or a release ends this wait instead of leaving it hanging.
-        this.interruptWait = () => {
-          end();
-          reject(new LoadInterruptedError());
-        };
-        element.addEventListener("loadedmetadata", done);
-        element.addEventListener("error", fail);
-      });
-      if (generation !== this.loadGeneration) throw new LoadInterruptedError();
+      if (openEnded) this.open = { decoded: [...decoded], more: true, starved: false };
+      const joined = await this.showTrack(decoded, generation);
       this.applyRate();
-      element.currentTime = Math.max(0, initialPosition);
+      this.applyLoop();
+      if (this.element) this.element.currentTime = Math.max(0, initialPosition);
       this.index = 0;
       this.setState("ready");
       if (this.wantPlaying) this.startElement();
@@ -373,10 +389,101 @@ export class PlaylistPlayer extends PlayerBase implements AudioPlayer, LiveOutpu
     } catch (e) {
       if (generation === this.loadGeneration) {
         this.releaseTrack();
+        this.open = undefined;
         this.setState("idle");
       }
       throw e;
     }
+  }
+
+  /** Joins the items into one WAV on the element and waits until it can play. */
+  private async showTrack(decoded: readonly Pcm[], generation: number): Promise<ReturnType<typeof joinPcm>> {
+    const joined = joinPcm(decoded);
+    const url = URL.createObjectURL(new Blob([encodeWav(joined.pcm)], { type: "audio/wav" }));
+    const before = this.track;
+    this.track = { url, starts: joined.starts, durations: joined.durations };
+    if (before) URL.revokeObjectURL(before.url);
+    const element = this.ensureElement();
+    element.src = url;
+    await this.metadataOf(element);
+    if (generation !== this.loadGeneration) throw new LoadInterruptedError();
+    return joined;
+  }
+
+  /**
+   * The open playlist's track, now with the items that came since, going on from where it ended.
+   * Items are joined at their ends, which for speech are the ends of sentences.
+   */
+  private async extendTrack(generation: number): Promise<void> {
+    const open = this.open;
+    if (!open || !this.track || !this.element) return;
+    if (open.decoded.length <= this.track.starts.length) {
+      if (!open.more) this.finishOpen();
+      return;
+    }
+    open.starved = false;
+    const from = this.track.starts.at(-1) ?? 0;
+    const end = from + (this.track.durations.at(-1) ?? 0);
+    try {
+      await this.showTrack(open.decoded, generation);
+    } catch (e) {
+      if (e instanceof LoadInterruptedError) return;
+      this.log(`open playlist: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    this.applyRate();
+    this.applyLoop();
+    this.element.currentTime = end;
+    this.followIndex();
+    if (this.state === "buffering") this.setState("ready");
+    if (this.wantPlaying) this.startElement();
+  }
+
+  /** An open playlist that got all its items: from here it loops or completes as any other. */
+  private finishOpen(): void {
+    this.open = undefined;
+    this.applyLoop();
+    if (this.loop === "all" && this.element) {
+      this.element.currentTime = 0;
+      if (this.state === "buffering") this.setState("ready");
+      if (this.wantPlaying) this.startElement();
+      return;
+    }
+    this.stopTicker();
+    this.setState("completed");
+  }
+
+  private applyLoop(): void {
+    if (!this.element) return;
+    const complete =
+      !this.open || (!this.open.more && this.open.decoded.length === this.track?.starts.length);
+    if (complete && this.open) this.open = undefined;
+    this.element.loop = complete && this.loop === "all";
+  }
+
+  private metadataOf(element: HTMLAudioElement): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const end = () => {
+        element.removeEventListener("loadedmetadata", done);
+        element.removeEventListener("error", fail);
+        this.interruptWait = undefined;
+      };
+      const done = () => {
+        end();
+        resolve();
+      };
+      const fail = () => {
+        end();
+        reject(new Error(`Cannot play the joined track: ${element.error?.message ?? "media error"}`));
+      };
+      // A newer load or a release ends this wait instead of leaving it hanging.
+      this.interruptWait = () => {
+        end();
+        reject(new LoadInterruptedError());
+      };
+      element.addEventListener("loadedmetadata", done);
+      element.addEventListener("error", fail);
+    });
   }
 
   setUrl(uri: string): Promise<number | undefined> {
@@ -428,7 +535,7 @@ export class PlaylistPlayer extends PlayerBase implements AudioPlayer, LiveOutpu
 
   setLoopMode(mode: LoopMode): void {
     this.loop = mode;
-    if (this.element) this.element.loop = mode === "all";
+    this.applyLoop();
   }
 
   async dispose(): Promise<void> {
@@ -438,6 +545,7 @@ export class PlaylistPlayer extends PlayerBase implements AudioPlayer, LiveOutpu
     this.loadGeneration++;
     this.stopTicker();
     this.releaseTrack();
+    this.open = undefined;
     if (this.element && this.node) {
       for (const [type, fn] of this.listeners) this.element.removeEventListener(type, fn);
       giveBackChannel({ element: this.element, node: this.node });
@@ -485,6 +593,17 @@ export class PlaylistPlayer extends PlayerBase implements AudioPlayer, LiveOutpu
       this.listeners.push([type, fn]);
     };
     on("ended", () => {
+      const open = this.open;
+      if (open) {
+        // The end of what is made so far, not of the playlist.
+        open.starved = true;
+        if (open.decoded.length > (this.track?.starts.length ?? 0) || !open.more) {
+          void this.extendTrack(this.loadGeneration);
+        } else {
+          this.setState("buffering");
+        }
+        return;
+      }
       this.stopTicker();
       this.setState("completed");
     });

@@ -126,6 +126,15 @@ export class LoopPlayer extends PlayerBase implements AudioPlayer, LiveOutput {
     return { buffer, starts: joined.starts, durations: joined.durations };
   }
 
+  /** A loop is always whole: it opens as a closed one. */
+  setOpenAudioSources(sources: readonly AudioSource[]): Promise<number | undefined> {
+    return this.setAudioSources(sources);
+  }
+
+  async appendAudioSources(): Promise<void> {
+    throw new Error("A loop takes no items after it has loaded");
+  }
+
   setUrl(uri: string): Promise<number | undefined> {
     return this.setAudioSources([{ kind: "uri", uri }]);
   }

@@ -134,12 +134,18 @@ export function Slider(props: {
   );
 }
 
-function Timer({ stream }: { stream: Observable<number> }): ReactNode {
-  const [ms, setMs] = useState(0);
+/** The latest value of a stream, `initial` until it has sent one. */
+function useStreamValue<T>(stream: Observable<T>, initial: T): T {
+  const [value, setValue] = useState(initial);
   useEffect(() => {
-    const sub = stream.subscribe(setMs);
+    const sub = stream.subscribe(setValue);
     return () => sub.unsubscribe();
   }, [stream]);
+  return value;
+}
+
+function Timer({ stream }: { stream: Observable<number> }): ReactNode {
+  const ms = useStreamValue(stream, 0);
   return (
     <span
       className="v-timer"
@@ -157,11 +163,7 @@ function Timer({ stream }: { stream: Observable<number> }): ReactNode {
 }
 
 function DownloadProgress({ stream }: { stream: Observable<number> }): ReactNode {
-  const [value, setValue] = useState<number | undefined>(undefined);
-  useEffect(() => {
-    const sub = stream.subscribe(setValue);
-    return () => sub.unsubscribe();
-  }, [stream]);
+  const value = useStreamValue<number | undefined>(stream, undefined);
   const text = downloadProgressText(value);
   if (text === null || value === undefined) return null;
   return (
@@ -173,6 +175,20 @@ function DownloadProgress({ stream }: { stream: Observable<number> }): ReactNode
           data-testid="downloadProgressFill"
           style={{ width: `${value * 100}%` }}
         />
+      </div>
+    </div>
+  );
+}
+
+/** How much of a long text's speech is made while its start already plays; gone once it is all made. */
+function SpeechMadeBar({ stream }: { stream: Observable<number> }): ReactNode {
+  const value = useStreamValue(stream, 1);
+  if (value >= 1) return null;
+  return (
+    <div className="v-download" data-testid="speechMadeProgress" data-value={value.toFixed(2)}>
+      <span>Preparing the rest of the audio… {Math.round(value * 100)}%</span>
+      <div className="v-download-track" style={{ marginTop: 10 }}>
+        <div className="v-download-fill" style={{ width: `${value * 100}%` }} />
       </div>
     </div>
   );
@@ -364,6 +380,10 @@ export class CommonWidgets {
 
   static buildLinearProgressWithStream(stream: Observable<number>): ReactNode {
     return <DownloadProgress stream={stream} />;
+  }
+
+  static buildSpeechMadeProgress(stream: Observable<number>): ReactNode {
+    return <SpeechMadeBar stream={stream} />;
   }
 
   /** A row of one of the user's categories; opens it and calls `onReturn` once it is closed. */

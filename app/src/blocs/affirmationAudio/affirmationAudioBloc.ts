@@ -1,5 +1,5 @@
 import { err, ok, type Result } from "neverthrow";
-import type { Observable } from "rxjs";
+import { from, type Observable, of, shareReplay, switchMap } from "rxjs";
 import { Bloc, type Emitter } from "../../bloc";
 import { AudioSettings } from "../../models/audioSettings";
 import type { SavedData } from "../../models/savedData";
@@ -435,16 +435,34 @@ export class AffirmationAudioBloc extends Bloc<AffirmationAudioEvent, Affirmatio
     const ids = this.currentIds;
     if (!ids) return;
     const settings = this.settings;
-    const progress: Observable<number> = ids.fileName
-      ? this.deps.saver.saveCurrentAudio(ids.fileName, settings, this.state.affirmationText ?? "")
-      : this.deps.saver.saveCurrentAudios(
-          ids.fileNames ?? [],
-          settings,
-          this.state.affirmationTexts ?? [],
-          "multiaff",
-        );
+    // A long text's file holds the whole text only once all of it is made.
+    const written = this.deps.mixer.speechWritten ?? Promise.resolve();
+    const save = (): Observable<number> =>
+      ids.fileName
+        ? this.deps.saver.saveCurrentAudio(ids.fileName, settings, this.state.affirmationText ?? "")
+        : this.deps.saver.saveCurrentAudios(
+            ids.fileNames ?? [],
+            settings,
+            this.state.affirmationTexts ?? [],
+            "multiaff",
+          );
+    // One save, however many watch its progress.
+    const progress = from(
+      written.then(
+        () => true,
+        () => false,
+      ),
+    ).pipe(
+      switchMap((ok) => (ok ? save() : of(-1))),
+      shareReplay({ bufferSize: 1, refCount: false }),
+    );
     this.listenToProgress(progress);
     emit(this.state.copyWith({ status: AffirmationAudioPageStatus.downloading, downloadProgress: progress }));
+  }
+
+  /** How much of a long text's speech is made while its start plays; 1 when all is made. */
+  get speechMade(): Observable<number> {
+    return this.deps.mixer.speechMade ?? of(1);
   }
 
   private listenToProgress(progress: Observable<number>): void {

@@ -34,6 +34,10 @@ export interface StudioMixer {
   removeBgFrequency(): void | Promise<void>;
   changeBackgroundVolume(sound: BackgroundSound | undefined, volume: number): void | Promise<void>;
   changeVoiceVolume(volume: number): void | Promise<void>;
+  /** How much of a long text's speech is made (0 to 1) while its start plays. */
+  readonly speechMade?: Observable<number>;
+  /** Ends once the play's speech file holds the whole text. */
+  readonly speechWritten?: Promise<void>;
 }
 
 /**

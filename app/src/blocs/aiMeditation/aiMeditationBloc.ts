@@ -1,3 +1,4 @@
+import { type Observable, of } from "rxjs";
 import { Bloc, type Emitter } from "../../bloc";
 import { AIMeditationRecord } from "../../models/aiMeditationRecord";
 import { AudioSettings } from "../../models/audioSettings";
@@ -166,6 +167,11 @@ export class AIMeditationBloc extends Bloc<AIMeditationEvent, AIMeditationState>
         isPaused: false,
       }),
     );
+  }
+
+  /** How much of a long meditation's speech is made while its start plays; 1 when all is made. */
+  get speechMade(): Observable<number> {
+    return this.deps.mixer.speechMade ?? of(1);
   }
 
   private release(): void {

@@ -1,3 +1,4 @@
+import type { Observable } from "rxjs";
 import type { AudioSettings } from "../../models/audioSettings";
 
 /** A player that reports each time it has played to its end (`AudioHandler`). */
@@ -18,4 +19,6 @@ export interface MeditationMixer {
   pausePlayers(): void;
   startPlayers(): void;
   dispose(): void | Promise<void>;
+  /** How much of a long meditation's speech is made (0 to 1) while its start plays. */
+  readonly speechMade?: Observable<number>;
 }

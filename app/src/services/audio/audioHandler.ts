@@ -201,17 +201,19 @@ export class AudioHandler {
     fileName: string,
     title: string,
     settings: AudioSettings,
-    { loop = true }: { loop?: boolean } = {},
+    { loop = true, more = false }: { loop?: boolean; more?: boolean } = {},
   ): Promise<void> {
     try {
       if (!isBareName(fileName)) throw new TypeError(`Not a file name: "${fileName}"`);
       const path = fileName;
       this.platform.log(path);
+      // With more pieces of the same speech to come, the silence clips wait for the last of them.
       await this.addQueueItems([
         mediaItem(path, title, path, true, this.artUri),
-        ...this.silenceItems(title, settings.silenceDuration),
+        ...(more ? [] : this.silenceItems(title, settings.silenceDuration)),
       ]);
-      await this.loadPlaylist();
+      if (more) await this.player.setOpenAudioSources(this.playlist.map(itemSource));
+      else await this.loadPlaylist();
       this.player.setLoopMode(loop ? "all" : "off");
       this.player.setVolume(settings.voiceVolume);
       this.player.setSpeed(settings.speed);
@@ -219,6 +221,33 @@ export class AudioHandler {
       // A release while loading is no failure.
       if (e instanceof LoadInterruptedError) return;
       this.platform.errors.insertError(e, "setAffirmationAudio", { stackTrace: stackOf(e) });
+    }
+  }
+
+  /**
+   * The next pieces of a speech begun with `more`, played on behind what is playing; the last
+   * call brings the silence clips and closes the playlist. False when the player took them not
+   * (it was released or given a new playlist meanwhile).
+   */
+  async appendAffirmationPieces(
+    fileNames: readonly string[],
+    title: string,
+    settings: AudioSettings,
+    { last }: { last: boolean },
+  ): Promise<boolean> {
+    try {
+      for (const name of fileNames) if (!isBareName(name)) throw new TypeError(`Not a file name: "${name}"`);
+      const items = [
+        ...fileNames.map((name) => mediaItem(name, title, name, true, this.artUri)),
+        ...(last ? this.silenceItems(title, settings.silenceDuration) : []),
+      ];
+      await this.player.appendAudioSources(items.map(itemSource), !last);
+      await this.addQueueItems(items);
+      return true;
+    } catch (e) {
+      if (e instanceof LoadInterruptedError) return false;
+      this.platform.errors.insertError(e, "setAffirmationAudio", { stackTrace: stackOf(e) });
+      return false;
     }
   }
 

@@ -9,19 +9,24 @@
  * was about to add and never starts; what it had added is in `players`, which the release
  * ends. So no player outlives the tap that stopped it, however quickly the taps come.
  */
+
+import { BehaviorSubject } from "rxjs";
 import type { AudioSettings } from "../../models/audioSettings";
 import { AudioSettings as Settings } from "../../models/audioSettings";
 import type { BackgroundSound, BackgroundSoundComposite } from "../../models/backgroundSound";
 import { appClock, type Clock, localNow } from "../../platform/clock";
 import { EzFire } from "../ezFire";
 import { debugLog, FireHelp } from "../fireHelp";
+import { base64ToBytes, bytesToBase64 } from "../speech/base64";
 import { TextToSpeechApiFactory } from "../speech/textToSpeechApiFactory";
 import { AudioHandler, type AudioHandlerOptions } from "./audioHandler";
+import { speechPieces } from "./speechPieces";
 
 /** The speech client operations the mixer uses. */
 export interface SpeechClient {
   sendAPIString(text: string, settings: AudioSettings): Promise<string>;
-  saveFile(fileName: string, audioBase64: string): Promise<string>;
+  /** Writes the speech with a silence clip after it; a piece of a longer speech gets none. */
+  saveFile(fileName: string, audioBase64: string, options?: { piece?: boolean }): Promise<string>;
 }
 
 /** The speech cache operations the mixer uses. */
@@ -76,6 +81,8 @@ export interface CreateAffirmationOptions {
 }
 
 const releaseWaitMs = 300;
+/** Pieces of one long text made at the same time; the server has two voices at work. */
+const piecesInFlight = 2;
 
 /** Raised inside a play that a later tap ended; the play stops quietly. */
 class PlaySuperseded extends Error {
@@ -83,6 +90,37 @@ class PlaySuperseded extends Error {
     super("A later play, pause, stop or release ended this play");
     this.name = "PlaySuperseded";
   }
+}
+
+/** Starts the jobs at most `width` at a time, in order; their results in the same order. */
+function inOrder<T>(jobs: ReadonlyArray<() => Promise<T>>, width: number): Promise<T>[] {
+  const starts = jobs.map(() => {
+    let resolve = () => {};
+    const promise = new Promise<void>((r) => {
+      resolve = r;
+    });
+    return { promise, resolve };
+  });
+  const results = jobs.map(async (job, i) => {
+    await starts[i].promise;
+    return job();
+  });
+  results.forEach((result, i) => {
+    const next = starts[i + width];
+    if (next) result.finally(() => next.resolve()).catch(() => {});
+  });
+  for (const s of starts.slice(0, width)) s.resolve();
+  return results;
+}
+
+function joinBytes(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, b) => n + b.length, 0));
+  let at = 0;
+  for (const b of parts) {
+    out.set(b, at);
+    at += b.length;
+  }
+  return out;
 }
 
 function stackOf(e: unknown): string {
@@ -94,6 +132,14 @@ export class TTS {
   players: AudioHandler[] = [];
   bgHandlers = new Map<BackgroundSound, AudioHandler>();
   paused = false;
+
+  /**
+   * How much of the current play's speech is made, from 0 to 1: a long text plays from its first
+   * piece while the rest is made. 1 when nothing is being made.
+   */
+  readonly speechMade = new BehaviorSubject<number>(1);
+  /** Ends once the current play's speech file is written whole; it rejects when it could not be. */
+  speechWritten: Promise<void> = Promise.resolve();
 
   /** The current play; every play, stop and release makes a new one. */
   private generation = 0;
@@ -167,6 +213,13 @@ export class TTS {
     } else {
       this.log("cache miss");
       const api = this.api as SpeechClient;
+      const pieces = speechPieces(text);
+      if (pieces.length > 1) {
+        fileName = `${this.newId()}.mp3`;
+        const title = sub ? "Subliminal" : "Affirmation";
+        await this.speakInPieces(pieces, { api, handler, settings, fileName, key, title, loop, generation });
+        return fileName.slice(0, -4);
+      }
       const audio = await api.sendAPIString(text, settings);
       fileName = `${this.newId()}.mp3`;
       // A file that was not written must not be cached or played: the voice would stay silent.
@@ -178,6 +231,82 @@ export class TTS {
     await handler.setAffirmationAudio(fileName, sub ? "Subliminal" : "Affirmation", settings, { loop });
     this.check(generation);
     return fileName.slice(0, -4);
+  }
+
+  /**
+   * A long text: its first piece is made, written and loaded, and this returns so the play can
+   * start; the later pieces are made (a few at a time, played in order behind it) while it plays.
+   * The speech file of the whole text, the one that is cached, saved and downloaded, is written
+   * once every piece is made; `speechWritten` ends then.
+   */
+  private async speakInPieces(
+    pieces: readonly string[],
+    p: {
+      api: SpeechClient;
+      handler: AudioHandler;
+      settings: AudioSettings;
+      fileName: string;
+      key: string;
+      title: string;
+      loop: boolean;
+      generation: number;
+    },
+  ): Promise<void> {
+    const made = inOrder(
+      pieces.map((piece) => () => p.api.sendAPIString(piece, p.settings)),
+      piecesInFlight,
+    );
+    const pieceName = (i: number) => `${p.fileName.slice(0, -4)}-${i + 1}.mp3`;
+    const writePiece = async (i: number, audio: string) => {
+      if ((await p.api.saveFile(pieceName(i), audio, { piece: true })) !== pieceName(i))
+        throw new SpeechFileNotWrittenError(pieceName(i));
+    };
+    const progress = (n: number) => {
+      if (p.generation === this.generation) this.speechMade.next(n / pieces.length);
+    };
+    this.speechMade.next(0);
+    let first: string;
+    try {
+      first = await made[0];
+      await writePiece(0, first);
+      this.check(p.generation);
+      await p.handler.setAffirmationAudio(pieceName(0), p.title, p.settings, { loop: p.loop, more: true });
+      this.check(p.generation);
+    } catch (e) {
+      for (const m of made) m.catch(() => {});
+      progress(pieces.length);
+      throw e;
+    }
+    progress(1);
+    const rest = async () => {
+      const audios = [first];
+      let playing = true;
+      try {
+        for (let i = 1; i < pieces.length; i++) {
+          audios.push(await made[i]);
+          await writePiece(i, audios[i]);
+          progress(i + 1);
+          if (playing && p.generation === this.generation) {
+            const last = i === pieces.length - 1;
+            playing = await p.handler.appendAffirmationPieces([pieceName(i)], p.title, p.settings, { last });
+          }
+        }
+      } catch (e) {
+        for (const m of made) m.catch(() => {});
+        // What was made plays to its end; the rest of the text is missing from it.
+        if (playing && p.generation === this.generation)
+          await p.handler.appendAffirmationPieces([], p.title, p.settings, { last: true });
+        progress(pieces.length);
+        throw e;
+      }
+      const whole = bytesToBase64(joinBytes(audios.map(base64ToBytes)));
+      if ((await p.api.saveFile(p.fileName, whole)) !== p.fileName)
+        throw new SpeechFileNotWrittenError(p.fileName);
+      // Kept in the cache even for a play given up meanwhile: the next play finds it.
+      this.cache().add(p.key, p.fileName);
+    };
+    this.speechWritten = rest();
+    this.speechWritten.catch((e: unknown) => this.log(`${e} speakInPieces, stacktrace: ${stackOf(e)}`));
   }
 
   /** One text, looping over the background and tone; the file id, or undefined when the voice could not be made. */
@@ -439,6 +568,8 @@ export class TTS {
   /** Starts a new play: every earlier one ends and its players are released. */
   protected async begin(): Promise<number> {
     const generation = this.endGeneration();
+    this.speechMade.next(1);
+    this.speechWritten = Promise.resolve();
     this.wanted = true;
     const old = this.players;
     this.players = [];

@@ -65,11 +65,18 @@ export abstract class TextToSpeechApi {
    * The clip is the variant of the speech's own sample rate and channels: Chromium cannot
    * decode an MP3 whose frames change rate part-way.
    */
-  async saveFile(fileName: string, audioBase64: string): Promise<string> {
+  async saveFile(
+    fileName: string,
+    audioBase64: string,
+    { piece = false }: { piece?: boolean } = {},
+  ): Promise<string> {
     try {
       if (!isBareName(fileName)) throw new TypeError(`Not a file name: "${fileName}"`);
       const speech = base64ToBytes(audioBase64);
-      const silence = await this.loadAsset(silenceAssetFor(firstFrameFormat(speech)));
+      // A piece of a longer speech goes on into the next piece without a pause.
+      const silence = piece
+        ? new Uint8Array(0)
+        : await this.loadAsset(silenceAssetFor(firstFrameFormat(speech)));
       const joined = new Uint8Array(speech.length + silence.length);
       joined.set(speech, 0);
       joined.set(silence, speech.length);

@@ -38,6 +38,7 @@ export function AffirmationPlaying(props: {
     <div className="v-aff-playing">
       {state.downloadProgress && CommonWidgets.buildLinearProgressWithStream(state.downloadProgress)}
       {state.status === AffirmationAudioPageStatus.downloading && <div className="v-aff-gap" />}
+      {CommonWidgets.buildSpeechMadeProgress(bloc.speechMade)}
       <h1 className="v-aff-heading">{playingHeading}</h1>
       <div className="v-aff-timer">
         {state.stopWatchTimer && CommonWidgets.buildTimer(state.stopWatchTimer.timeLeft$)}

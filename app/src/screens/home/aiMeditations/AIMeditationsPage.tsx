@@ -130,6 +130,7 @@ export function AIMeditations(props: { dialogs: IVeloraDialogs; snackBar: ITopSn
     body = (
       <AIMeditationsPlaying
         state={state}
+        speechMade={bloc.speechMade}
         onPause={() => bloc.add(new AIMeditationPauseAudio())}
         onResume={() => bloc.add(new AIMeditationResumeAudio())}
         onRestart={() => bloc.add(new AIMeditationRestarted())}

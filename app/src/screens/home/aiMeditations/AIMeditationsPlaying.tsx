@@ -1,6 +1,8 @@
 import type { ReactNode } from "react";
+import type { Observable } from "rxjs";
 import type { AIMeditationState } from "../../../blocs/aiMeditation/aiMeditationState";
 import { CommonStyles } from "../../../ui/theme";
+import { CommonWidgets } from "../../../widgets/commonWidgets";
 import { StudioIcon } from "../affirmations/studioIcons";
 
 export const playingTitle = "Meditation is playing";
@@ -8,6 +10,8 @@ export const playingTitle = "Meditation is playing";
 /** The playing view, drawn from every state. The meditation is shown as plain text. */
 export function AIMeditationsPlaying(props: {
   state: AIMeditationState;
+  /** How much of the speech is made while its start plays. */
+  speechMade: Observable<number>;
   onPause(): void;
   onResume(): void;
   onRestart(): void;
@@ -16,6 +20,7 @@ export function AIMeditationsPlaying(props: {
   const paused = state.isPaused;
   return (
     <div className="v-aim-playing" data-testid="aiMeditationsPlaying">
+      {CommonWidgets.buildSpeechMadeProgress(props.speechMade)}
       <h1 className="v-aim-title">{playingTitle}</h1>
       <div className="v-aim-buttons">
         <button
