@@ -38,13 +38,12 @@ describe("a long text", () => {
 
     release();
     await expect.poll(() => progress.count(), { timeout: 30_000 }).toBe(0);
-    // Every word went out once, in order, across the pieces.
-    const sent = bodies
-      .map((b) => (JSON.parse(b) as { input?: { text?: string } }).input?.text ?? "")
-      .join(" ");
-    expect(sent.replace(/[^a-z0-9 ]/gi, "").split(/\s+/)).toEqual(
-      longText.replace(/[^a-z0-9 ]/gi, "").split(/\s+/),
-    );
+    // Every word went out once across the pieces (two are made at a time, so they may arrive out of order).
+    const texts = bodies.map((b) => (JSON.parse(b) as { input?: { text?: string } }).input?.text ?? "");
+    const firstMoment = (t: string) => Number(/number (\d+)/.exec(t)?.[1] ?? 0);
+    const sent = texts.sort((a, b) => firstMoment(a) - firstMoment(b)).join(" ");
+    const words = (t: string) => t.replace(/[^a-z0-9 ]/gi, "").split(/\s+/);
+    expect(words(sent)).toEqual(words(longText));
     expect(await s.voiceHeardWithin(5000)).toBe(true);
   });
 });
