@@ -24,6 +24,7 @@ import { seedAnalytics } from "./seed";
 import type { Settings } from "./settings";
 import { registerSpeech } from "./speech";
 import { registerStorageRoutes } from "./storage/routes";
+import { installUnreferencedSweep } from "./storage/unreferencedSweep";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -123,6 +124,7 @@ export async function buildServer(
 
   app.get("/api/health", async () => ({ ok: true }));
   for (const register of routeGroups) await register(app);
+  installUnreferencedSweep(app);
 
   await registerAppFiles(app, settings.appDir);
   return app;

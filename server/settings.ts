@@ -55,6 +55,8 @@ export interface Settings {
   maxUploadBytes: number;
   /** Stored audio of one user, in bytes, across all their uploads. */
   maxAudioBytesPerUser: number;
+  /** Stored audio that no saved-audio record names is removed once it is this old (seconds). */
+  unreferencedAudioGraceSeconds: number;
   /** Documents of one user across their own trees ("savedTexts", "journal", "notifications"). */
   maxDocsPerUser: number;
   /** Largest whole number one analytics increment may add. */
@@ -158,6 +160,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxFormRecordBytes: num(env.VELORA_MAX_FORM_RECORD_BYTES, 64 * 1024),
     maxUploadBytes: num(env.VELORA_MAX_UPLOAD_BYTES, 64 * 1024 * 1024),
     maxAudioBytesPerUser: num(env.VELORA_MAX_AUDIO_BYTES_PER_USER, 1024 * 1024 * 1024),
+    unreferencedAudioGraceSeconds: num(env.VELORA_UNREFERENCED_AUDIO_GRACE_SECONDS, 3600),
     maxDocsPerUser: num(env.VELORA_MAX_DOCS_PER_USER, 50_000),
     maxIncrement: num(env.VELORA_MAX_INCREMENT, 1000),
     sessionDays: num(env.VELORA_SESSION_DAYS, 30),

@@ -62,6 +62,13 @@ class Recording {
   layers(): Locator {
     return this.s.byTestId("layerRow");
   }
+  /** From the player: the download button, a title, and Download. */
+  async save(title: string): Promise<void> {
+    await this.s.byTestId("downloadButton").click();
+    const dialog = this.s.anywhere("downloadTitleDialog");
+    await dialog.locator("input").fill(title);
+    await dialog.getByRole("button", { name: "Download", exact: true }).click();
+  }
   /** From the layers to the player, with the given play length. */
   async playWith(hours: number, minutes: number): Promise<void> {
     await this.s.byTestId("layersContinue").click();
@@ -70,6 +77,19 @@ class Recording {
     await this.s.editorContinue(1);
     await this.s.editorContinue(3);
   }
+}
+
+/** A signed-up user on the recording page with `count` takes as its layers. */
+async function signedInWithTakes(s: AffirmationsPage, username: string, count: number) {
+  await s.openApp();
+  expect(await s.signUp(username, "calm-Secret-42")).toBe(true);
+  const r = new Recording(s);
+  await r.open();
+  for (let n = 1; n <= count; n++) {
+    await r.take();
+    if (n < count) await r.addLayer();
+  }
+  return { s, r };
 }
 
 describe("the recording studio", () => {
@@ -157,14 +177,7 @@ describe("the recording studio", () => {
   }, 120_000);
 
   it("a second tab opened while the first holds unsaved takes leaves them, and the first saves them whole", async () => {
-    const s = await studio();
-    await s.openApp();
-    expect(await s.signUp("Two_Tabs", "calm-Secret-42")).toBe(true);
-    const r = new Recording(s);
-    await r.open();
-    await r.take();
-    await r.addLayer();
-    await r.take();
+    const { s, r } = await signedInWithTakes(await studio(), "Two_Tabs", 2);
     const held = takes(await privateFiles(s)).sort();
     expect(held).toHaveLength(2);
 
@@ -177,24 +190,52 @@ describe("the recording studio", () => {
     await other.close();
 
     await r.playWith(1, 0);
-    await s.byTestId("downloadButton").click();
-    const dialog = s.anywhere("downloadTitleDialog");
-    await dialog.locator("input").fill("Both");
-    await dialog.getByRole("button", { name: "Download", exact: true }).click();
+    await r.save("Both");
     await s.snackBar("Recording downloaded").waitFor({ timeout: 20_000 });
     expect(Object.keys(await privateFiles(s, "downloadedAudio")).sort()).toEqual(held);
   }, 90_000);
 
-  it("saves a recording under its title, lists it, refuses a re-import beyond five layers, and deletes it everywhere", async () => {
-    const s = await studio();
-    await s.openApp();
-    expect(await s.signUp("Rec_User", "calm-Secret-42")).toBe(true);
-    const r = new Recording(s);
-    await r.open();
-    for (let n = 1; n <= 3; n++) {
+  it("a save that fills the storage part-way leaves nothing, and a smaller recording that fits is saved after it", async () => {
+    const { s, r } = await signedInWithTakes(await studio(), "Full_User", 3);
+    const files = await privateFiles(s);
+    const sizes = takes(files).map((n) => files[n]);
+    const [small, middle, large] = [...sizes].sort((a, b) => a - b);
+    // Room for two of the takes and half the third: the save fails at its last upload, and
+    // what it uploaded before would leave less room than one take needs.
+    const settings = studio.server().settings;
+    const allowance = settings.maxAudioBytesPerUser;
+    settings.maxAudioBytesPerUser = small + middle + Math.floor(large / 2);
+    try {
+      await r.playWith(1, 0);
+      await r.save("Too big");
+      await s.snackBar("Your cloud storage is full. Delete some saved audio to make room.").waitFor({
+        timeout: 20_000,
+      });
+      await expect
+        .poll(() =>
+          studio
+            .server()
+            .app.db.prepare(
+              "SELECT COUNT(*) AS n FROM objects WHERE uid IN (SELECT uid FROM users WHERE username = 'full_user')",
+            )
+            .get(),
+        )
+        .toEqual({ n: 0 });
+
+      // A new one-layer recording of the largest take's size fits the empty account.
+      await s.appBarBack();
+      await r.record.waitFor();
       await r.take();
-      if (n < 3) await r.addLayer();
+      await r.playWith(1, 0);
+      await r.save("Fits");
+      await s.snackBar("Recording downloaded").waitFor({ timeout: 20_000 });
+    } finally {
+      settings.maxAudioBytesPerUser = allowance;
     }
+  }, 120_000);
+
+  it("saves a recording under its title, lists it, refuses a re-import beyond five layers, and deletes it everywhere", async () => {
+    const { s, r } = await signedInWithTakes(await studio(), "Rec_User", 3);
     await r.playWith(1, 0);
     await s.byTestId("downloadButton").click();
     const dialog = s.anywhere("downloadTitleDialog");

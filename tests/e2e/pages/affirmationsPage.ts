@@ -1,7 +1,7 @@
 import path from "node:path";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
-import { newPhonePage, useServerAndBrowser } from "../harness";
+import { newPhonePage, type TestServer, useServerAndBrowser } from "../harness";
 import { buildTestBundle, serveTestBundle } from "./testBundle";
 
 const appPath = "/__studioApp/";
@@ -91,7 +91,7 @@ const audioProbeScript = `(() => {
  * For the enclosing `describe`: a server, a browser and, `withHook`, the bundled app. Returns
  * what opens the studio on a fresh phone (see `onNewPhone`); the phones close after the tests.
  */
-export function useStudio(withHook: boolean): () => Promise<AffirmationsPage> {
+export function useStudio(withHook: boolean): (() => Promise<AffirmationsPage>) & { server(): TestServer } {
   const env = useServerAndBrowser();
   let bundle: string | null = null;
   const phones: AffirmationsPage[] = [];
@@ -104,11 +104,12 @@ export function useStudio(withHook: boolean): () => Promise<AffirmationsPage> {
   afterAll(async () => {
     for (const p of phones) await p.context.close();
   });
-  return async () => {
+  const open = async () => {
     const s = await AffirmationsPage.onNewPhone(env.browser, env.server.url, bundle, newPhonePage);
     phones.push(s);
     return s;
   };
+  return Object.assign(open, { server: () => env.server });
 }
 
 /** The affirmation studio as a user meets it. */

@@ -178,6 +178,24 @@ describe("saving a recording", () => {
     expect(t.counters.at(-1)).toBe("downloads/downloadRec3_android");
   });
 
+  it("a save that fails part-way deletes what it uploaded, keeps the layers other records use, and the retry succeeds", async () => {
+    const t = makeDeps();
+    await withFiles(t, ["old.m4a", "new1.m4a", "new2.m4a"]);
+    const helper = new DownloadedAudioHelper(t.deps);
+    await run(t, helper.downloadCurrentRecording("First", ["/docs/old.m4a"], settings));
+    const layers = ["/docs/old.m4a", "/docs/new1.m4a", "/docs/new2.m4a"];
+    t.storage.failing.add("savedAudio/u1/new2.m4a");
+    expect(values(await run(t, helper.downloadCurrentRecording("Second", layers, settings))).at(-1)).toBe(-1);
+    expect([...t.storage.objects.keys()]).toEqual(["savedAudio/u1/old.m4a"]);
+    expect(index(t)).toHaveLength(1);
+
+    t.storage.failing.clear();
+    expect(values(await run(t, helper.downloadCurrentRecording("Second", layers, settings))).at(-1)).toBe(1);
+    expect([...t.storage.objects.keys()].sort()).toEqual(
+      ["savedAudio/u1/new1.m4a", "savedAudio/u1/new2.m4a", "savedAudio/u1/old.m4a"].sort(),
+    );
+  });
+
   it("completes with 1 when every layer was saved before", async () => {
     const t = makeDeps();
     await withFiles(t, ["old.m4a"]);

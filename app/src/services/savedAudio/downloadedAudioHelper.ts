@@ -42,9 +42,9 @@ export class DownloadedAudioHelper {
 
   /** Saves one generated speech file "<id>.mp3" as an "aff" record. */
   saveCurrentAudio(fileId: string, settings: AudioSettings, text: string): Observable<number> {
-    return this.run("saveCurrentAudio", async (progress, uid) => {
+    return this.run("saveCurrentAudio", async (progress, uid, uploaded) => {
       const name = requireBareName(`${fileId}.mp3`);
-      const [url] = await this.uploadAll(uid, [name], progress);
+      const [url] = await this.uploadAll(uid, [name], progress, uploaded);
       const record: DocData = {
         downloadUrl: url,
         title: titleOf(text),
@@ -65,10 +65,10 @@ export class DownloadedAudioHelper {
     texts: readonly string[],
     type: string,
   ): Observable<number> {
-    return this.run("downloadCurrentAudios", async (progress, uid) => {
+    return this.run("downloadCurrentAudios", async (progress, uid, uploaded) => {
       if (fileIds.length === 0) throw new Error("Nothing to save");
       const names = fileIds.map((id) => requireBareName(`${id}.mp3`));
-      const urls = await this.uploadAll(uid, names, progress, `uploadTask${type}`);
+      const urls = await this.uploadAll(uid, names, progress, uploaded, `uploadTask${type}`);
       const record: DocData = {
         downloadUrl: urls[0],
         title: titleOf(texts[0] ?? ""),
@@ -90,15 +90,15 @@ export class DownloadedAudioHelper {
     layerPaths: readonly string[],
     settings: AudioSettings,
   ): Observable<number> {
-    return this.run("saveCurrentAudio", async (progress, uid) => {
+    return this.run("saveCurrentAudio", async (progress, uid, uploaded) => {
       if (layerPaths.length === 0) throw new Error("Nothing to save");
       const names = layerPaths.map((p) => requireBareName(lastSegment(p)));
       this.savedFiles = this.generateFileNamesFromPrefs();
       const known = names.map((name) => this.savedFiles.find(([saved]) => saved === name)?.[1]);
       const toUpload = names.filter((_, i) => known[i] === undefined);
-      const uploaded = await this.uploadAll(uid, toUpload, progress);
+      const fresh = await this.uploadAll(uid, toUpload, progress, uploaded);
       let next = 0;
-      const urls = known.map((url) => url ?? uploaded[next++]);
+      const urls = known.map((url) => url ?? fresh[next++]);
       const record: DocData = {
         downloadUrl: urls[0],
         title,
@@ -168,19 +168,26 @@ export class DownloadedAudioHelper {
     return this.d.layerPath(name);
   }
 
+  /**
+   * Runs one save. A save that fails at any step deletes what it had uploaded, so it leaves
+   * nothing in the cloud that no record names, and the user can retry at once.
+   */
   private run(
     logType: string,
-    work: (progress: SaveProgress, uid: string) => Promise<void>,
+    work: (progress: SaveProgress, uid: string, uploaded: string[]) => Promise<void>,
   ): Observable<number> {
     const progress = new SaveProgress();
     // Start after the caller has had the chance to subscribe.
     void Promise.resolve().then(async () => {
+      const uploaded: string[] = [];
+      let uid = "";
       try {
-        const uid = this.d.userId();
+        uid = this.d.userId();
         if (!isSafeUid(uid)) throw new Error("No signed-in user");
-        await work(progress, uid);
+        await work(progress, uid, uploaded);
         progress.finish();
       } catch (e) {
+        await this.discardUploads(uid, uploaded);
         this.d.errors.insertError(errorText(e), logType, { stackTrace: stackOf(e) });
         progress.fail(e instanceof CloudError && e.code === "quota-exceeded" ? SAVE_NO_ROOM : SAVE_FAILED);
       }
@@ -188,11 +195,25 @@ export class DownloadedAudioHelper {
     return progress.stream;
   }
 
+  /** Deletes a failed save's uploads, sparing any file that a saved audio of the index names. */
+  private async discardUploads(uid: string, uploaded: readonly string[]): Promise<void> {
+    if (uploaded.length === 0) return;
+    const named = new Set(this.generateFileNamesFromPrefs().map(([name]) => name));
+    for (const name of uploaded) {
+      if (named.has(name)) continue;
+      await this.d.storage.delete(storageObjectName(uid, name)).catch((e: unknown) => {
+        // The server removes what no record names after a while.
+        this.d.errors.insertError(errorText(e), "discardUploads", { stackTrace: stackOf(e) });
+      });
+    }
+  }
+
   /** Uploads the files one after the other; progress is the share of the whole batch. */
   private async uploadAll(
     uid: string,
     names: string[],
     progress: SaveProgress,
+    uploaded: string[],
     uploadLogType?: string,
   ): Promise<string[]> {
     const urls: string[] = [];
@@ -204,6 +225,7 @@ export class DownloadedAudioHelper {
           onProgress: (sent, total) => progress.send(batchProgress(k, names.length, sent, total)),
         });
         urls.push(result.downloadUrl);
+        uploaded.push(name);
       } catch (e) {
         if (uploadLogType) this.d.errors.insertError(errorText(e), uploadLogType, { stackTrace: stackOf(e) });
         throw e;
