@@ -30,6 +30,7 @@ import {
   readWish,
   retryAfterMs,
   type SubscriptionJson,
+  SYNC_LOCK,
   unsent,
   WISH_KEY,
   type WishOp,
@@ -132,7 +133,6 @@ const SW_WAIT_MS = 5000;
 /** Sending again after a failure: 2 s, doubling to at most 5 minutes, unless the server says when. */
 const RETRY_FIRST_MS = 2000;
 const RETRY_MAX_MS = 5 * 60_000;
-const SYNC_LOCK = "velora-reminder-sync";
 
 function activeRegistration(): Promise<ServiceWorkerRegistration | null> {
   if (!("serviceWorker" in navigator)) return Promise.resolve(null);

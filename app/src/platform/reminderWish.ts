@@ -25,6 +25,8 @@ export interface ReminderWish {
 export type WishOp = { set: ScheduledReminder } | { cancel: number } | { clear: true };
 
 export const WISH_KEY = "wish";
+/** The lock every page and the service worker hold while they talk to the server about reminders. */
+export const SYNC_LOCK = "velora-reminder-sync";
 
 export const emptyWish = (reminders: ScheduledReminder[] = []): ReminderWish => ({
   reminders,

@@ -1,6 +1,8 @@
 /// <reference lib="webworker" />
+import type { ScheduledReminder } from "../../../common/reminderSchedule";
 import { browserReminderDb, LAUNCH_KEY, PENDING_KEY } from "./reminderDb";
 import { REMINDER_POST, type ReminderData, readReminderMessage, showReminder } from "./reminderDisplay";
+import { readWish, type SubscriptionJson, SYNC_LOCK, WISH_KEY } from "./reminderWish";
 
 /**
  * The service worker's part of reminders: it shows each pushed reminder, and on a tap brings
@@ -60,10 +62,22 @@ async function resubscribe(
   const subscription =
     fresh ?? (old ? await sw.registration.pushManager.subscribe(old.options).catch(() => null) : null);
   if (!subscription) return;
-  const reminders = (await browserReminderDb.get<unknown[]>(PENDING_KEY)) ?? [];
-  await fetch("/api/push/schedule", {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ subscription: subscription.toJSON(), reminders }),
-  }).catch(() => {});
+  const to = subscription.toJSON() as SubscriptionJson;
+  // As the pages do: one at a time, with the schedule the device wants now.
+  const send = async () => {
+    const stored = (await browserReminderDb.get<ScheduledReminder[]>(PENDING_KEY)) ?? [];
+    const wish = readWish(await browserReminderDb.get(WISH_KEY), stored);
+    const res = await fetch("/api/push/schedule", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ subscription: to, reminders: wish.reminders }),
+    }).catch(() => null);
+    if (!res?.ok) return;
+    await browserReminderDb.update(WISH_KEY, (now) => {
+      const w = readWish(now, stored);
+      return { ...w, sentRev: Math.max(w.sentRev, wish.rev), sentTo: to };
+    });
+  };
+  const locks = sw.navigator.locks as LockManager | undefined;
+  await (locks ? locks.request(SYNC_LOCK, send) : send());
 }
