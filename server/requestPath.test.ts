@@ -102,6 +102,19 @@ describe("every spelling of a state-changing route meets the same guard", () => 
     }
     expect(dumpTables(app)).toEqual(before);
   });
+
+  it.each(
+    spellings,
+  )("refuses %s from the app's page with a body that is not JSON (%s)", async (_name, outcome, spell) => {
+    const before = dumpTables(app);
+    for (const route of stateChangingRoutes(app).filter((r) => r.body !== "none")) {
+      const path = spell(concreteUrl(route.url, alice.uid));
+      const headers = { cookie: alice.cookie, origin: base, "content-type": "text/plain" };
+      const res = await send(base, route.method, path, headers, '{"reason":"x","deviceId":"d"}');
+      expect(allowed(outcome, 400), `${route.method} ${path}: ${res.body}`).toContain(res.status);
+    }
+    expect(dumpTables(app)).toEqual(before);
+  });
 });
 
 it.each([

@@ -124,6 +124,8 @@ export async function registerStorageRoutes(app: FastifyInstance): Promise<void>
         // A file still being opened would appear after the removal.
         if (!out.closed) await new Promise<void>((resolve) => out.once("close", () => resolve()));
         await fs.promises.rm(tmp, { force: true });
+        // The answer has gone already (the body timed out, the client left): nothing is left to send.
+        if (answered.signal.aborted) return reply.hijack();
         throw err;
       } finally {
         stopWatching();
