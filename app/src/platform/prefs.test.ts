@@ -85,6 +85,9 @@ describe.each(stores)("%s prefs", (_name, make) => {
     ).rejects.toThrow("no");
     await p.setString("diaryEntries", "{}");
     await expect(updateJsonList(p, "diaryEntries", (l) => l)).rejects.toThrow(TypeError);
+    expect(p.getString("diaryEntries")).toBe("{}");
+    await updateJsonList<number>(p, "diaryEntries", (l) => [...l, 1], { unreadableAs: [] });
+    expect(p.getString("diaryEntries")).toBe("[1]");
     expect(p.getString("scripts")).toBe('["b","a"]');
     await p.update("gone", () => null);
     expect(p.containsKey("gone")).toBe(false);

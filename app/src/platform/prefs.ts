@@ -37,19 +37,25 @@ export type JsonPrefs = Pick<Prefs, "getString" | "update">;
 /**
  * Changes a list kept as JSON text under `key` (absent reads as []), from its stored state at
  * this moment: a change that adds, removes or rewrites entries keeps what other tabs stored.
- * Rejects, storing nothing, when the stored text is not a JSON list.
+ * Stored text that is not a JSON list rejects, storing nothing, unless `unreadableAs` names the
+ * list to start from instead (a refill that replaces it anyway).
  */
 export function updateJsonList<T = unknown>(
   prefs: Pick<Prefs, "update">,
   key: string,
   change: (list: T[]) => T[],
+  options: { unreadableAs?: T[] } = {},
 ): Promise<void> {
   return prefs.update(key, (current) => {
-    if (current !== null && typeof current !== "string") {
-      throw new TypeError(`Preference "${key}" is not a JSON text`);
+    let list: unknown;
+    try {
+      if (current !== null && typeof current !== "string") throw new TypeError(`"${key}" is not a JSON text`);
+      list = JSON.parse(current ?? "[]");
+      if (!Array.isArray(list)) throw new TypeError(`"${key}" is not a list`);
+    } catch (e) {
+      if (!options.unreadableAs) throw e;
+      list = options.unreadableAs;
     }
-    const list: unknown = JSON.parse(current ?? "[]");
-    if (!Array.isArray(list)) throw new TypeError(`"${key}" is not a list`);
     return JSON.stringify(change(list as T[]));
   });
 }

@@ -152,10 +152,12 @@ export class JournalHelper implements DiaryStore {
     }
     // Another tab may have stored an entry since the cloud was read: it stays, in front.
     const read = new Set<string | null>(entries.map((e) => e.docId));
-    await updateJsonList<Record<string, unknown>>(this.d.prefs, diaryEntriesKey, (stored) => [
-      ...stored.filter((json) => !read.has(docIdOf(json))),
-      ...entries.map((e) => e.toJson()),
-    ]);
+    await updateJsonList<unknown>(
+      this.d.prefs,
+      diaryEntriesKey,
+      (stored) => [...stored.filter((json) => !read.has(docIdOf(json))), ...entries.map((e) => e.toJson())],
+      { unreadableAs: [] },
+    );
     let hasEntryToday = false;
     const newest = entries[0] ? this.parseEntryDate(entries[0].date) : null;
     if (newest) {

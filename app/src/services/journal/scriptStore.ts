@@ -141,10 +141,12 @@ export class ScriptStore {
     }
     // Another tab may have stored a script since the cloud was read: it stays, in front.
     const read = new Set<unknown>(scripts.map((s) => s.id));
-    void updateJsonList(this.d.prefs, scriptsKey, (stored) => [
-      ...stored.filter((m) => !read.has(idOf(m))),
-      ...scripts.map((s) => s.toJson()),
-    ]).catch((e: unknown) => this.d.log.insertError(e, "getEntriesFromFirebase"));
+    void updateJsonList<unknown>(
+      this.d.prefs,
+      scriptsKey,
+      (stored) => [...stored.filter((m) => !read.has(idOf(m))), ...scripts.map((s) => s.toJson())],
+      { unreadableAs: [] },
+    ).catch((e: unknown) => this.d.log.insertError(e, "getEntriesFromFirebase"));
     return scripts;
   }
 
