@@ -1,5 +1,8 @@
 // Lighthouse's mobile preset (simulated slow 4G and a slower CPU) against the built app, on the
 // same Chromium the browser tests use. Medians of five runs per page.
+import fs from "node:fs";
+import path from "node:path";
+import zlib from "node:zlib";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { seedAnalytics } from "../server/seed";
@@ -14,7 +17,26 @@ interface Scores {
   bestPractices: number;
   lcpMs: number;
   fcpMs: number;
+  /** What the page fetched: requests before its largest paint and in all, bytes, scripts. */
+  requestsBeforeLcp: number;
+  requests: number;
+  kilobytes: number;
+  scripts: number;
+  scriptKbGzip: number;
 }
+
+interface NetworkItem {
+  url: string;
+  resourceType?: string;
+  transferSize?: number;
+  networkRequestTime?: number;
+}
+
+const dist = path.resolve(import.meta.dirname, "../dist");
+const gzipKb = (pathname: string): number => {
+  const file = path.join(dist, pathname);
+  return fs.existsSync(file) ? zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length / 1024 : 0;
+};
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -29,7 +51,18 @@ async function audit(url: string, port: number): Promise<Scores> {
   if (!lhr) throw new Error(`no Lighthouse result for ${url}`);
   if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
   const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
+  const items = ((lhr.audits["network-requests"]?.details as { items?: NetworkItem[] } | undefined)?.items ??
+    []) as NetworkItem[];
+  const metrics = (lhr.audits.metrics?.details as { items?: Array<Record<string, number>> } | undefined)
+    ?.items?.[0];
+  const observedLcp = metrics?.observedLargestContentfulPaint ?? Number.POSITIVE_INFINITY;
+  const scripts = items.filter((i) => i.resourceType === "Script");
   return {
+    requestsBeforeLcp: items.filter((i) => (i.networkRequestTime ?? 0) <= observedLcp).length,
+    requests: items.length,
+    kilobytes: items.reduce((n, i) => n + (i.transferSize ?? 0), 0) / 1024,
+    scripts: scripts.length,
+    scriptKbGzip: scripts.reduce((n, i) => n + gzipKb(new URL(i.url).pathname), 0),
     performance: score("performance"),
     accessibility: score("accessibility"),
     bestPractices: score("best-practices"),
@@ -54,6 +87,7 @@ export default async function lighthouseBench(): Promise<void> {
   const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags });
   try {
     const rows: string[] = [];
+    const loads: string[] = [];
     for (const page of pages) {
       const results: Scores[] = [];
       let unpainted = 0;
@@ -71,6 +105,9 @@ export default async function lighthouseBench(): Promise<void> {
         continue;
       }
       const m = (key: keyof Scores) => median(results.map((r) => r[key]));
+      loads.push(
+        `| ${page} | ${m("requestsBeforeLcp")} (<= 30) of ${m("requests")} | ${m("kilobytes").toFixed(0)} KB (<= 120) | ${m("scripts")} (<= 12) | ${m("scriptKbGzip").toFixed(0)} KB (<= 100) |`,
+      );
       rows.push(
         `| ${page} | ${m("performance")} (>= 95) | ${m("accessibility")} (100) | ${m("bestPractices")} (100) | ${m("fcpMs").toFixed(0)} ms | ${m("lcpMs").toFixed(0)} ms (< 2500) |${unpainted ? ` ${unpainted} of ${runs} runs saw no paint` : ""}`,
       );
@@ -79,6 +116,10 @@ export default async function lighthouseBench(): Promise<void> {
     console.log("| page | performance | accessibility | best practices | FCP | LCP |");
     console.log("|---|---|---|---|---|---|");
     for (const row of rows) console.log(row);
+    console.log("What each page fetched during Lighthouse's load, medians of 5 runs");
+    console.log("| page | requests before LCP, of all | bytes received | scripts | JavaScript (gzip) |");
+    console.log("|---|---|---|---|---|");
+    for (const row of loads) console.log(row);
   } finally {
     await chrome.kill();
     await server.close();

@@ -71,8 +71,8 @@ export default async function pageSpeed(): Promise<void> {
     console.log(
       `| tap on the Affirmations tile to the studio's field taking input | ${median(tapToField)} ms | < 200 ms |`,
     );
-    console.log(`| LCP of /home/affirmations, cold | ${median(lcpCold).toFixed(0)} ms | < 300 ms |`);
-    console.log(`| LCP of /home/affirmations, warm | ${median(lcpWarm).toFixed(0)} ms | < 300 ms |`);
+    console.log(`| LCP of /home/affirmations, cold | ${median(lcpCold).toFixed(0)} ms | <= 200 ms |`);
+    console.log(`| LCP of /home/affirmations, warm | ${median(lcpWarm).toFixed(0)} ms | <= 150 ms |`);
     console.log(`| bytes transferred for / (tabs shown) | ${kb(median(bytesHome))} | — |`);
     console.log(`| bytes transferred for /home/affirmations | ${kb(median(bytesStudio))} | — |`);
   } finally {

@@ -19,7 +19,7 @@ import { schedulerRescheduler } from "../services/notifications/reminderServices
 import { savedAudioStore } from "../services/savedAudio/savedAudioServices";
 import { WifiChecker } from "../services/wifiChecker";
 import { browserFrontDoor } from "./browserFrontDoor";
-import { lazyBrowserReminders } from "./lazyReminders";
+import { lazyBrowserReminders, rescheduleAfterFirstPaint } from "./lazyReminders";
 import type { OpenedServices } from "./startup";
 
 /** The services record over the browser's parts, once start-up has opened them. */
@@ -59,6 +59,9 @@ export function browserServices(
   };
   return {
     ...base,
-    frontDoor: browserFrontDoor(base, { rescheduler: schedulerRescheduler(reminders), launch: start.launch }),
+    frontDoor: browserFrontDoor(base, {
+      rescheduler: rescheduleAfterFirstPaint(schedulerRescheduler(reminders)),
+      launch: start.launch,
+    }),
   };
 }

@@ -1,3 +1,4 @@
+import type { NotificationRescheduler } from "../services/notifications/notificationRescheduler";
 import type { ReminderServices } from "../services/notifications/reminderServices";
 import type { BrowserReminderParts, BrowserReminders } from "./browserReminders";
 
@@ -12,4 +13,21 @@ export function lazyBrowserReminders(parts: BrowserReminderParts): ReminderServi
     scheduler: async () => (await load()).handler,
     refreshDelivery: async () => (await load()).service.refreshDelivery(),
   };
+}
+
+/** How long the first page's rescheduling may wait for the browser to be idle after drawing. */
+export const rescheduleWaitMs = 300;
+
+/**
+ * The first page's rescheduling, once the page has drawn and the browser is idle (at most
+ * `rescheduleWaitMs` later): the planner and its date library draw nothing on it.
+ */
+export function rescheduleAfterFirstPaint(rescheduler: NotificationRescheduler): NotificationRescheduler {
+  const idle = () =>
+    new Promise<void>((resolve) => {
+      if (typeof requestIdleCallback === "function")
+        requestIdleCallback(() => resolve(), { timeout: rescheduleWaitMs });
+      else setTimeout(resolve, rescheduleWaitMs);
+    });
+  return { rescheduleNotifications: () => idle().then(() => rescheduler.rescheduleNotifications()) };
 }

@@ -21,13 +21,24 @@ export class FakeSpeech implements SpeechClient {
   offline = false;
   /** Makes `saveFile` report "error", as a full or unwritable directory would. */
   unwritable = false;
+  /** Requests after this many wait until `release()`, as a busy service keeps them. */
+  holdAfter: number | null = null;
+  private held: Array<() => void> = [];
 
   constructor(private readonly platform: MemoryAudioPlatform) {}
 
   async sendAPIString(text: string): Promise<string> {
     if (this.offline) throw new TypeError("Failed to fetch");
     this.requests.push(text);
+    if (this.holdAfter !== null && this.requests.length > this.holdAfter)
+      await new Promise<void>((resolve) => this.held.push(resolve));
     return btoa(`speech of ${text}`);
+  }
+
+  /** Answers the held requests, and those that come after. */
+  release(): void {
+    this.holdAfter = null;
+    for (const answer of this.held.splice(0)) answer();
   }
 
   async saveFile(fileName: string, audioBase64: string): Promise<string> {

@@ -36,7 +36,62 @@ const kinds = (t: TTS) =>
     h === kit.appHandler ? "app" : h.isFrequency ? "tone" : h.isBgSound ? "bg" : "voice",
   );
 
+const longText = Array.from(
+  { length: 70 },
+  (_, i) => `Breathe in slowly and let your shoulders fall, moment ${i + 1}.`,
+).join(" ");
+
+describe("a long text", () => {
+  it("plays from its first piece while the rest is made, in order, and caches the whole speech", async () => {
+    kit.speech.holdAfter = 1;
+    const id = await settle(tts.playAffirmation(longText, base));
+    const voice = kit.playerOf(kit.appHandler);
+    // The first piece was asked for alone; two more were asked for once it came.
+    expect(kit.speech.requests).toHaveLength(3);
+    expect(kit.speech.requests[0].length).toBeLessThan(200);
+    expect(voice.items).toEqual([`file:${id}-1.mp3`]);
+    expect([voice.more, voice.audible]).toEqual([true, true]);
+    expect(tts.speechMade.value).toBeGreaterThan(0);
+    expect(tts.speechMade.value).toBeLessThan(1);
+
+    kit.speech.release();
+    await tts.speechWritten;
+    const pieces = kit.speech.requests;
+    expect(pieces.join(" ")).toBe(longText);
+    expect(voice.items).toEqual([...pieces.map((_, i) => `file:${id}-${i + 1}.mp3`), silenceKey, silenceKey]);
+    expect(voice.more).toBe(false);
+    expect(tts.speechMade.value).toBe(1);
+    // The cached file, the one saved and downloaded, is the whole text's speech.
+    const whole = new TextDecoder().decode(await kit.platform.dir.read(`${id}.mp3`));
+    expect(whole).toBe(pieces.map((p) => `speech of ${p}`).join(""));
+    expect(await settle(tts.playAffirmation(longText, base))).toBe(id);
+    expect(kit.speech.requests).toHaveLength(pieces.length);
+  });
+
+  it("stops asking for pieces once the play is stopped, and caches nothing of it", async () => {
+    kit.speech.holdAfter = 1;
+    await settle(tts.playAffirmation(longText, base));
+    tts.stop();
+    kit.speech.release();
+    await expect(tts.speechWritten).rejects.toThrow();
+    expect(kit.speech.requests).toHaveLength(3);
+    await settle(tts.playAffirmation(longText, base));
+    expect(kit.speech.requests[3]).toBe(kit.speech.requests[0]);
+  });
+});
+
 describe("playAffirmation", () => {
+  it("loads the voice during the 300 ms wait for the earlier play's release, and starts only after it", async () => {
+    await settle(tts.playAffirmation("I am calm", base));
+    const again = tts.playAffirmation("I am steady", base);
+    await vi.advanceTimersByTimeAsync(250);
+    const voice = kit.playerOf(kit.appHandler);
+    expect(voice.items[0]).toMatch(/^file:/);
+    expect(voice.audible).toBe(false);
+    await settle(again, 100);
+    expect(kit.playerOf(kit.appHandler).audible).toBe(true);
+  });
+
   it("loads the voice on the app-wide handler, one loop per background sound and the tone, and starts them all", async () => {
     const id = await settle(tts.playAffirmation("I am calm", withTone(432)));
     expect(id).toMatch(/^[0-9A-Za-z]{7}$/);

@@ -92,7 +92,10 @@ class PlaySuperseded extends Error {
   }
 }
 
-/** Starts the jobs at most `width` at a time, in order; their results in the same order. */
+/**
+ * Starts the jobs in order: the first alone, so nothing competes with it, then at most `width`
+ * at a time; their results in the same order.
+ */
 function inOrder<T>(jobs: ReadonlyArray<() => Promise<T>>, width: number): Promise<T>[] {
   const starts = jobs.map(() => {
     let resolve = () => {};
@@ -105,11 +108,18 @@ function inOrder<T>(jobs: ReadonlyArray<() => Promise<T>>, width: number): Promi
     await starts[i].promise;
     return job();
   });
-  results.forEach((result, i) => {
-    const next = starts[i + width];
-    if (next) result.finally(() => next.resolve()).catch(() => {});
-  });
-  for (const s of starts.slice(0, width)) s.resolve();
+  const after = (i: number, next: readonly number[]) =>
+    results[i]
+      ?.finally(() => {
+        for (const n of next) starts[n]?.resolve();
+      })
+      .catch(() => {});
+  after(
+    0,
+    Array.from({ length: width }, (_, k) => k + 1),
+  );
+  for (let i = 1; i < jobs.length; i++) after(i, [i + width]);
+  starts[0]?.resolve();
   return results;
 }
 
@@ -252,8 +262,12 @@ export class TTS {
       generation: number;
     },
   ): Promise<void> {
+    // A play given up stops asking for the pieces it has not asked for yet.
     const made = inOrder(
-      pieces.map((piece) => () => p.api.sendAPIString(piece, p.settings)),
+      pieces.map((piece) => async () => {
+        this.check(p.generation);
+        return p.api.sendAPIString(piece, p.settings);
+      }),
       piecesInFlight,
     );
     const pieceName = (i: number) => `${p.fileName.slice(0, -4)}-${i + 1}.mp3`;
@@ -302,11 +316,13 @@ export class TTS {
       const whole = bytesToBase64(joinBytes(audios.map(base64ToBytes)));
       if ((await p.api.saveFile(p.fileName, whole)) !== p.fileName)
         throw new SpeechFileNotWrittenError(p.fileName);
-      // Kept in the cache even for a play given up meanwhile: the next play finds it.
+      // Kept in the cache even when the play was left after its last piece was asked for.
       this.cache().add(p.key, p.fileName);
     };
     this.speechWritten = rest();
-    this.speechWritten.catch((e: unknown) => this.log(`${e} speakInPieces, stacktrace: ${stackOf(e)}`));
+    this.speechWritten.catch((e: unknown) => {
+      if (!(e instanceof PlaySuperseded)) this.log(`${e} speakInPieces, stacktrace: ${stackOf(e)}`);
+    });
   }
 
   /** One text, looping over the background and tone; the file id, or undefined when the voice could not be made. */
@@ -315,16 +331,15 @@ export class TTS {
     settings: AudioSettings,
     { loop = true, pauseCallback, resumeCallback, stillWanted }: PlayAffirmationOptions = {},
   ): Promise<string | undefined> {
-    let generation: number;
-    try {
-      generation = await this.begin();
-    } catch {
-      return undefined;
-    }
-    // The background loads while the speech is made, so the players start together once the
-    // voice is ready.
-    const background = this.setCompositeBackgroundSound(settings, generation).then(() =>
-      this.setBackgroundFrequency(settings.backgroundFrequency, { generation }),
+    // The voice and the background load during the wait for the earlier play's release, and
+    // the players start together once both are ready and the wait is over; the tone is set up
+    // after it, since the earlier play's tone is let go in it.
+    const { generation, settled } = this.beginNow();
+    const background = Promise.all([this.setCompositeBackgroundSound(settings, generation), settled]).then(
+      () => {
+        this.check(generation);
+        return this.setBackgroundFrequency(settings.backgroundFrequency, { generation });
+      },
     );
     let id: string;
     try {
@@ -567,6 +582,17 @@ export class TTS {
 
   /** Starts a new play: every earlier one ends and its players are released. */
   protected async begin(): Promise<number> {
+    const { generation, settled } = this.beginNow();
+    await settled;
+    this.check(generation);
+    return generation;
+  }
+
+  /**
+   * Starts a new play at once, ending the earlier ones; `settled` ends once they are released
+   * and the wait is over. A play may load meanwhile, but starts no player before it.
+   */
+  protected beginNow(): { generation: number; settled: Promise<void> } {
     const generation = this.endGeneration();
     this.speechMade.next(1);
     this.speechWritten = Promise.resolve();
@@ -575,9 +601,8 @@ export class TTS {
     this.players = [];
     // Sets read from saved records bring new sound objects each time: stale keys would pile up.
     this.bgHandlers.clear();
-    await Promise.all([this.releaseAll(old), this.sleep(releaseWaitMs)]);
-    this.check(generation);
-    return generation;
+    const settled = Promise.all([this.releaseAll(old), this.sleep(releaseWaitMs)]).then(() => undefined);
+    return { generation, settled };
   }
 
   private endGeneration(): number {
