@@ -1,25 +1,16 @@
 import { err, ok, type Result } from "neverthrow";
 import { from, type Observable, of, shareReplay, switchMap } from "rxjs";
-import { Bloc, type Emitter } from "../../bloc";
+import type { Emitter } from "../../bloc";
 import { AudioSettings } from "../../models/audioSettings";
 import type { SavedData } from "../../models/savedData";
 import type { Clock } from "../../services/appStores";
-import {
-  applyLiveChange,
-  inLanguage,
-  isPlayLength,
-  noNaturalVoiceMessage,
-  pickedLength,
-  playLengthSeconds,
-  toggledFrequency,
-  withNaturalVoice,
-} from "../studio/studioSteps";
-import { latePlay, StudioTimeline } from "../studio/studioTimeline";
+import { isPlayLength, noNaturalVoiceMessage, playLengthSeconds } from "../studio/studioSteps";
+import { latePlay } from "../studio/studioTimeline";
+import { VoiceStudioBloc } from "../studio/voiceStudioBloc";
 import {
   AffirmationAudioAffirmationOnChanged,
   AffirmationAudioBackClicked,
   AffirmationAudioChangeFileName,
-  AffirmationAudioChangeLanguage,
   AffirmationAudioChangeMaxLength,
   AffirmationAudioDispose,
   AffirmationAudioDownloadCompleted,
@@ -28,7 +19,6 @@ import {
   type AffirmationAudioEvent,
   AffirmationAudioInitial,
   AffirmationAudioMultipleTextFieldSwitched,
-  AffirmationAudioNaturalVoiceToggled,
   AffirmationAudioPauseAffirmation,
   AffirmationAudioPauseFromNotification,
   AffirmationAudioPlayAffirmation,
@@ -36,16 +26,11 @@ import {
   AffirmationAudioResumeAffirmation,
   AffirmationAudioResumeFromNotification,
   AffirmationAudioSetStatus,
-  AffirmationAudioSettingsChanged,
-  AffirmationAudioSettingsChangedWhilePlaying,
   AffirmationAudioShowError,
   AffirmationAudioShowLoading,
   AffirmationAudioStartAudioEdit,
   AffirmationAudioStartedPlaying,
-  AffirmationAudioTimePickerClicked,
-  AffirmationAudioTimePickerSubmitted,
   AffirmationAudioTimerEnded,
-  AffirmationAudioToggleFrequency,
 } from "./affirmationAudioEvent";
 import {
   AffirmationAudioPage,
@@ -80,17 +65,15 @@ export interface AffirmationAudioDeps {
 }
 
 /** The state holder of the affirmation studio. */
-export class AffirmationAudioBloc extends Bloc<AffirmationAudioEvent, AffirmationAudioState> {
+export class AffirmationAudioBloc extends VoiceStudioBloc<AffirmationAudioEvent, AffirmationAudioState> {
   private readonly deps: AffirmationAudioDeps;
   private readonly defaultSettings: AudioSettings | undefined;
-  private readonly timeline: StudioTimeline;
   /** The file ids of the current play, once known; a download waits for them. */
   private currentIds: { fileName?: string; fileNames?: readonly string[] } | null = null;
 
   constructor(deps: AffirmationAudioDeps) {
-    super(AffirmationAudioState.initial());
+    super(AffirmationAudioState.initial(), deps.mixer, deps.clock);
     this.deps = deps;
-    this.timeline = new StudioTimeline(deps.mixer, deps.clock, () => this.isClosed);
     this.defaultSettings = this.readDefaultSettings();
 
     this.on(AffirmationAudioInitial, (_, emit) => this.onInitial(emit));
@@ -129,36 +112,6 @@ export class AffirmationAudioBloc extends Bloc<AffirmationAudioEvent, Affirmatio
             : AffirmationAudioPage.affirmationEditor1;
       emit(this.pageState(page));
     });
-    this.on(AffirmationAudioTimePickerClicked, (_, emit) =>
-      emit(this.state.copyWith({ status: AffirmationAudioPageStatus.selectingTimeLength })),
-    );
-    this.on(AffirmationAudioTimePickerSubmitted, (e, emit) =>
-      emit(
-        this.state.copyWith({
-          ...pickedLength(e.picker.values, e.selected),
-          status: AffirmationAudioPageStatus.initial,
-        }),
-      ),
-    );
-    this.on(AffirmationAudioSettingsChanged, (e, emit) => {
-      const settings = this.settings.copyWith(e.values);
-      emit(this.state.copyWith({ audioSettings: settings, status: AffirmationAudioPageStatus.initial }));
-    });
-    this.on(AffirmationAudioChangeLanguage, (e, emit) => {
-      const settings = inLanguage(this.settings, e.language);
-      if (settings)
-        emit(this.state.copyWith({ audioSettings: settings, status: AffirmationAudioPageStatus.initial }));
-    });
-    this.on(AffirmationAudioNaturalVoiceToggled, (e, emit) =>
-      withNaturalVoice(this.settings, e.enabled).match(
-        (settings) =>
-          emit(this.state.copyWith({ audioSettings: settings, status: AffirmationAudioPageStatus.initial })),
-        (message) => this.add(new AffirmationAudioShowError(message)),
-      ),
-    );
-    this.on(AffirmationAudioToggleFrequency, (_, emit) =>
-      emit(this.state.copyWith({ audioSettings: toggledFrequency(this.settings) })),
-    );
     this.on(AffirmationAudioPlayAffirmation, () => this.onPlay());
     this.on(AffirmationAudioShowLoading, (_, emit) =>
       emit(this.state.copyWith({ status: AffirmationAudioPageStatus.loading })),
@@ -180,9 +133,6 @@ export class AffirmationAudioBloc extends Bloc<AffirmationAudioEvent, Affirmatio
       else if (e.fileNames !== undefined)
         emit(this.state.copyWith({ affirmationAudioFileNames: e.fileNames }));
     });
-    this.on(AffirmationAudioShowError, (e, emit) =>
-      emit(this.state.copyWith({ status: AffirmationAudioPageStatus.failure, statusMessage: e.message })),
-    );
     this.on(AffirmationAudioPauseAffirmation, (_, emit) => {
       this.followPause(emit);
       this.deps.mixer.pausePlayers();
@@ -224,11 +174,7 @@ export class AffirmationAudioBloc extends Bloc<AffirmationAudioEvent, Affirmatio
       this.timeline.pauseCountdown();
       this.deps.mixer.stop();
     });
-    this.on(AffirmationAudioSettingsChangedWhilePlaying, (e, emit) => this.onLiveChange(e, emit));
     this.on(AffirmationAudioDownloadStarted, (_, emit) => this.onDownload(emit));
-    this.on(AffirmationAudioDownloadCompleted, (_, emit) =>
-      emit(this.state.copyWith({ status: AffirmationAudioPageStatus.downloadCompleted })),
-    );
     this.on(AffirmationAudioDispose, (_, emit) => {
       this.timeline.release();
       emit(this.state.copyWith({ status: AffirmationAudioPageStatus.initial }));
@@ -267,7 +213,7 @@ export class AffirmationAudioBloc extends Bloc<AffirmationAudioEvent, Affirmatio
     return ok(true);
   }
 
-  private get settings(): AudioSettings {
+  protected get settings(): AudioSettings {
     return this.state.audioSettings ?? this.defaultSettings ?? AudioSettings.defaultAffirmation;
   }
 
@@ -399,35 +345,6 @@ export class AffirmationAudioBloc extends Bloc<AffirmationAudioEvent, Affirmatio
     this.deps.countPlay(this.settings, `affirmations_multi${texts.length}`);
     this.currentIds = { fileNames: ids };
     this.add(new AffirmationAudioChangeFileName(undefined, ids));
-  }
-
-  private followPause(emit: Emitter<AffirmationAudioState>): void {
-    emit(
-      this.state.copyWith({
-        status: AffirmationAudioPageStatus.initial,
-        audioStatus: AffirmationAudioStatus.paused,
-      }),
-    );
-    this.timeline.pauseCountdown();
-  }
-
-  private followResume(emit: Emitter<AffirmationAudioState>): void {
-    emit(
-      this.state.copyWith({
-        status: AffirmationAudioPageStatus.initial,
-        audioStatus: AffirmationAudioStatus.playing,
-      }),
-    );
-    this.timeline.resumeCountdown();
-  }
-
-  private async onLiveChange(
-    e: AffirmationAudioSettingsChangedWhilePlaying,
-    emit: Emitter<AffirmationAudioState>,
-  ): Promise<void> {
-    await applyLiveChange(this.deps.mixer, this.settings, e.values, (settings) =>
-      emit(this.state.copyWith({ audioSettings: settings, status: AffirmationAudioPageStatus.initial })),
-    );
   }
 
   private onDownload(emit: Emitter<AffirmationAudioState>): void {

@@ -1,5 +1,5 @@
 import { err, ok, type Result } from "neverthrow";
-import { Bloc, type Emitter } from "../../bloc";
+import type { Emitter } from "../../bloc";
 import { AudioSettings } from "../../models/audioSettings";
 import { SavedData } from "../../models/savedData";
 import type { Clock } from "../../services/appStores";
@@ -11,21 +11,13 @@ import {
   tooLongMessage,
 } from "../affirmationAudio/affirmationAudioBloc";
 import type { StudioAudioSaver, StudioMixer } from "../affirmationAudio/studioPorts";
-import {
-  applyLiveChange,
-  inLanguage,
-  isPlayLength,
-  pickedLength,
-  playLengthSeconds,
-  toggledFrequency,
-  withNaturalVoice,
-} from "../studio/studioSteps";
-import { latePlay, StudioTimeline } from "../studio/studioTimeline";
+import { isPlayLength, playLengthSeconds } from "../studio/studioSteps";
+import { latePlay } from "../studio/studioTimeline";
+import { VoiceStudioBloc } from "../studio/voiceStudioBloc";
 import {
   SubliminalAddLayer,
   SubliminalAudioBackClicked,
   SubliminalAudioChangeFileNames,
-  SubliminalAudioChangeLanguage,
   SubliminalAudioDispose,
   SubliminalAudioDownloadCompleted,
   SubliminalAudioDownloadStarted,
@@ -33,7 +25,6 @@ import {
   type SubliminalAudioEvent,
   SubliminalAudioInit,
   SubliminalAudioLoading,
-  SubliminalAudioNaturalVoiceToggled,
   SubliminalAudioPausedFromNotification,
   SubliminalAudioPauseSub,
   SubliminalAudioPlaySub,
@@ -42,15 +33,10 @@ import {
   SubliminalAudioResumedFromNotification,
   SubliminalAudioResumeSub,
   SubliminalAudioSetStatus,
-  SubliminalAudioSettingsChanged,
-  SubliminalAudioSettingsChangedWhilePlaying,
   SubliminalAudioShowError,
   SubliminalAudioStartEditing,
   SubliminalAudioStartedListening,
   SubliminalAudioTextOnChanged,
-  SubliminalAudioTimePickerClicked,
-  SubliminalAudioTimePickerSubmitted,
-  SubliminalAudioToggleFrequency,
 } from "./subliminalAudioEvent";
 import {
   maxSubliminalFields,
@@ -85,16 +71,14 @@ export function subliminalToSave(fields: readonly string[]): SavedData {
 }
 
 /** The state holder of the subliminal studio. */
-export class SubliminalAudioBloc extends Bloc<SubliminalAudioEvent, SubliminalAudioState> {
+export class SubliminalAudioBloc extends VoiceStudioBloc<SubliminalAudioEvent, SubliminalAudioState> {
   private readonly deps: SubliminalAudioDeps;
-  private readonly timeline: StudioTimeline;
   /** The voice files of the play being shown, once known; a download waits for them. */
   private currentNames: readonly string[] | null = null;
 
   constructor(deps: SubliminalAudioDeps) {
-    super(SubliminalAudioState.initial());
+    super(SubliminalAudioState.initial(), deps.mixer, deps.clock);
     this.deps = deps;
-    this.timeline = new StudioTimeline(deps.mixer, deps.clock, () => this.isClosed);
 
     this.on(SubliminalAudioInit, (_, emit) => this.onInit(emit));
     this.on(SubliminalAudioSetStatus, (e, emit) => emit(this.state.copyWith({ status: e.status })));
@@ -131,40 +115,6 @@ export class SubliminalAudioBloc extends Bloc<SubliminalAudioEvent, SubliminalAu
             : SubliminalAudioPage.subliminalEditor1;
       emit(this.pageState(page));
     });
-    this.on(SubliminalAudioTimePickerClicked, (_, emit) =>
-      emit(this.state.copyWith({ status: SubliminalAudioPageStatus.selectingTimeLength })),
-    );
-    this.on(SubliminalAudioTimePickerSubmitted, (e, emit) =>
-      emit(
-        this.state.copyWith({
-          ...pickedLength(e.picker.values, e.selected),
-          status: SubliminalAudioPageStatus.initial,
-        }),
-      ),
-    );
-    this.on(SubliminalAudioSettingsChanged, (e, emit) =>
-      emit(
-        this.state.copyWith({
-          audioSettings: this.settings.copyWith(e.values),
-          status: SubliminalAudioPageStatus.initial,
-        }),
-      ),
-    );
-    this.on(SubliminalAudioToggleFrequency, (_, emit) =>
-      emit(this.state.copyWith({ audioSettings: toggledFrequency(this.settings) })),
-    );
-    this.on(SubliminalAudioChangeLanguage, (e, emit) => {
-      const settings = inLanguage(this.settings, e.language);
-      if (settings)
-        emit(this.state.copyWith({ audioSettings: settings, status: SubliminalAudioPageStatus.initial }));
-    });
-    this.on(SubliminalAudioNaturalVoiceToggled, (e, emit) =>
-      withNaturalVoice(this.settings, e.enabled).match(
-        (settings) =>
-          emit(this.state.copyWith({ audioSettings: settings, status: SubliminalAudioPageStatus.initial })),
-        (message) => this.add(new SubliminalAudioShowError(message)),
-      ),
-    );
     this.on(SubliminalAudioPlaySub, () => this.onPlay());
     this.on(SubliminalAudioLoading, (_, emit) =>
       emit(this.state.copyWith({ status: SubliminalAudioPageStatus.loading })),
@@ -198,11 +148,6 @@ export class SubliminalAudioBloc extends Bloc<SubliminalAudioEvent, SubliminalAu
     this.on(SubliminalAudioResumedFromNotification, (_, emit) => {
       if (this.state.subliminalPlaying) this.followResume(emit);
     });
-    this.on(SubliminalAudioSettingsChangedWhilePlaying, (e, emit) =>
-      applyLiveChange(this.deps.mixer, this.settings, e.values, (settings) =>
-        emit(this.state.copyWith({ audioSettings: settings, status: SubliminalAudioPageStatus.initial })),
-      ),
-    );
     this.on(SubliminalAudioRestartSub, (_, emit) => {
       this.endPlay();
       emit(
@@ -234,12 +179,6 @@ export class SubliminalAudioBloc extends Bloc<SubliminalAudioEvent, SubliminalAu
       emit(this.state.copyWith({ subliminalPlaying: false, status: SubliminalAudioPageStatus.initial }));
     });
     this.on(SubliminalAudioDownloadStarted, (_, emit) => this.onDownload(emit));
-    this.on(SubliminalAudioDownloadCompleted, (_, emit) =>
-      emit(this.state.copyWith({ status: SubliminalAudioPageStatus.downloadCompleted })),
-    );
-    this.on(SubliminalAudioShowError, (e, emit) =>
-      emit(this.state.copyWith({ status: SubliminalAudioPageStatus.failure, statusMessage: e.message })),
-    );
   }
 
   override close(): void {
@@ -258,7 +197,7 @@ export class SubliminalAudioBloc extends Bloc<SubliminalAudioEvent, SubliminalAu
     return ok(true);
   }
 
-  private get settings(): AudioSettings {
+  protected get settings(): AudioSettings {
     return this.state.audioSettings ?? AudioSettings.defaultSubliminal;
   }
 
@@ -338,26 +277,6 @@ export class SubliminalAudioBloc extends Bloc<SubliminalAudioEvent, SubliminalAu
     this.deps.countPlay(settings, "subliminal");
     this.currentNames = names;
     this.add(new SubliminalAudioChangeFileNames(names));
-  }
-
-  private followPause(emit: Emitter<SubliminalAudioState>): void {
-    emit(
-      this.state.copyWith({
-        status: SubliminalAudioPageStatus.initial,
-        audioStatus: SubliminalAudioStatus.paused,
-      }),
-    );
-    this.timeline.pauseCountdown();
-  }
-
-  private followResume(emit: Emitter<SubliminalAudioState>): void {
-    emit(
-      this.state.copyWith({
-        status: SubliminalAudioPageStatus.initial,
-        audioStatus: SubliminalAudioStatus.playing,
-      }),
-    );
-    this.timeline.resumeCountdown();
   }
 
   private endPlay(): void {
