@@ -138,7 +138,6 @@ export const serviceSlotsToMove: ReadonlySet<string> = new Set([
   "app/src/services/fireHelp.ts#environment",
   "app/src/services/fireHelp.ts#errorLog",
   "app/src/services/savedAudio/savedAudioServices.ts#wiring",
-  "app/src/services/audio/audioPlatform.ts#current",
 ]);
 
 /** Names and lines of the variables a file declares with `let` or `var` at its top level. */

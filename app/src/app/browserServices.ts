@@ -8,7 +8,7 @@ import { secureStore } from "../platform/secureStore";
 import type { AppNavigator } from "../router/navigator";
 import type { AppServices } from "../screens/appServices";
 import { AudioHandler } from "../services/audio/audioHandler";
-import { audioPlatform } from "../services/audio/audioPlatform";
+import { browserAudioPlatform } from "../services/audio/audioPlatform";
 import { authSession, createAccountService } from "../services/auth/authServices";
 import { VeloraAudioCache } from "../services/cache/veloraAudioCache";
 import { ChatMeditationWriter } from "../services/chat/meditationWriter";
@@ -31,7 +31,9 @@ export function browserServices(
     launchDetails: null,
   },
 ): AppServices {
-  const audio = audioPlatform();
+  // Start-up made the page's audio parts; should that step not have run, they are made here.
+  const audio = opened.audio ?? browserAudioPlatform();
+  opened.audio = audio;
   const clock = appClock();
   const errorLog = cloudErrorLog();
   const reminders = lazyBrowserReminders({ clock, prefs, errorLog, files: audio.files(), ...start });

@@ -17,6 +17,7 @@ import {
 } from "../platform/secureStore";
 import { packageInfo } from "../screens/packageInfo";
 import type { AudioHandler } from "../services/audio/audioHandler";
+import { type AudioPlatform, browserAudioPlatform } from "../services/audio/audioPlatform";
 import { openAudioServices } from "../services/audio/audioService";
 import { startAccountServices } from "../services/auth/accountServices";
 import type { IAuthenticate } from "../services/auth/authenticate";
@@ -36,6 +37,8 @@ export interface StartupCloud {
 /** What start-up opened for the services record; the audio parts are missing when their step failed. */
 export interface OpenedServices {
   account?: IAuthenticate;
+  /** The browser's audio parts, made once for the page. */
+  audio?: AudioPlatform;
   audioHandler?: AudioHandler;
   speechCache?: VeloraAudioCache;
 }
@@ -80,7 +83,8 @@ const browserParts = (opened: OpenedServices): StartupParts => ({
   errorEvents: globalThis,
   sessionWait: () => new Promise((resolve) => setTimeout(resolve, SESSION_WAIT_MS)),
   setupServiceLocator: async () => {
-    Object.assign(opened, await openAudioServices());
+    opened.audio ??= browserAudioPlatform();
+    Object.assign(opened, await openAudioServices(opened.audio));
   },
   restartAudioHandler: () => opened.audioHandler?.restartAudioHandler() ?? Promise.resolve(),
 });

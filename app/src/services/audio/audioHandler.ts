@@ -12,7 +12,7 @@ import type { FieldValue } from "../../platform/cloud";
 import { isBareName } from "../../platform/documentsDir";
 import { plainText } from "../fireHelp";
 import { StringExtension } from "../stringExtension";
-import { type AudioPlatform, audioPlatform } from "./audioPlatform";
+import type { AudioPlatform } from "./audioPlatform";
 import { itemSource, type MediaItem, mediaItem, silenceUrl } from "./mediaItem";
 
 export interface MediaControl {
@@ -88,7 +88,8 @@ export class AudioHandler {
 
   constructor(
     options: AudioHandlerOptions = {},
-    private readonly platform: AudioPlatform = audioPlatform(),
+    /** The platform parts it plays through; the mixers make their players over the same ones. */
+    readonly platform: AudioPlatform,
   ) {
     this.isBgSound = options.isBgSound ?? false;
     this.isFrequency = options.isFrequency ?? false;

@@ -102,11 +102,3 @@ export function memoryAudioPlatform(): MemoryAudioPlatform {
     log: (line) => lines.push(line),
   };
 }
-
-let current: AudioPlatform | undefined;
-
-/** The browser's platform, made once: every handler of a page plays through the same one. */
-export function audioPlatform(): AudioPlatform {
-  current ??= browserAudioPlatform();
-  return current;
-}

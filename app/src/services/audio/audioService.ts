@@ -5,7 +5,7 @@
 import { combineLatest } from "rxjs";
 import { VeloraAudioCache } from "../cache/veloraAudioCache";
 import { AudioHandler } from "./audioHandler";
-import { type AudioPlatform, audioPlatform } from "./audioPlatform";
+import type { AudioPlatform } from "./audioPlatform";
 
 /** Settings of the phone's background audio service; the browser has no use for them. */
 export const audioServiceConfig = {
@@ -23,7 +23,7 @@ export const audioServiceConfig = {
 } as const;
 
 /** Makes the app-wide handler and binds it to the notification. */
-export async function initAudioService(platform: AudioPlatform = audioPlatform()): Promise<AudioHandler> {
+export async function initAudioService(platform: AudioPlatform): Promise<AudioHandler> {
   const handler = new AudioHandler({}, platform);
   const session = platform.mediaSession();
   const act = (what: string, run: () => Promise<void>) => {
@@ -65,7 +65,7 @@ export async function initAudioService(platform: AudioPlatform = audioPlatform()
 
 /** Start-up: the app-wide audio handler (its art prepared in the background) and the speech cache. */
 export async function openAudioServices(
-  platform: AudioPlatform = audioPlatform(),
+  platform: AudioPlatform,
 ): Promise<{ audioHandler: AudioHandler; speechCache: VeloraAudioCache }> {
   const audioHandler = await initAudioService(platform);
   audioHandler.loadArtWork().catch((e: unknown) => platform.log(`loadArtWork: ${e}`));

@@ -172,7 +172,7 @@ export class TTS {
     this.cache = deps.cache;
     this.createApi = deps.createApi ?? ((natural) => TextToSpeechApiFactory.create(natural));
     this.countUsage = deps.countUsage ?? ((d, f, by) => EzFire.increaseAnalyticsCounter(d, f, by));
-    this.newHandler = deps.newHandler ?? ((options) => new AudioHandler(options));
+    this.newHandler = deps.newHandler ?? ((options) => new AudioHandler(options, deps.appHandler().platform));
     this.clock = deps.clock ?? appClock();
     this.newId = deps.newId ?? (() => FireHelp.shortUniqueIdGenerator());
     this.log = deps.log ?? debugLog;
