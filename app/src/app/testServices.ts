@@ -26,7 +26,7 @@ import { LaunchPayloadHolder, noLaunchPayload } from "../services/notifications/
 import { NotificationHandler } from "../services/notifications/notificationHandler";
 import { noopNotificationRescheduler } from "../services/notifications/notificationRescheduler";
 import { PermissionsService } from "../services/permissionsService";
-import { VeloraDialogs } from "../ui/dialogs/veloraDialogs";
+import { VeloraDialogs } from "../ui/dialogs";
 import { createFrontDoorServices } from "./frontDoorServices";
 
 /** What the test record's error log was handed. */

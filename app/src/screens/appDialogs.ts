@@ -1,5 +1,5 @@
 import { PermissionsService } from "../services/permissionsService";
-import { VeloraDialogs } from "../ui/dialogs/veloraDialogs";
+import { VeloraDialogs } from "../ui/dialogs";
 import type { AppServices } from "./appServices";
 
 /** The dialog kit over the app's navigator, clock and error log. */

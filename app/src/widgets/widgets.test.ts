@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { btfFontSize } from "../ui/BTF";
-import { decodeTexts, savedDataFrom } from "../ui/dialogs/veloraDialogs";
+import { decodeTexts, savedDataFrom } from "../ui/dialogs";
 import { argb, CommonStyles, MainTheme, themeCss } from "../ui/theme";
 import { formatTime24, formatTimeOfDay, parseTimeOfDay } from "../ui/timeOfDay";
 import { arcEnd, checkPercent } from "./CircularPercentIndicator";

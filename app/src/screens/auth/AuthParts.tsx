@@ -6,7 +6,7 @@ import { useNavigator } from "../../router/NavigatorView";
 import type { AppNavigator } from "../../router/navigator";
 import { ChooseUsernameRoute, SignIn, SignUp } from "../../router/routes";
 import type { IAuthenticate } from "../../services/auth/authenticate";
-import type { LoadingDialogHandle } from "../../ui/dialogs/veloraDialogs";
+import type { LoadingDialogHandle } from "../../ui/dialogs";
 import { BackArrowButton } from "../../ui/PageFrame";
 import { TopSnackBar } from "../../ui/topSnackBar";
 import { CommonWidgets } from "../../widgets/commonWidgets";

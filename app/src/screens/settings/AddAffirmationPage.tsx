@@ -16,8 +16,8 @@ import {
 import { AFFIRMATION_CATEGORIES, REMINDER_FREQUENCIES } from "../../models/reminderRecords";
 import { useClosePage } from "../../router/NavigatorView";
 import { FireHelp } from "../../services/fireHelp";
+import type { LoadingDialogHandle } from "../../ui/dialogs";
 import { showTimePicker } from "../../ui/dialogs/TimePickerDialog";
-import type { LoadingDialogHandle } from "../../ui/dialogs/veloraDialogs";
 import { Icon } from "../../ui/icons";
 import { BackArrowButton } from "../../ui/PageFrame";
 import { formatTimeOfDay, parseTimeOfDay } from "../../ui/timeOfDay";

@@ -1,4 +1,4 @@
-import type { CSSProperties, InputHTMLAttributes, ReactNode } from "react";
+import { type CSSProperties, type InputHTMLAttributes, type ReactNode, useState } from "react";
 
 export type Pairing = "secondary" | "surface" | "dialogSecondary" | "dialogSurface";
 
@@ -185,4 +185,35 @@ export function PlainTextField(
 /** The outlined field of the reason and gratitude dialogs; no counter. */
 export function OutlinedField(props: FieldInput & { hint: string }): ReactNode {
   return <input className="v-outlined-input" {...fieldInputProps(props)} />;
+}
+
+export function OutlinedEntry(props: {
+  testId: string;
+  title?: string;
+  text?: string;
+  hint: string;
+  cancelLabel: string;
+  confirmLabel: string;
+  onCancel: () => void;
+  onConfirm: (text: string) => void;
+}) {
+  const [text, setText] = useState("");
+  return (
+    <AlertCard
+      testId={props.testId}
+      title={props.title}
+      pairing="surface"
+      radius={15}
+      actionsAlign="between"
+      actions={
+        <>
+          <DialogButton label={props.cancelLabel} onClick={props.onCancel} />
+          <DialogButton label={props.confirmLabel} onClick={() => props.onConfirm(text)} />
+        </>
+      }
+    >
+      {props.text && <p className="v-dialog-text">{props.text}</p>}
+      <OutlinedField value={text} onChange={setText} hint={props.hint} maxLength={100} />
+    </AlertCard>
+  );
 }

@@ -22,7 +22,7 @@ import { useBackGuard, useNavigator } from "../../../router/NavigatorView";
 import type { PageProps } from "../../../router/pageTypes";
 import type { AffirmationsRouteArgs } from "../../../router/routeArgs";
 import type { TimerHandle } from "../../../services/appStores";
-import type { LoadingDialogHandle } from "../../../ui/dialogs/veloraDialogs";
+import type { LoadingDialogHandle } from "../../../ui/dialogs";
 import { AppBarButton, closeKeyboardOnTap, PageAppBar, useLayoutWidth } from "../../../widgets/pageChrome";
 import { AffirmationEditor } from "./AffirmationEditor";
 import { MultipleTextsView, SingleTextView } from "./AffirmationFirstView";

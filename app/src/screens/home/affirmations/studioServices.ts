@@ -2,7 +2,7 @@ import { createContext, useContext, useMemo } from "react";
 import type { Clock } from "../../../services/appStores";
 import type { IAuthenticate } from "../../../services/auth/authenticate";
 import type { SavingTextsStore } from "../../../services/savingTexts";
-import type { IVeloraDialogs } from "../../../ui/dialogs/veloraDialogs";
+import type { IVeloraDialogs } from "../../../ui/dialogs";
 import type { ITopSnackBar } from "../../../ui/topSnackBar";
 import { TopSnackBar } from "../../../ui/topSnackBar";
 import { CommonWidgets } from "../../../widgets/commonWidgets";

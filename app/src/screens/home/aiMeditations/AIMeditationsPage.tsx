@@ -19,7 +19,7 @@ import {
 } from "../../../blocs/aiMeditation/aiMeditationEvent";
 import { type AIMeditationState, AIMeditationStatus } from "../../../blocs/aiMeditation/aiMeditationState";
 import { useNavigator } from "../../../router/NavigatorView";
-import type { IVeloraDialogs, LoadingDialogHandle } from "../../../ui/dialogs/veloraDialogs";
+import type { IVeloraDialogs, LoadingDialogHandle } from "../../../ui/dialogs";
 import { type ITopSnackBar, TopSnackBar } from "../../../ui/topSnackBar";
 import { AppBarButton, closeKeyboardOnTap, PageAppBar, useLayoutWidth } from "../../../widgets/pageChrome";
 import { WaveHeader } from "../../../widgets/WaveHeader";

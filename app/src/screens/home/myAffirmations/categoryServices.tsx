@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext } from "react";
 import type { MyAffirmationsManager } from "../../../services/myAffirmationsManager";
-import type { VeloraDialogs } from "../../../ui/dialogs/veloraDialogs";
+import type { VeloraDialogs } from "../../../ui/dialogs";
 import type { ITopSnackBar } from "../../../ui/topSnackBar";
 import type { CommonWidgets } from "../../../widgets/commonWidgets";
 

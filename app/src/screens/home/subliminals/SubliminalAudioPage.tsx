@@ -29,7 +29,7 @@ import { useBackGuard, useNavigator } from "../../../router/NavigatorView";
 import type { PageProps } from "../../../router/pageTypes";
 import type { SubliminalAudioArgs } from "../../../router/routeArgs";
 import type { TimerHandle } from "../../../services/appStores";
-import type { LoadingDialogHandle } from "../../../ui/dialogs/veloraDialogs";
+import type { LoadingDialogHandle } from "../../../ui/dialogs";
 import { AppBarButton, closeKeyboardOnTap, PageAppBar, useLayoutWidth } from "../../../widgets/pageChrome";
 import { studioControlColor } from "../affirmations/AffirmationsPage";
 import { StudioEditor } from "../affirmations/StudioEditor";

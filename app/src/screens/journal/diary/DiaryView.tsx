@@ -8,7 +8,7 @@ import {
   DiarySetHasEntryToday,
 } from "../../../blocs/diary/diaryEvent";
 import { DiaryPages, type DiaryState, PageStatus } from "../../../blocs/diary/diaryState";
-import type { LoadingDialogHandle } from "../../../ui/dialogs/veloraDialogs";
+import type { LoadingDialogHandle } from "../../../ui/dialogs";
 import { Icon } from "../../../ui/icons";
 import { DiaryAllEntries } from "./DiaryAllEntries";
 import { DiaryDone } from "./DiaryDone";

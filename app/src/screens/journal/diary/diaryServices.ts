@@ -1,7 +1,7 @@
 import { createContext, useContext } from "react";
 import type { Clock } from "../../../services/appStores";
 import type { DiaryStore } from "../../../services/journal/diaryStore";
-import type { LoadingDialogHandle } from "../../../ui/dialogs/veloraDialogs";
+import type { LoadingDialogHandle } from "../../../ui/dialogs";
 import type { ITopSnackBar } from "../../../ui/topSnackBar";
 
 /** What the diary's pages use beside their state holder. */

@@ -3,7 +3,7 @@ import { useBloc, useBlocListener, useBlocState } from "../../../bloc";
 import { ScriptBloc } from "../../../blocs/script/scriptBloc";
 import { ScriptPageChanged, ScriptReadEntryClicked } from "../../../blocs/script/scriptEvent";
 import { ScriptPages, type ScriptState, ScriptStates } from "../../../blocs/script/scriptState";
-import type { LoadingDialogHandle } from "../../../ui/dialogs/veloraDialogs";
+import type { LoadingDialogHandle } from "../../../ui/dialogs";
 import "../diary/diary.css";
 import { AffirmationScripting } from "./AffirmationScripting";
 import { AfterScripting } from "./AfterScripting";

@@ -11,7 +11,7 @@ import {
 import { ProfileBlocStates, type ProfileState } from "../../../blocs/profile/profileState";
 import { SavedData } from "../../../models/savedData";
 import { useClosePage } from "../../../router/NavigatorView";
-import type { LoadingDialogHandle } from "../../../ui/dialogs/veloraDialogs";
+import type { LoadingDialogHandle } from "../../../ui/dialogs";
 import { Icon } from "../../../ui/icons";
 import { type SavedTextsScreenServices, useSavedTextsServicesForRoute } from "./savedTextsServices";
 import "./savedTexts.css";

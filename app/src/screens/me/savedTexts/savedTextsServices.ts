@@ -4,7 +4,7 @@ import { AppUser } from "../../../models/appUser";
 import type { SavedData } from "../../../models/savedData";
 import { CloudSavedTextDocuments } from "../../../services/savedTextDocuments";
 import { savingTextsStore } from "../../../services/userStores";
-import type { IVeloraDialogs } from "../../../ui/dialogs/veloraDialogs";
+import type { IVeloraDialogs } from "../../../ui/dialogs";
 import { type ITopSnackBar, TopSnackBar } from "../../../ui/topSnackBar";
 import { appDialogs } from "../../appDialogs";
 import { type AppServices, useAppServices } from "../../appServices";
