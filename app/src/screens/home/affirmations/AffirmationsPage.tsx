@@ -4,7 +4,6 @@ import { AffirmationAudioBloc } from "../../../blocs/affirmationAudio/affirmatio
 import {
   AffirmationAudioAffirmationOnChanged,
   AffirmationAudioChangeMaxLength,
-  AffirmationAudioDispose,
   AffirmationAudioDownloadStarted,
   AffirmationAudioInitial,
   AffirmationAudioMultipleTextFieldSwitched,
@@ -18,7 +17,7 @@ import {
   type AffirmationAudioState,
 } from "../../../blocs/affirmationAudio/affirmationAudioState";
 import { SavedData } from "../../../models/savedData";
-import { useBackGuard, useNavigator } from "../../../router/NavigatorView";
+import { useNavigator } from "../../../router/NavigatorView";
 import type { PageProps } from "../../../router/pageTypes";
 import type { AffirmationsRouteArgs } from "../../../router/routeArgs";
 import type { TimerHandle } from "../../../services/appStores";
@@ -29,7 +28,7 @@ import { MultipleTextsView, SingleTextView } from "./AffirmationFirstView";
 import { AffirmationPlaying } from "./AffirmationPlaying";
 import { appAffirmationAudioDeps } from "./affirmationAudioServices";
 import affirmBg from "./affirmBg.svg";
-import { StudioRoute } from "./StudioRoute";
+import { StudioRoute, useStudioLeaveGuard } from "./StudioRoute";
 import { StudioIcon } from "./studioIcons";
 import { isSignedIn, useStudioServices } from "./studioServices";
 import "./affirmations.css";
@@ -187,14 +186,7 @@ export function AffirmationsPage(props: {
       next.status === AffirmationAudioPageStatus.startedListening,
   );
 
-  const guard = async (): Promise<boolean> => {
-    if (bloc.state.affirmationPlaying) {
-      return dialogs.onPopDialog(() => bloc.add(new AffirmationAudioDispose()));
-    }
-    bloc.add(new AffirmationAudioDispose());
-    return true;
-  };
-  useBackGuard(guard);
+  useStudioLeaveGuard(bloc, () => bloc.state.affirmationPlaying, dialogs);
 
   const goBack = () => {
     void nav.back();

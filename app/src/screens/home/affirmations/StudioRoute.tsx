@@ -1,5 +1,8 @@
 import type { ReactNode } from "react";
 import { type AnyBloc, type BlocKey, BlocProvider, useRouteBloc } from "../../../bloc";
+import { StudioDispose } from "../../../blocs/studio/studioEvents";
+import { useBackGuard } from "../../../router/NavigatorView";
+import type { IVeloraDialogs } from "../../../ui/dialogs";
 import { type AppServices, useAppServices } from "../../appServices";
 import { StudioServicesContext, useStudioRouteServices } from "./studioServices";
 
@@ -20,4 +23,17 @@ export function StudioRoute<B extends AnyBloc>(props: {
       <StudioServicesContext.Provider value={services}>{props.children}</StudioServicesContext.Provider>
     </BlocProvider>
   );
+}
+
+/** Back while a voice studio plays asks before the play stops; either way leaving lets the players go. */
+export function useStudioLeaveGuard(
+  bloc: { add(event: StudioDispose): void },
+  playing: () => boolean,
+  dialogs: Pick<IVeloraDialogs, "onPopDialog">,
+): void {
+  useBackGuard(async () => {
+    if (playing()) return dialogs.onPopDialog(() => bloc.add(new StudioDispose()));
+    bloc.add(new StudioDispose());
+    return true;
+  });
 }

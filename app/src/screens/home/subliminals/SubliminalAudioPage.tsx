@@ -5,7 +5,6 @@ import {
   SubliminalAddLayer,
   SubliminalAudioBackClicked,
   SubliminalAudioChangeLanguage,
-  SubliminalAudioDispose,
   SubliminalAudioDownloadStarted,
   SubliminalAudioEditorContinue,
   SubliminalAudioInit,
@@ -25,7 +24,7 @@ import {
   SubliminalAudioPageStatus,
   type SubliminalAudioState,
 } from "../../../blocs/subliminalAudio/subliminalAudioState";
-import { useBackGuard, useNavigator } from "../../../router/NavigatorView";
+import { useNavigator } from "../../../router/NavigatorView";
 import type { PageProps } from "../../../router/pageTypes";
 import type { SubliminalAudioArgs } from "../../../router/routeArgs";
 import type { TimerHandle } from "../../../services/appStores";
@@ -33,7 +32,7 @@ import type { LoadingDialogHandle } from "../../../ui/dialogs";
 import { AppBarButton, closeKeyboardOnTap, PageAppBar, useLayoutWidth } from "../../../widgets/pageChrome";
 import { studioControlColor } from "../affirmations/AffirmationsPage";
 import { StudioEditor } from "../affirmations/StudioEditor";
-import { StudioRoute } from "../affirmations/StudioRoute";
+import { StudioRoute, useStudioLeaveGuard } from "../affirmations/StudioRoute";
 import { StudioIcon } from "../affirmations/studioIcons";
 import { isSignedIn, useStudioServices } from "../affirmations/studioServices";
 import { SubliminalFields } from "./SubliminalFields";
@@ -196,14 +195,7 @@ export function SubliminalAudio(props: {
     }
   });
 
-  const guard = async (): Promise<boolean> => {
-    if (bloc.state.subliminalPlaying) {
-      return dialogs.onPopDialog(() => bloc.add(new SubliminalAudioDispose()));
-    }
-    bloc.add(new SubliminalAudioDispose());
-    return true;
-  };
-  useBackGuard(guard);
+  useStudioLeaveGuard(bloc, () => bloc.state.subliminalPlaying, dialogs);
 
   const goBack = () => {
     void nav.back();
