@@ -12,5 +12,7 @@ export default defineConfig({
     environment: "node",
     testTimeout: 20_000,
     pool: "forks",
+    // Starts PostgreSQL and a local S3 server when the run asks for that engine.
+    globalSetup: ["tools/engines/testEngines.ts"],
   },
 });

@@ -74,7 +74,7 @@ async function audit(url: string, port: number): Promise<Scores> {
 export default async function lighthouseBench(): Promise<void> {
   const server = await startServer();
   // As `npm start` does, so the counters the first page raises exist.
-  seedAnalytics(server.app.docs);
+  await seedAnalytics(server.app.docs);
   const flags = [
     "--headless=new",
     "--disable-gpu",

@@ -93,7 +93,7 @@ async function serverUnderSpeech(): Promise<void> {
     const { user } = (await signUp.json()) as { user: { uid: string } };
     const cookie = (signUp.headers.get("set-cookie") ?? "").split(";")[0];
     const docPath = `savedTexts/${user.uid}/savedAudios/a.mp3`;
-    app.docs.set(docPath, { date: "2026-01-01", title: "calm" });
+    await app.docs.set(docPath, { date: "2026-01-01", title: "calm" });
     const speech = JSON.stringify({
       input: { text: textOf(5000) },
       voice: { languageCode: "en-US", name: "en-US-Journey-F" },

@@ -33,7 +33,7 @@ async function transferred(page: Page): Promise<number> {
 
 export default async function pageSpeed(): Promise<void> {
   const [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  seedAnalytics(server.app.docs);
+  await seedAnalytics(server.app.docs);
   try {
     const tapToField: number[] = [];
     const lcpCold: number[] = [];

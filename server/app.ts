@@ -9,7 +9,6 @@ import { installBodyTimeout, installUnreadBodyDrain } from "./bodyTimeout";
 import { registerChat } from "./chat";
 import { badUrlHandler, clientErrorHandler } from "./clientErrors";
 import { registerConfigRoutes } from "./config/routes";
-import { type Db, openDatabase } from "./db";
 import { registerDocumentRoutes } from "./documents/routes";
 import { DocStore } from "./documents/store";
 import { installErrorHandler } from "./errors";
@@ -25,11 +24,13 @@ import type { Settings } from "./settings";
 import { registerSpeech } from "./speech";
 import { registerStorageRoutes } from "./storage/routes";
 import { installUnreferencedSweep } from "./storage/unreferencedSweep";
+import { openStores, type Stores } from "./store/open";
 
 declare module "fastify" {
   interface FastifyInstance {
     settings: Settings;
-    db: Db;
+    /** The database, the file store and the shared caps, as the settings chose them. */
+    stores: Stores;
     docs: DocStore;
     sessions: Sessions;
     accounts: Accounts;
@@ -92,16 +93,17 @@ export async function buildServer(
     clientErrorHandler: clientErrorHandler(headers),
     frameworkErrors: badUrlHandler(headers),
   });
-  const db = openDatabase(settings.dataDir);
+  const stores = await openStores(settings);
+  const db = stores.database;
   const docs = new DocStore(db, settings.maxDocumentBytes);
   // The app counts its use from the first start; counters are only ever incremented, so the
   // missing ones are made here, on a fresh data folder and on one from an older version.
-  seedAnalytics(docs);
+  await seedAnalytics(docs);
   const sessions = new Sessions(db, settings);
   const mailer = createMailer(settings);
   const accounts = new Accounts(db, settings, sessions, mailer, createGoogleVerifier(settings));
   app.decorate("settings", settings);
-  app.decorate("db", db);
+  app.decorate("stores", stores);
   app.decorate("docs", docs);
   app.decorate("sessions", sessions);
   app.decorate("mailer", mailer);
@@ -114,12 +116,12 @@ export async function buildServer(
   installErrorHandler(app);
   installSecurityHeaders(app, headers);
   installPathCheck(app);
-  installRequestGuard(app, settings.apiRequestsPerMinute);
+  installRequestGuard(app, stores.limiters("api", settings.apiRequestsPerMinute));
   installBodyTimeout(app, settings.bodyTimeoutSeconds * 1000, headers);
   // A refused upload may still send up to a whole upload's bytes before its connection is cut.
   installUnreadBodyDrain(app, Math.max(8 * 1024 * 1024, settings.maxUploadBytes));
   app.addHook("onRequest", async (req) => {
-    req.auth = isApiRoute(req) ? sessions.resolve(sessionToken(req)) : null;
+    req.auth = isApiRoute(req) ? await sessions.resolve(sessionToken(req)) : null;
   });
 
   app.get("/api/health", async () => ({ ok: true }));

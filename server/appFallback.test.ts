@@ -55,7 +55,7 @@ describe("serving the built app", () => {
 
   it("compresses a large API answer and leaves a small one alone", async () => {
     const user = await signUp(app, "zipper");
-    app.docs.set(`savedTexts/${user.uid}/notes/long`, { text: "I am calm. ".repeat(500) });
+    await app.docs.set(`savedTexts/${user.uid}/notes/long`, { text: "I am calm. ".repeat(500) });
     const big = await app.inject({
       method: "POST",
       url: "/api/docs/get",

@@ -1,7 +1,7 @@
 import net from "node:net";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { signUp, type TestUser, testServer } from "./testing";
+import { signUp, sql, type TestUser, testServer } from "./testing";
 
 /** Sends the head and the first part of a body, then `more` one byte every `everyMs`; resolves with what came back. */
 function slowRequest(
@@ -72,8 +72,8 @@ describe("bodies that do not arrive", () => {
     );
     expect(answer).toMatch(/^HTTP\/1\.1 408/);
     expect(answer).toContain("deadline-exceeded");
-    expect(app.docs.exists(`savedTexts/${user.uid}/notes/n1`)).toBe(false);
-    expect(app.db.prepare("SELECT COUNT(*) AS n FROM objects").get()).toEqual({ n: 0 });
+    expect(await app.docs.exists(`savedTexts/${user.uid}/notes/n1`)).toBe(false);
+    expect((await sql(app, "SELECT COUNT(*) AS n FROM objects"))[0]).toEqual({ n: 0 });
   });
 
   it("lets an upload take longer than the timeout while its bytes keep coming", async () => {
@@ -87,6 +87,6 @@ describe("bodies that do not arrive", () => {
       60,
     );
     expect(answer).toMatch(/^HTTP\/1\.1 200/);
-    expect(app.db.prepare("SELECT size FROM objects").get()).toEqual({ size: 20 });
+    expect((await sql(app, "SELECT size FROM objects"))[0]).toEqual({ size: 20 });
   });
 });

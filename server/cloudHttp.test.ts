@@ -11,7 +11,7 @@ describe("cloudHttp.ts against a real loopback server", () => {
   beforeAll(async () => {
     app = await testServer({ maxUploadBytes: 100_000 });
     baseUrl = await listenOnLoopback(app);
-    app.docs.set("analytics/misc", {});
+    await app.docs.set("analytics/misc", {});
   });
   afterAll(() => app.close());
 
@@ -46,7 +46,7 @@ describe("cloudHttp.ts against a real loopback server", () => {
     expect(missing).toBeInstanceOf(CloudError);
     expect(missing).toMatchObject({ code: "not-found", status: 404 });
     await cloud.documents.update("analytics/misc", { cacheHit: increment() });
-    expect(app.docs.get("analytics/misc").data).toEqual({ cacheHit: 1 });
+    expect((await app.docs.get("analytics/misc")).data).toEqual({ cacheHit: 1 });
     await cloud.documents.delete(`${coll}/c.mp3`);
     expect((await cloud.documents.get(`${coll}/c.mp3`)).exists).toBe(false);
 

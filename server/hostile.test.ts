@@ -10,8 +10,8 @@ describe("hostile and malformed requests: 400 and nothing changes", () => {
   beforeAll(async () => {
     app = await testServer({ maxDocumentBytes: 10_000 });
     alice = await signUp(app, "alice");
-    app.docs.set(`savedTexts/${alice.uid}/savedAudios/a.mp3`, { date: "1" });
-    before = dumpDocs(app);
+    await app.docs.set(`savedTexts/${alice.uid}/savedAudios/a.mp3`, { date: "1" });
+    before = await dumpDocs(app);
   });
   afterAll(() => app.close());
 
@@ -47,7 +47,7 @@ describe("hostile and malformed requests: 400 and nothing changes", () => {
       expect(res.json().code).toBe("invalid-argument");
       expect(res.json().message.length).toBeGreaterThan(0);
     }
-    expect(dumpDocs(app)).toEqual(before);
+    expect(await dumpDocs(app)).toEqual(before);
   });
 
   it("a document path given for a list, and odd/even mismatches", async () => {
@@ -110,7 +110,7 @@ describe("hostile and malformed requests: 400 and nothing changes", () => {
     expect(huge.json()).toEqual({ code: "invalid-argument", message: "Request body too large" });
     const signup = await call(app, "/api/auth/signup", { username: { $gt: "" }, password: ["x"] });
     expect(signup.statusCode).toBe(400);
-    expect(dumpDocs(app)).toEqual(before);
+    expect(await dumpDocs(app)).toEqual(before);
   });
 
   it("unknown API paths answer 404 in the same error shape", async () => {

@@ -1,9 +1,7 @@
-import fs from "node:fs";
-import path from "node:path";
 import { Readable } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { call, pageHeaders, signUp, type TestUser, testServer } from "./testing";
+import { call, pageHeaders, signUp, sql, storedFiles, type TestUser, testServer } from "./testing";
 
 describe("per-user allowances", () => {
   let app: FastifyInstance;
@@ -24,15 +22,14 @@ describe("per-user allowances", () => {
       payload: streamed ? Readable.from([Buffer.from(body)]) : body,
       headers: { "content-type": "audio/mpeg", ...pageHeaders(user) },
     });
-  const storedFiles = () => fs.readdirSync(path.join(app.settings.dataDir, "storage")).sort();
-  const objects = () => app.db.prepare("SELECT path, size FROM objects ORDER BY path").all();
+  const objects = () => sql(app, "SELECT path, size FROM objects ORDER BY path");
 
   it.each([
     ["declared", false],
     ["streamed", true],
   ])("refuses a %s upload past the audio allowance, keeping nothing of it", async (_name, streamed) => {
     expect((await put(alice, "a.mp3", "a".repeat(60))).statusCode).toBe(200);
-    const before = [storedFiles(), objects()];
+    const before = [await storedFiles(app), await objects()];
     const over = await put(alice, "b.mp3", "b".repeat(60), streamed);
     expect(over.statusCode).toBe(413);
     expect(over.json()).toEqual({
@@ -40,7 +37,7 @@ describe("per-user allowances", () => {
       message: "Your cloud storage is full. Delete some saved audio to make room.",
     });
     // The part written so far goes as soon as the upload is cut.
-    await expect.poll(() => [storedFiles(), objects()]).toEqual(before);
+    await expect.poll(async () => [await storedFiles(app), await objects()]).toEqual(before);
     // Replacing a file counts only its new size; another user has an allowance of their own.
     expect((await put(alice, "a.mp3", "c".repeat(95), streamed)).statusCode).toBe(200);
     expect((await put(bob, "a.mp3", "d".repeat(60), streamed)).statusCode).toBe(200);
@@ -66,7 +63,7 @@ describe("per-user allowances", () => {
     const over = await set(alice, `${texts}/t3`);
     expect(over.statusCode).toBe(413);
     expect(over.json().code).toBe("quota-exceeded");
-    expect(app.docs.exists(`${texts}/t3`)).toBe(false);
+    expect(await app.docs.exists(`${texts}/t3`)).toBe(false);
     expect((await set(alice, `${texts}/t1`)).statusCode).toBe(200);
     expect((await set(bob, `savedTexts/${bob.uid}/texts/t1`)).statusCode).toBe(200);
     expect((await call(app, "/api/docs/delete", { path: `${texts}/t2` }, alice)).statusCode).toBe(200);

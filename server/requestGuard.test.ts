@@ -8,6 +8,7 @@ import {
   injectOrigin,
   pageHeaders,
   signUp,
+  sql,
   type TestUser,
   testServer,
 } from "./testing";
@@ -50,7 +51,7 @@ describe("state-changing routes refuse other origins", () => {
   });
 
   it.each(crossSite)("refuses %s on every route with 403, changing nothing", async (_name, headers, kind) => {
-    const before = dumpTables(app);
+    const before = await dumpTables(app);
     for (const route of stateChangingRoutes(app)) {
       const res = await app.inject({
         method: route.method as "POST",
@@ -65,11 +66,11 @@ describe("state-changing routes refuse other origins", () => {
       expect(res.statusCode, `${route.method} ${route.url}: ${res.body}`).toBe(403);
       expect(res.json().code).toBe("permission-denied");
     }
-    expect(dumpTables(app)).toEqual(before);
+    expect(await dumpTables(app)).toEqual(before);
   });
 
   it("refuses a body that is not JSON from the app's own page, changing nothing", async () => {
-    const before = dumpTables(app);
+    const before = await dumpTables(app);
     for (const route of stateChangingRoutes(app).filter((r) => r.body !== "none")) {
       const res = await app.inject({
         method: route.method as "POST",
@@ -79,13 +80,13 @@ describe("state-changing routes refuse other origins", () => {
       });
       expect(res.statusCode, `${route.method} ${route.url}`).toBe(400);
     }
-    expect(dumpTables(app)).toEqual(before);
+    expect(await dumpTables(app)).toEqual(before);
   });
 
   it("serves the same requests from the app's own page", async () => {
     const device = await call(app, "/api/auth/device", { deviceId: "own" }, alice);
     expect(device.statusCode).toBe(200);
-    expect(app.docs.get(`accounts/${alice.uid}`).data?.deviceId).toBe("own");
+    expect((await app.docs.get(`accounts/${alice.uid}`)).data?.deviceId).toBe("own");
     const sameOrigin = await app.inject({
       method: "POST",
       url: "/api/auth/signout",
@@ -93,7 +94,7 @@ describe("state-changing routes refuse other origins", () => {
       payload: {},
     });
     expect(sameOrigin.statusCode).toBe(200);
-    expect(app.db.prepare("SELECT COUNT(*) AS n FROM sessions").get()).toEqual({ n: 0 });
+    expect((await sql(app, "SELECT COUNT(*) AS n FROM sessions"))[0]).toEqual({ n: 0 });
   });
 });
 

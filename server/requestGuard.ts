@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { ApiError, invalidArgument, permissionDenied } from "./errors";
-import { RateLimiter } from "./rateLimit";
+import type { RateLimiter } from "./rateLimit";
 import { isApiRoute } from "./requestPath";
 
 /** A per-client cap that a group of routes shares (sign-in attempts, speech, ...). */
@@ -96,9 +96,8 @@ function checkBodyType(req: FastifyRequest, kind: "json" | "upload" | "none"): v
  * upload's raw bytes, as the route declares), a general cap per client address and the cap of
  * its route group. Routes added later get it without doing anything.
  */
-export function installRequestGuard(app: FastifyInstance, requestsPerMinute: number): void {
+export function installRequestGuard(app: FastifyInstance, general: RateLimiter): void {
   const publicOrigins = origins(app.settings.publicUrl);
-  const general = new RateLimiter(requestsPerMinute);
   const guarded: GuardedRoute[] = [];
   guardedRoutes.set(app, guarded);
   app.addHook("onRoute", (route) => {
@@ -113,12 +112,12 @@ export function installRequestGuard(app: FastifyInstance, requestsPerMinute: num
     checkSameOrigin(req, publicOrigins);
     const config = req.routeOptions.config;
     checkBodyType(req, config?.body ?? "json");
-    if (!general.take(req.ip)) {
+    if (!(await general.take(req.ip))) {
       const wait = general.retryAfterSeconds(req.ip);
       throw new ApiError(429, "too-many-requests", "Too many requests. Try again later.", wait);
     }
     const limit = config?.limit;
-    if (limit && !limit.limiter.take(req.ip)) {
+    if (limit && !(await limit.limiter.take(req.ip))) {
       throw new ApiError(429, limit.code, limit.message, limit.limiter.retryAfterSeconds(req.ip));
     }
   });

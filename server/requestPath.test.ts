@@ -85,7 +85,7 @@ describe("every spelling of a state-changing route meets the same guard", () => 
   afterAll(() => app.close());
 
   it.each(spellings)("refuses %s from another site (%s)", async (_name, outcome, spell) => {
-    const before = dumpTables(app);
+    const before = await dumpTables(app);
     for (const route of stateChangingRoutes(app)) {
       const plain = concreteUrl(route.url, alice.uid);
       for (const [type, body] of [
@@ -100,7 +100,7 @@ describe("every spelling of a state-changing route meets the same guard", () => 
         expect(res.headers["set-cookie"], `${route.method} ${spell(plain)}`).toBeUndefined();
       }
     }
-    expect(dumpTables(app)).toEqual(before);
+    expect(await dumpTables(app)).toEqual(before);
   });
 
   it.each(

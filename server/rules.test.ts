@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { call, dumpDocs, signUp, type TestUser, testServer } from "./testing";
+import { call, dumpDocs, run, signUp, sql, type TestUser, testServer } from "./testing";
 
 type Actor = "own" | "other" | "anon" | "blocked";
 type Op = "get" | "list" | "create" | "replace" | "update" | "delete";
@@ -152,15 +152,15 @@ describe("access rules, every collection × operation × actor", () => {
     alice = await signUp(app, "alice");
     bob = await signUp(app, "bobby");
     carol = await signUp(app, "carol");
-    app.docs.set(`blockedUsers/${carol.uid}`, {});
-    app.docs.set(`blockedUsers/${alice.uid}-other`, {});
-    baseline = dumpDocs(app) as { path: string; data: string }[];
+    await app.docs.set(`blockedUsers/${carol.uid}`, {});
+    await app.docs.set(`blockedUsers/${alice.uid}-other`, {});
+    baseline = await dumpDocs(app);
   });
   afterAll(() => app.close());
 
-  function reset() {
-    app.db.prepare("DELETE FROM docs").run();
-    for (const row of baseline) app.docs.set(row.path, JSON.parse(row.data));
+  async function reset() {
+    await run(app, "DELETE FROM docs");
+    for (const row of baseline) await app.docs.set(row.path, JSON.parse(row.data));
   }
 
   const rows = cases.flatMap((c) => ACTORS.flatMap((actor) => OPS.map((op) => ({ c, actor, op }))));
@@ -169,14 +169,14 @@ describe("access rules, every collection × operation × actor", () => {
     actor,
     op,
   }) => {
-    reset();
+    await reset();
     const owner = actor === "blocked" ? carol : alice;
     const who = actor === "own" ? alice : actor === "other" ? bob : actor === "blocked" ? carol : null;
     const uid = owner.uid;
     const data = c.data?.(uid) ?? { text: "hello", date: "2024-01-01" };
-    if (op !== "create" && !app.docs.exists(c.doc(uid)))
-      app.docs.set(c.doc(uid), { seeded: true, date: "2023" });
-    const before = dumpDocs(app);
+    if (op !== "create" && !(await app.docs.exists(c.doc(uid))))
+      await app.docs.set(c.doc(uid), { seeded: true, date: "2023" });
+    const before = await dumpDocs(app);
     const createPath = c.createPath?.(uid) ?? `${c.coll(uid)}/new-${actor}`;
     const res =
       op === "get"
@@ -203,7 +203,7 @@ describe("access rules, every collection × operation × actor", () => {
       expect(res.statusCode, res.body).toBeGreaterThanOrEqual(400);
       expect(res.statusCode).toBeLessThan(500);
       expect(res.json()).toEqual({ code: expect.any(String), message: expect.any(String) });
-      expect(dumpDocs(app)).toEqual(before);
+      expect(await dumpDocs(app)).toEqual(before);
       if (who === null && c.allowed.own.includes(op) && c.allowed.anon.length === 0) {
         expect(res.statusCode).toBe(401);
       } else if (actor === "other" && c.allowed.own.includes(op)) {
@@ -219,7 +219,7 @@ describe("rule details", () => {
   beforeAll(async () => {
     app = await testServer();
     alice = await signUp(app, "alice");
-    app.docs.set("analytics/misc", {});
+    await app.docs.set("analytics/misc", {});
   });
   afterAll(() => app.close());
 
@@ -237,19 +237,19 @@ describe("rule details", () => {
       const res = await call(app, "/api/docs/update", { path: "analytics/misc", data }, alice);
       expect(res.statusCode, JSON.stringify(data)).toBe(400);
     }
-    expect(app.docs.get("analytics/misc").data).toEqual({});
+    expect((await app.docs.get("analytics/misc")).data).toEqual({});
     const missing = await call(app, "/api/docs/update", {
       path: "analytics/nope",
       data: { x: { $op: "increment", by: 1 } },
     });
     expect(missing.statusCode).toBe(404);
-    expect(app.docs.exists("analytics/nope")).toBe(false);
+    expect(await app.docs.exists("analytics/nope")).toBe(false);
     const ok = await call(app, "/api/docs/update", {
       path: "analytics/misc",
       data: { cacheCharSaved: { $op: "increment", by: 25 } },
     });
     expect(ok.statusCode).toBe(200);
-    expect(app.docs.get("analytics/misc").data).toEqual({ cacheCharSaved: 25 });
+    expect((await app.docs.get("analytics/misc")).data).toEqual({ cacheCharSaved: 25 });
   });
 
   it("backEndErrors: exactly the nine text fields, a size cap, and the server stamps the user id", async () => {
@@ -263,7 +263,7 @@ describe("rule details", () => {
       const res = await call(app, "/api/docs/set", { path: "backEndErrors/e1", data });
       expect(res.statusCode).toBe(400);
     }
-    expect(app.docs.exists("backEndErrors/e1")).toBe(false);
+    expect(await app.docs.exists("backEndErrors/e1")).toBe(false);
     expect(
       (
         await call(
@@ -274,11 +274,11 @@ describe("rule details", () => {
         )
       ).statusCode,
     ).toBe(200);
-    expect(app.docs.get("backEndErrors/e1").data?.userId).toBe(alice.uid);
+    expect((await app.docs.get("backEndErrors/e1")).data?.userId).toBe(alice.uid);
     expect(
       (await call(app, "/api/docs/set", { path: "backEndErrors/e2", data: errorRecord })).statusCode,
     ).toBe(200);
-    expect(app.docs.get("backEndErrors/e2").data?.userId).toBe("_");
+    expect((await app.docs.get("backEndErrors/e2")).data?.userId).toBe("_");
     expect(
       (await call(app, "/api/docs/set", { path: "backEndErrors/e2", data: errorRecord })).statusCode,
     ).toBe(403);
@@ -286,7 +286,7 @@ describe("rule details", () => {
 
   it("a blocked user reads the own block entry, writes the error log and signs out, nothing else", async () => {
     const dave = await signUp(app, "dave");
-    app.docs.set(`blockedUsers/${dave.uid}`, {});
+    await app.docs.set(`blockedUsers/${dave.uid}`, {});
     const session = (await app.inject({ url: "/api/auth/session", headers: { cookie: dave.cookie } })).json();
     expect(session.user.blocked).toBe(true);
     expect((await call(app, "/api/docs/get", { path: `blockedUsers/${dave.uid}` }, dave)).json().exists).toBe(
@@ -325,12 +325,12 @@ describe("rule details", () => {
     ["deletes the account", "/api/auth/delete", { reason: "x" }],
   ])("a blocked user is refused when it %s", async (_name, url, payload) => {
     const erin = await signUp(app, `erin${url.length}`);
-    app.docs.set(`blockedUsers/${erin.uid}`, {});
-    const authAt = () => app.db.prepare("SELECT auth_at FROM sessions WHERE uid = ?").get(erin.uid);
-    const before = [dumpDocs(app), authAt()];
+    await app.docs.set(`blockedUsers/${erin.uid}`, {});
+    const authAt = async () => (await sql(app, "SELECT auth_at FROM sessions WHERE uid = ?", erin.uid))[0];
+    const before = [await dumpDocs(app), await authAt()];
     const res = await call(app, url, payload, erin);
     expect(res.statusCode, res.body).toBe(403);
     expect(res.json()).toEqual({ code: "permission-denied", message: "This account is blocked" });
-    expect([dumpDocs(app), authAt()]).toEqual(before);
+    expect([await dumpDocs(app), await authAt()]).toEqual(before);
   });
 });

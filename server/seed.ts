@@ -1,5 +1,5 @@
 /**
- * Admin command over the data folder (the server may be running: SQLite waits for its lock).
+ * Admin command over the server's database (the server may be running: SQLite waits for its lock).
  *
  *   npm run seed -- analytics              create the usage-counter documents that are missing
  *   npm run seed -- block <uid|username>   add "blockedUsers"/<uid>
@@ -7,9 +7,10 @@
  *   npm run seed -- help
  */
 import { pathToFileURL } from "node:url";
-import { type Db, openDatabase } from "./db";
 import { DocStore } from "./documents/store";
 import { readSettings } from "./settings";
+import type { SqlRunner } from "./store/database";
+import { openStores } from "./store/open";
 
 /** The counter documents the app increments. */
 export const ANALYTICS_DOCUMENTS = [
@@ -35,31 +36,38 @@ const USAGE = `Usage: npm run seed -- <command>
   unblock <uid|username>  unblock a user
   help                    show this text
 
-The data folder is VELORA_DATA_DIR (default ./data).`;
+The data folder is VELORA_DATA_DIR (default ./data); VELORA_DATABASE_URL names a PostgreSQL database instead.`;
 
-export function seedAnalytics(docs: DocStore): string[] {
-  return ANALYTICS_DOCUMENTS.filter((path) => docs.create(path, {}));
+export async function seedAnalytics(docs: DocStore): Promise<string[]> {
+  const made: string[] = [];
+  for (const path of ANALYTICS_DOCUMENTS) if (await docs.create(path, {})) made.push(path);
+  return made;
 }
 
-export function resolveUid(db: Db, who: string): string | null {
-  const row = db
-    .prepare<[string, string], { uid: string }>("SELECT uid FROM users WHERE uid = ? OR username = ?")
-    .get(who, who.trim().toLowerCase());
+export async function resolveUid(db: SqlRunner, who: string): Promise<string | null> {
+  const row = await db.get<{ uid: string }>("SELECT uid FROM users WHERE uid = ? OR username = ?", [
+    who,
+    who.trim().toLowerCase(),
+  ]);
   return row?.uid ?? null;
 }
 
-export function runSeed(args: string[], env: NodeJS.ProcessEnv = process.env, out = console.log): number {
+export async function runSeed(
+  args: string[],
+  env: NodeJS.ProcessEnv = process.env,
+  out = console.log,
+): Promise<number> {
   const [command, who] = args;
   if (!command || command === "help" || command === "--help" || command === "-h") {
     out(USAGE);
     return command ? 0 : 1;
   }
   const settings = readSettings(env);
-  const db = openDatabase(settings.dataDir);
+  const { database: db } = await openStores(settings);
   try {
     const docs = new DocStore(db, settings.maxDocumentBytes);
     if (command === "analytics") {
-      const made = seedAnalytics(docs);
+      const made = await seedAnalytics(docs);
       out(made.length ? `Created ${made.join(", ")}` : "Every counter document exists already.");
       return 0;
     }
@@ -68,26 +76,26 @@ export function runSeed(args: string[], env: NodeJS.ProcessEnv = process.env, ou
         out(USAGE);
         return 1;
       }
-      const uid = resolveUid(db, who);
+      const uid = await resolveUid(db, who);
       if (!uid) {
         out(`No user with the id or username "${who}".`);
         return 1;
       }
       if (command === "block") {
-        docs.set(`blockedUsers/${uid}`, { blockedAt: Date.now() });
+        await docs.set(`blockedUsers/${uid}`, { blockedAt: Date.now() });
         out(`Blocked ${uid}.`);
       } else {
-        out(docs.delete(`blockedUsers/${uid}`) ? `Unblocked ${uid}.` : `${uid} was not blocked.`);
+        out((await docs.delete(`blockedUsers/${uid}`)) ? `Unblocked ${uid}.` : `${uid} was not blocked.`);
       }
       return 0;
     }
     out(`Unknown command "${command}".\n\n${USAGE}`);
     return 1;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
-  process.exitCode = runSeed(process.argv.slice(2));
+  process.exitCode = await runSeed(process.argv.slice(2));
 }

@@ -111,6 +111,21 @@ export interface Settings {
   trustProxy: boolean;
   /** Marks the session cookie Secure (default: when the public URL is https). */
   secureCookies: boolean;
+  /** A postgres:// address: documents, accounts and the rest in PostgreSQL instead of the data folder's SQLite file. */
+  databaseUrl: string;
+  /** Uploaded files in this S3-compatible bucket instead of the data folder. */
+  s3: S3Settings;
+}
+
+export interface S3Settings {
+  bucket: string;
+  /** Address of an S3-compatible service; empty for AWS itself. */
+  endpoint: string;
+  region: string;
+  accessKeyId: string;
+  secretAccessKey: string;
+  /** Bucket in the path (http://host/bucket/key), as most self-hosted services want. */
+  forcePathStyle: boolean;
 }
 
 function num(value: string | undefined, fallback: number): number {
@@ -190,5 +205,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     secureCookies: env.VELORA_SECURE_COOKIES
       ? env.VELORA_SECURE_COOKIES === "true" || env.VELORA_SECURE_COOKIES === "1"
       : (env.VELORA_PUBLIC_URL || "").startsWith("https:"),
+    databaseUrl: env.VELORA_DATABASE_URL || "",
+    s3: {
+      bucket: env.VELORA_S3_BUCKET || "",
+      endpoint: env.VELORA_S3_ENDPOINT || "",
+      region: env.VELORA_S3_REGION || "us-east-1",
+      accessKeyId: env.VELORA_S3_ACCESS_KEY_ID || "",
+      secretAccessKey: env.VELORA_S3_SECRET_ACCESS_KEY || "",
+      forcePathStyle: env.VELORA_S3_FORCE_PATH_STYLE === "true" || env.VELORA_S3_FORCE_PATH_STYLE === "1",
+    },
   };
 }

@@ -4,8 +4,10 @@ import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
+import pg from "pg";
 import { buildServer } from "./app";
 import { readSettings, type Settings } from "./settings";
+import { s3Client } from "./store/open";
 
 export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), "velora-test-"));
@@ -21,15 +23,62 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
   };
 }
 
-/** A server over a fresh temporary data folder, removed again when the server closes. */
-export async function testServer(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
+/** The engine the storage tests run on: PostgreSQL and a bucket when the test run set them up. */
+export const testEngine: "sqlite" | "postgres" = process.env.VELORA_TEST_DATABASE_URL ? "postgres" : "sqlite";
+
+let bucketCount = 0;
+
+/**
+ * Settings over a fresh, empty data set of the test engine: a temporary data folder, and on
+ * PostgreSQL also a schema of its own and a bucket of its own.
+ */
+export async function engineSettings(overrides: Partial<Settings> = {}): Promise<Settings> {
   const settings = testSettings(overrides);
+  const adminUrl = process.env.VELORA_TEST_DATABASE_URL;
+  const s3Endpoint = process.env.VELORA_TEST_S3_ENDPOINT;
+  if (!adminUrl || !s3Endpoint) return settings;
+  const name = `t${process.pid}_${++bucketCount}_${Math.random().toString(36).slice(2, 8)}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE SCHEMA ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(adminUrl);
+  url.searchParams.set("options", `-c search_path=${name}`);
+  const s3 = {
+    bucket: name.replace(/_/g, "-"),
+    endpoint: s3Endpoint,
+    region: "us-east-1",
+    accessKeyId: "S3RVER",
+    secretAccessKey: "S3RVER",
+    forcePathStyle: true,
+  };
+  const client = await s3Client(s3);
+  const { CreateBucketCommand } = await import("@aws-sdk/client-s3");
+  await client.send(new CreateBucketCommand({ Bucket: s3.bucket }));
+  client.destroy();
+  return { ...settings, databaseUrl: url.toString(), s3, ...overrides };
+}
+
+/** A server over a fresh data set of the test engine; its temporary folder goes when it closes. */
+export async function testServer(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
+  const settings = await engineSettings(overrides);
   const app = await buildServer(settings);
   app.addHook("onClose", async () => {
-    app.db.close();
     fs.rmSync(settings.dataDir, { recursive: true, force: true });
   });
   return app;
+}
+
+/** Rows of a query on the server's database, whichever engine runs (portable SQL, `?` placeholders). */
+export function sql<T = Record<string, unknown>>(
+  app: FastifyInstance,
+  text: string,
+  ...params: unknown[]
+): Promise<T[]> {
+  return app.stores.database.all<T>(text, params);
 }
 
 export interface TestUser {
@@ -104,18 +153,50 @@ export async function listenOnLoopback(app: FastifyInstance): Promise<string> {
 }
 
 /** Every row of the document table, to show that a refused request changed nothing. */
-export function dumpDocs(app: FastifyInstance): unknown[] {
-  return app.db.prepare("SELECT path, data FROM docs ORDER BY path").all();
+export function dumpDocs(app: FastifyInstance): Promise<{ path: string; data: string }[]> {
+  return sql(app, "SELECT path, data FROM docs ORDER BY path");
+}
+
+/** Runs a statement on the server's database, whichever engine runs; how many rows it changed. */
+export function run(app: FastifyInstance, text: string, ...params: unknown[]): Promise<number> {
+  return app.stores.database.run(text, params);
+}
+
+/** Names of the stored files, in the data folder or the bucket, sorted. */
+export async function storedFiles(app: FastifyInstance): Promise<string[]> {
+  const names: string[] = [];
+  for await (const name of app.stores.files.names()) names.push(name);
+  return names.sort();
+}
+
+/** Makes every new document under `prefix` fail to be written, as a full disk would; answers the undo. */
+export async function failInsertsUnder(app: FastifyInstance, prefix: string): Promise<() => Promise<void>> {
+  const db = app.stores.database;
+  const like = `${prefix.replace(/'/g, "''")}%`;
+  if (db.engine === "sqlite") {
+    await db.run(
+      `CREATE TRIGGER fail_inserts BEFORE INSERT ON docs WHEN NEW.path LIKE '${like}' BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    );
+    return async () => void (await db.run("DROP TRIGGER fail_inserts"));
+  }
+  await db.run(
+    "CREATE FUNCTION fail_inserts() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$",
+  );
+  await db.run(
+    `CREATE TRIGGER fail_inserts BEFORE INSERT ON docs FOR EACH ROW WHEN (NEW.path LIKE '${like}') EXECUTE FUNCTION fail_inserts()`,
+  );
+  return async () => {
+    await db.run("DROP TRIGGER fail_inserts ON docs");
+    await db.run("DROP FUNCTION fail_inserts()");
+  };
 }
 
 /** Every row of the tables a request can change, to show that a refused one changed nothing. */
-export function dumpTables(app: FastifyInstance): unknown[] {
-  return ["docs", "users", "sessions", "action_tokens", "objects"].map((table) =>
-    app.db
-      .prepare(`SELECT * FROM ${table}`)
-      .all()
-      .map((row) => JSON.stringify(row))
-      .sort(),
+export function dumpTables(app: FastifyInstance): Promise<unknown[]> {
+  return Promise.all(
+    ["docs", "users", "sessions", "action_tokens", "objects"].map(async (table) =>
+      (await sql(app, `SELECT * FROM ${table}`)).map((row) => JSON.stringify(row)).sort(),
+    ),
   );
 }
 

@@ -1,11 +1,11 @@
 import crypto from "node:crypto";
 import { hash, verify } from "@node-rs/argon2";
 import type { CloudUser } from "../../common/documents";
-import type { Db } from "../db";
 import { DocStore } from "../documents/store";
 import { ApiError } from "../errors";
 import type { Mailer } from "../mail/mailer";
 import type { Settings } from "../settings";
+import { type Database, forUpdate, isUniqueViolation, type SqlRunner } from "../store/database";
 import type { GoogleVerifier } from "./google";
 import { type Session, type Sessions, sha256 } from "./sessions";
 
@@ -83,7 +83,7 @@ export class Accounts {
   /** The password check running for an account, so the next one waits for it. */
   private readonly passwordChecks = new Map<string, Promise<void>>();
   constructor(
-    private readonly db: Db,
+    private readonly db: Database,
     private readonly settings: Settings,
     private readonly sessions: Sessions,
     private readonly mailer: Mailer,
@@ -92,27 +92,26 @@ export class Accounts {
     this.docs = new DocStore(db, settings.maxDocumentBytes);
   }
 
-  private user(uid: string): UserRow | undefined {
-    return this.db.prepare<[string], UserRow>("SELECT * FROM users WHERE uid = ?").get(uid);
+  private user(uid: string, db: SqlRunner = this.db, lock = false): Promise<UserRow | undefined> {
+    return db.get<UserRow>(`SELECT * FROM users WHERE uid = ?${lock ? forUpdate(db) : ""}`, [uid]);
   }
-  private userByEmail(email: string): UserRow | undefined {
-    return this.db.prepare<[string], UserRow>("SELECT * FROM users WHERE email = ?").get(email.toLowerCase());
+  private userByEmail(email: string, db: SqlRunner = this.db): Promise<UserRow | undefined> {
+    return db.get<UserRow>("SELECT * FROM users WHERE email = ?", [email.toLowerCase()]);
   }
-  private userByUsername(username: string): UserRow | undefined {
-    return this.db
-      .prepare<[string], UserRow>("SELECT * FROM users WHERE username = ?")
-      .get(username.toLowerCase());
+  private userByUsername(username: string, db: SqlRunner = this.db): Promise<UserRow | undefined> {
+    return db.get<UserRow>("SELECT * FROM users WHERE username = ?", [username.toLowerCase()]);
   }
 
-  sessionUser(session: Session): SessionUser {
-    const row = this.user(session.uid);
+  async sessionUser(session: Session): Promise<SessionUser> {
+    const row = await this.user(session.uid);
+    const hasDoc = !!row?.username && (await this.docs.exists(`accounts/${session.uid}`));
     return {
       uid: session.uid,
       email: row?.email ?? "",
       username: row?.username ?? "",
       emailVerified: row?.email_verified === 1,
       blocked: session.blocked,
-      needsUsername: !row?.username || !this.docs.exists(`accounts/${session.uid}`),
+      needsUsername: !hasDoc,
       providers: [
         ...(row?.password_hash ? (["password"] as const) : []),
         ...(row?.google_sub ? (["google"] as const) : []),
@@ -145,15 +144,22 @@ export class Accounts {
     const email = `${username}@${this.settings.usernameDomain}`.toLowerCase();
     const passwordHash = await hash(password);
     const uid = newUid();
-    this.db.transaction(() => {
-      if (this.userByEmail(email) || this.userByUsername(username)) {
-        throw fail(409, "email-already-in-use", "The email address is already in use by another account.");
-      }
-      this.db
-        .prepare("INSERT INTO users (uid, email, username, password_hash, created_at) VALUES (?, ?, ?, ?, ?)")
-        .run(uid, email, username, passwordHash, Date.now());
-      this.docs.set(`accounts/${uid}`, this.accountDoc(uid, username, info));
-    })();
+    const taken = () =>
+      fail(409, "email-already-in-use", "The email address is already in use by another account.");
+    try {
+      await this.db.transaction(async (tx) => {
+        if ((await this.userByEmail(email, tx)) || (await this.userByUsername(username, tx))) throw taken();
+        await tx.run(
+          "INSERT INTO users (uid, email, username, password_hash, created_at) VALUES (?, ?, ?, ?, ?)",
+          [uid, email, username, passwordHash, Date.now()],
+        );
+        await this.docs.within(tx).set(`accounts/${uid}`, this.accountDoc(uid, username, info));
+      });
+    } catch (err) {
+      // Two sign-ups of one name at once: the second meets the first's row.
+      if (isUniqueViolation(err)) throw taken();
+      throw err;
+    }
     return uid;
   }
 
@@ -172,17 +178,17 @@ export class Accounts {
     let via: "email" | "usernameAddress" | "usernameLookup";
     if (identifier.includes("@")) {
       if (!isEmail(identifier)) throw fail(400, "invalid-email", "The email address is badly formatted.");
-      row = this.userByEmail(identifier);
+      row = await this.userByEmail(identifier);
       via = "email";
     } else {
       const address = `${identifier.toLowerCase()}@${this.settings.usernameDomain}`;
       if (!isEmail(address) || !/^[A-Za-z0-9._-]+$/.test(identifier)) {
         throw fail(400, "invalid-email", "The email address is badly formatted.");
       }
-      row = this.userByEmail(address);
+      row = await this.userByEmail(address);
       via = "usernameAddress";
       if (!row) {
-        row = this.userByUsername(identifier);
+        row = await this.userByUsername(identifier);
         via = "usernameLookup";
       }
     }
@@ -209,7 +215,7 @@ export class Accounts {
 
   private async checkPasswordNow(uid: string, password: string): Promise<void> {
     const now = Date.now();
-    const cur = this.user(uid);
+    const cur = await this.user(uid);
     if (!cur) throw fail(404, "user-not-found", "There is no user record corresponding to this identifier.");
     if (cur.locked_until > now) {
       throw fail(429, "too-many-requests", "Too many unsuccessful attempts. Try again later.");
@@ -217,71 +223,85 @@ export class Accounts {
     const ok =
       cur.password_hash !== null && password.length > 0 && (await verify(cur.password_hash, password));
     if (ok) {
-      this.db
-        .prepare("UPDATE users SET failed_count = 0, failed_since = 0, locked_until = 0 WHERE uid = ?")
-        .run(uid);
+      await this.db.run(
+        "UPDATE users SET failed_count = 0, failed_since = 0, locked_until = 0 WHERE uid = ?",
+        [uid],
+      );
       return;
     }
     const windowMs = this.settings.signInLockSeconds * 1000;
-    this.db.transaction(() => {
-      const latest = this.user(uid);
+    await this.db.transaction(async (tx) => {
+      const latest = await this.user(uid, tx, true);
       if (!latest) return;
       const fresh = now - latest.failed_since > windowMs;
       const count = fresh ? 1 : latest.failed_count + 1;
       const since = fresh ? now : latest.failed_since;
       const locked = count >= this.settings.signInMaxFailures ? now + windowMs : 0;
-      this.db
-        .prepare("UPDATE users SET failed_count = ?, failed_since = ?, locked_until = ? WHERE uid = ?")
-        .run(locked ? 0 : count, locked ? 0 : since, locked, uid);
-    })();
+      await tx.run("UPDATE users SET failed_count = ?, failed_since = ?, locked_until = ? WHERE uid = ?", [
+        locked ? 0 : count,
+        locked ? 0 : since,
+        locked,
+        uid,
+      ]);
+    });
     throw fail(401, "wrong-password", "The password is invalid.");
   }
 
   /** Google sign-in; a Google account seen for the first time (or without an account document) needs a username. */
   async signInWithGoogle(idToken: unknown): Promise<{ uid: string; isNewUser: boolean }> {
     const identity = await this.verifyGoogle(idToken as string);
-    const existing = this.db
-      .prepare<[string], UserRow>("SELECT * FROM users WHERE google_sub = ?")
-      .get(identity.sub);
+    const existing = await this.db.get<UserRow>("SELECT * FROM users WHERE google_sub = ?", [identity.sub]);
     if (existing) {
-      const hasDoc = !!existing.username && this.docs.exists(`accounts/${existing.uid}`);
+      const hasDoc = !!existing.username && (await this.docs.exists(`accounts/${existing.uid}`));
       return { uid: existing.uid, isNewUser: !hasDoc };
     }
     const uid = newUid();
-    const email = identity.email && !this.userByEmail(identity.email) ? identity.email : null;
-    this.db
-      .prepare(
+    const email = identity.email && !(await this.userByEmail(identity.email)) ? identity.email : null;
+    try {
+      await this.db.run(
         "INSERT INTO users (uid, email, google_sub, email_verified, created_at) VALUES (?, ?, ?, ?, ?)",
-      )
-      .run(uid, email, identity.sub, email && identity.emailVerified ? 1 : 0, Date.now());
+        [uid, email, identity.sub, email && identity.emailVerified ? 1 : 0, Date.now()],
+      );
+    } catch (err) {
+      // The same Google account signing in twice at once: the first one made the login.
+      if (!isUniqueViolation(err)) throw err;
+      return this.signInWithGoogle(idToken);
+    }
     return { uid, isNewUser: true };
   }
 
   /** After a first Google sign-in: claims the username and creates "accounts"/<uid>, in one transaction. */
-  chooseUsername(session: Session, usernameIn: unknown, info: DeviceInfo): void {
+  async chooseUsername(session: Session, usernameIn: unknown, info: DeviceInfo): Promise<void> {
     const raw = text(usernameIn, 100, "username");
     const problem = usernameProblem(raw);
     if (problem) throw fail(400, "invalid-argument", problem);
     const username = raw.trim().toLowerCase();
-    this.db.transaction(() => {
-      const row = this.user(session.uid);
-      if (!row) throw fail(401, "unauthenticated", "Sign in first.");
-      if (row.username && this.docs.exists(`accounts/${row.uid}`)) {
-        throw fail(409, "already-exists", "A username was already chosen for this account.");
-      }
-      const other = this.userByUsername(username);
-      const otherByAddress = this.userByEmail(`${username}@${this.settings.usernameDomain}`);
-      if ((other && other.uid !== row.uid) || (otherByAddress && otherByAddress.uid !== row.uid)) {
-        throw fail(409, "email-already-in-use", "That username is already taken.");
-      }
-      this.db.prepare("UPDATE users SET username = ? WHERE uid = ?").run(username, row.uid);
-      this.docs.set(`accounts/${row.uid}`, this.accountDoc(row.uid, username, info));
-    })();
+    const taken = () => fail(409, "email-already-in-use", "That username is already taken.");
+    try {
+      await this.db.transaction(async (tx) => {
+        const docs = this.docs.within(tx);
+        const row = await this.user(session.uid, tx, true);
+        if (!row) throw fail(401, "unauthenticated", "Sign in first.");
+        if (row.username && (await docs.exists(`accounts/${row.uid}`))) {
+          throw fail(409, "already-exists", "A username was already chosen for this account.");
+        }
+        const other = await this.userByUsername(username, tx);
+        const otherByAddress = await this.userByEmail(`${username}@${this.settings.usernameDomain}`, tx);
+        if ((other && other.uid !== row.uid) || (otherByAddress && otherByAddress.uid !== row.uid)) {
+          throw taken();
+        }
+        await tx.run("UPDATE users SET username = ? WHERE uid = ?", [username, row.uid]);
+        await docs.set(`accounts/${row.uid}`, this.accountDoc(row.uid, username, info));
+      });
+    } catch (err) {
+      if (isUniqueViolation(err)) throw taken();
+      throw err;
+    }
   }
 
   /** Re-authentication with the password or a fresh Google ID token of the same Google account. */
   async reauthenticate(session: Session, body: Record<string, unknown>): Promise<void> {
-    const row = this.user(session.uid);
+    const row = await this.user(session.uid);
     if (!row) throw fail(401, "unauthenticated", "Sign in first.");
     if (body.idToken !== undefined) {
       const identity = await this.verifyGoogle(body.idToken as string);
@@ -290,23 +310,23 @@ export class Accounts {
     } else {
       await this.checkPassword(row, text(body.password, 1000, "password"));
     }
-    this.sessions.markRecent(session.tokenHash);
+    await this.sessions.markRecent(session.tokenHash);
   }
 
   /** Records the app-set device id and the request address on the user's own account document. */
-  recordDevice(session: Session, deviceIdIn: unknown, ip: string): void {
+  async recordDevice(session: Session, deviceIdIn: unknown, ip: string): Promise<void> {
     const deviceId = text(deviceIdIn, 200, "deviceId");
-    if (!this.docs.exists(`accounts/${session.uid}`)) throw fail(404, "not-found", "No account document");
-    this.docs.update(`accounts/${session.uid}`, { deviceId, ip });
+    if (!(await this.docs.exists(`accounts/${session.uid}`)))
+      throw fail(404, "not-found", "No account document");
+    await this.docs.update(`accounts/${session.uid}`, { deviceId, ip });
   }
 
   private async issueToken(kind: string, uid: string, newEmail: string | null): Promise<string> {
     const token = crypto.randomBytes(32).toString("base64url");
-    this.db
-      .prepare(
-        "INSERT INTO action_tokens (token_hash, kind, uid, new_email, expires_at) VALUES (?, ?, ?, ?, ?)",
-      )
-      .run(sha256(token), kind, uid, newEmail, Date.now() + this.settings.linkTtlSeconds * 1000);
+    await this.db.run(
+      "INSERT INTO action_tokens (token_hash, kind, uid, new_email, expires_at) VALUES (?, ?, ?, ?, ?)",
+      [sha256(token), kind, uid, newEmail, Date.now() + this.settings.linkTtlSeconds * 1000],
+    );
     return token;
   }
 
@@ -322,7 +342,7 @@ export class Accounts {
   async sendPasswordReset(emailIn: unknown): Promise<void> {
     const email = text(emailIn, 300, "email");
     if (!isEmail(email)) throw fail(400, "invalid-email", "The email address is badly formatted.");
-    const row = this.userByEmail(email);
+    const row = await this.userByEmail(email);
     // Username accounts live under a made-up domain: never mail it.
     if (!row || email.toLowerCase().endsWith(`@${this.settings.usernameDomain.toLowerCase()}`)) return;
     const token = await this.issueToken("resetPassword", row.uid, null);
@@ -346,7 +366,7 @@ export class Accounts {
     if (!isEmail(email) || email.endsWith(`@${this.settings.usernameDomain.toLowerCase()}`)) {
       throw fail(400, "invalid-email", "The email address is badly formatted.");
     }
-    const other = this.userByEmail(email);
+    const other = await this.userByEmail(email);
     if (other && other.uid !== session.uid) {
       throw fail(409, "email-already-in-use", "The email address is already in use by another account.");
     }
@@ -359,65 +379,85 @@ export class Accounts {
   }
 
   /** The unused, unexpired token of `kind` behind a link's code, or undefined. */
-  private liveToken(kind: string, code: string): { uid: string; new_email: string | null } | undefined {
-    const row = this.db
-      .prepare<
-        [string, string],
-        { uid: string; new_email: string | null; expires_at: number; used_at: number | null }
-      >("SELECT uid, new_email, expires_at, used_at FROM action_tokens WHERE token_hash = ? AND kind = ?")
-      .get(sha256(code), kind);
+  private async liveToken(
+    kind: string,
+    code: string,
+    db: SqlRunner = this.db,
+  ): Promise<{ uid: string; new_email: string | null } | undefined> {
+    const row = await db.get<{
+      uid: string;
+      new_email: string | null;
+      expires_at: number;
+      used_at: number | null;
+    }>("SELECT uid, new_email, expires_at, used_at FROM action_tokens WHERE token_hash = ? AND kind = ?", [
+      sha256(code),
+      kind,
+    ]);
     return row && row.used_at === null && row.expires_at >= Date.now() ? row : undefined;
   }
 
   /** Whether a mailed link's code can still be used; the page of a dead link says so at once. */
-  linkIsLive(kind: string, code: string): boolean {
-    return code.length > 0 && code.length <= 200 && this.liveToken(kind, code) !== undefined;
+  async linkIsLive(kind: string, code: string): Promise<boolean> {
+    return code.length > 0 && code.length <= 200 && (await this.liveToken(kind, code)) !== undefined;
   }
 
-  private takeToken(kind: string, codeIn: unknown): { uid: string; new_email: string | null } {
+  /** Uses up a link's code within `tx`: of two requests with one code, only one gets it. */
+  private async takeToken(
+    tx: SqlRunner,
+    kind: string,
+    codeIn: unknown,
+  ): Promise<{ uid: string; new_email: string | null }> {
     const code = text(codeIn, 200, "oobCode");
-    const row = this.liveToken(kind, code);
-    if (!row) {
+    const row = await this.liveToken(kind, code, tx);
+    const taken =
+      row &&
+      (await tx.run("UPDATE action_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL", [
+        Date.now(),
+        sha256(code),
+      ])) > 0;
+    if (!row || !taken) {
       throw fail(400, "invalid-action-code", "The link is invalid, expired or already used.");
     }
-    this.db
-      .prepare("UPDATE action_tokens SET used_at = ? WHERE token_hash = ?")
-      .run(Date.now(), sha256(code));
     // A used link ends the user's other pending ones: an older reset, or an e-mail change asked from
     // a session the owner is now shutting out, must not outlive the new password or address.
-    this.db.prepare("DELETE FROM action_tokens WHERE uid = ? AND used_at IS NULL").run(row.uid);
+    await tx.run("DELETE FROM action_tokens WHERE uid = ? AND used_at IS NULL", [row.uid]);
     return row;
   }
 
   async confirmPasswordReset(codeIn: unknown, passwordIn: unknown): Promise<void> {
     const password = newPassword(passwordIn);
     const passwordHash = await hash(password);
-    this.db.transaction(() => {
-      const token = this.takeToken("resetPassword", codeIn);
-      this.db
-        .prepare(
-          "UPDATE users SET password_hash = ?, failed_count = 0, failed_since = 0, locked_until = 0 WHERE uid = ?",
-        )
-        .run(passwordHash, token.uid);
-      this.db.prepare("DELETE FROM sessions WHERE uid = ?").run(token.uid);
-    })();
+    await this.db.transaction(async (tx) => {
+      const token = await this.takeToken(tx, "resetPassword", codeIn);
+      await tx.run(
+        "UPDATE users SET password_hash = ?, failed_count = 0, failed_since = 0, locked_until = 0 WHERE uid = ?",
+        [passwordHash, token.uid],
+      );
+      await tx.run("DELETE FROM sessions WHERE uid = ?", [token.uid]);
+    });
   }
 
-  confirmEmailChange(codeIn: unknown): void {
-    this.db.transaction(() => {
-      const token = this.takeToken("verifyAndChangeEmail", codeIn);
-      const email = token.new_email ?? "";
-      const other = this.userByEmail(email);
-      if (other && other.uid !== token.uid) {
-        throw fail(409, "email-already-in-use", "The email address is already in use by another account.");
-      }
-      this.db.prepare("UPDATE users SET email = ?, email_verified = 1 WHERE uid = ?").run(email, token.uid);
-      if (this.docs.exists(`accounts/${token.uid}`)) this.docs.update(`accounts/${token.uid}`, { email });
-    })();
+  async confirmEmailChange(codeIn: unknown): Promise<void> {
+    const taken = () =>
+      fail(409, "email-already-in-use", "The email address is already in use by another account.");
+    try {
+      await this.db.transaction(async (tx) => {
+        const token = await this.takeToken(tx, "verifyAndChangeEmail", codeIn);
+        const email = token.new_email ?? "";
+        const other = await this.userByEmail(email, tx);
+        if (other && other.uid !== token.uid) throw taken();
+        await tx.run("UPDATE users SET email = ?, email_verified = 1 WHERE uid = ?", [email, token.uid]);
+        const docs = this.docs.within(tx);
+        if (await docs.exists(`accounts/${token.uid}`)) await docs.update(`accounts/${token.uid}`, { email });
+      });
+    } catch (err) {
+      if (isUniqueViolation(err)) throw taken();
+      throw err;
+    }
   }
 
   /** Deletes the login, the account document and every session at once, and records the deletion. */
-  deleteAccount(session: Session, reasonIn: unknown): void {
+  async deleteAccount(session: Session, reasonIn: unknown): Promise<void> {
     if (!this.sessions.isRecent(session)) {
       throw fail(
         401,
@@ -426,17 +466,18 @@ export class Accounts {
       );
     }
     const reason = text(reasonIn, 2000, "reason");
-    this.db.transaction(() => {
-      this.docs.set(`deletedAccounts/${session.uid}`, {
+    await this.db.transaction(async (tx) => {
+      const docs = this.docs.within(tx);
+      await docs.set(`deletedAccounts/${session.uid}`, {
         userId: session.uid,
         reason,
         deletedAt: Date.now(),
         platform: "android",
       });
-      this.docs.delete(`accounts/${session.uid}`);
-      this.db.prepare("DELETE FROM sessions WHERE uid = ?").run(session.uid);
-      this.db.prepare("DELETE FROM action_tokens WHERE uid = ?").run(session.uid);
-      this.db.prepare("DELETE FROM users WHERE uid = ?").run(session.uid);
-    })();
+      await docs.delete(`accounts/${session.uid}`);
+      await tx.run("DELETE FROM sessions WHERE uid = ?", [session.uid]);
+      await tx.run("DELETE FROM action_tokens WHERE uid = ?", [session.uid]);
+      await tx.run("DELETE FROM users WHERE uid = ?", [session.uid]);
+    });
   }
 }

@@ -4,7 +4,17 @@ import type { FastifyInstance } from "fastify";
 import { exportJWK, generateKeyPair, SignJWT } from "jose";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { readOutbox } from "../mail/outbox";
-import { call, cookieOf, dumpDocs, pageHeaders, signUp, testServer } from "../testing";
+import {
+  call,
+  cookieOf,
+  dumpDocs,
+  failInsertsUnder,
+  pageHeaders,
+  run,
+  signUp,
+  sql,
+  testServer,
+} from "../testing";
 
 /** The links mailed to `to`, newest first. */
 function linkCodes(app: FastifyInstance, to: string): { mode: string; code: string }[] {
@@ -43,7 +53,7 @@ describe("sign-up and sign-in", () => {
       email: "alice.b@users.velora.app",
       needsUsername: false,
     });
-    expect(app.docs.get(`accounts/${uid}`).data).toEqual({
+    expect((await app.docs.get(`accounts/${uid}`)).data).toEqual({
       username: "alice.b",
       device: "Pixel",
       accountCreated: expect.any(Number),
@@ -51,12 +61,12 @@ describe("sign-up and sign-in", () => {
       deviceId: "dev-9",
       ip: "203.0.113.9",
     });
-    const row = app.db.prepare("SELECT password_hash FROM users WHERE uid = ?").get(uid) as {
+    const row = (await sql(app, "SELECT password_hash FROM users WHERE uid = ?", uid))[0] as {
       password_hash: string;
     };
     expect(row.password_hash.startsWith("$argon2id$")).toBe(true);
     const token = cookieOf(res).split("=")[1];
-    const stored = app.db.prepare("SELECT token_hash FROM sessions").all() as { token_hash: string }[];
+    const stored = (await sql(app, "SELECT token_hash FROM sessions")) as { token_hash: string }[];
     expect(stored.map((s) => s.token_hash)).not.toContain(token);
     const session = await app.inject({ url: "/api/auth/session", headers: { cookie: cookieOf(res) } });
     expect(session.json().user.uid).toBe(uid);
@@ -81,20 +91,18 @@ describe("sign-up and sign-in", () => {
       const res = await call(app, "/api/auth/signup", { username, password });
       expect(res.json().code, `${username}`).toBe(code);
     }
-    expect(app.db.prepare("SELECT COUNT(*) AS n FROM users").get()).toEqual({ n: 1 });
+    expect((await sql(app, "SELECT COUNT(*) AS n FROM users"))[0]).toEqual({ n: 1 });
   });
 
   it("is atomic: a failed account-document write leaves no login behind and the username free", async () => {
     app = await testServer();
-    app.db.exec(
-      "CREATE TRIGGER fail_accounts BEFORE INSERT ON docs WHEN NEW.path LIKE 'accounts/%' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-    );
+    const undo = await failInsertsUnder(app, "accounts/");
     const res = await call(app, "/api/auth/signup", { username: "atomic", password: "secret123" });
     expect(res.statusCode).toBe(500);
     expect(res.json()).toEqual({ code: "internal", message: "Internal error" });
     expect(res.headers["set-cookie"]).toBeUndefined();
-    expect(app.db.prepare("SELECT COUNT(*) AS n FROM users").get()).toEqual({ n: 0 });
-    app.db.exec("DROP TRIGGER fail_accounts");
+    expect((await sql(app, "SELECT COUNT(*) AS n FROM users"))[0]).toEqual({ n: 0 });
+    await undo();
     expect(
       (await call(app, "/api/auth/signup", { username: "atomic", password: "secret123" })).statusCode,
     ).toBe(200);
@@ -113,7 +121,7 @@ describe("sign-up and sign-in", () => {
 
     res = await call(app, "/api/auth/email", { email: "Walker@Example.com" }, u);
     expect(res.statusCode).toBe(200);
-    expect(app.docs.get(`accounts/${u.uid}`).data?.email).toBeUndefined();
+    expect((await app.docs.get(`accounts/${u.uid}`)).data?.email).toBeUndefined();
     const { mode, code } = linkCode(app, "walker@example.com");
     expect(mode).toBe("verifyAndChangeEmail");
     const page = await app.inject({ url: `/api/auth/action?mode=${mode}&oobCode=${code}` });
@@ -123,7 +131,7 @@ describe("sign-up and sign-in", () => {
     expect((await call(app, "/api/auth/action/verify-email", { oobCode: code })).json().code).toBe(
       "invalid-action-code",
     );
-    expect(app.docs.get(`accounts/${u.uid}`).data?.email).toBe("walker@example.com");
+    expect((await app.docs.get(`accounts/${u.uid}`)).data?.email).toBe("walker@example.com");
 
     res = await call(app, "/api/auth/signin", { identifier: "walker", password: "secret123" });
     expect(res.statusCode).toBe(200);
@@ -161,7 +169,7 @@ describe("sign-up and sign-in", () => {
     expect(
       (await call(app, "/api/auth/signin", { identifier: "bystander", password: "secret123" })).statusCode,
     ).toBe(200);
-    app.db.prepare("UPDATE users SET locked_until = 1 WHERE username = 'target'").run();
+    await run(app, "UPDATE users SET locked_until = 1 WHERE username = 'target'");
     expect(
       (await call(app, "/api/auth/signin", { identifier: "target", password: "secret123" })).statusCode,
     ).toBe(200);
@@ -195,7 +203,7 @@ describe("sign-up and sign-in", () => {
     );
     expect(answers.map((r) => r.statusCode)).toEqual(Array(8).fill(200));
     // The right password cleared the earlier failure.
-    expect(app.db.prepare("SELECT failed_count FROM users WHERE username = 'popular'").get()).toEqual({
+    expect((await sql(app, "SELECT failed_count FROM users WHERE username = 'popular'"))[0]).toEqual({
       failed_count: 0,
     });
   });
@@ -250,7 +258,7 @@ describe("sign-up and sign-in", () => {
     expect(
       (await app.inject({ url: "/api/auth/session", headers: { cookie: u.cookie } })).json().user,
     ).toBeNull();
-    const tokens = app.db.prepare("SELECT token_hash FROM action_tokens").all() as { token_hash: string }[];
+    const tokens = (await sql(app, "SELECT token_hash FROM action_tokens")) as { token_hash: string }[];
     expect(tokens.map((t) => t.token_hash)).not.toContain(code);
   });
 
@@ -322,7 +330,10 @@ describe("sign-up and sign-in", () => {
       remoteAddress: "198.51.100.7",
     });
     expect(res.statusCode).toBe(200);
-    expect(app.docs.get(`accounts/${u.uid}`).data).toMatchObject({ deviceId: "new-id", ip: "198.51.100.7" });
+    expect((await app.docs.get(`accounts/${u.uid}`)).data).toMatchObject({
+      deviceId: "new-id",
+      ip: "198.51.100.7",
+    });
   });
 });
 
@@ -337,7 +348,7 @@ describe("deletion and sign-out", () => {
     const second = cookieOf(
       await call(app, "/api/auth/signin", { identifier: "leaver", password: "secret123" }),
     );
-    app.db.prepare("UPDATE sessions SET auth_at = 0").run();
+    await run(app, "UPDATE sessions SET auth_at = 0");
     expect((await call(app, "/api/auth/delete", { reason: "x" }, u)).json().code).toBe(
       "requires-recent-login",
     );
@@ -352,14 +363,14 @@ describe("deletion and sign-out", () => {
 
     const res = await call(app, "/api/auth/delete", { reason: "moving on" }, u);
     expect(res.statusCode).toBe(200);
-    expect(app.docs.exists(`accounts/${u.uid}`)).toBe(false);
-    expect(app.docs.get(`deletedAccounts/${u.uid}`).data).toEqual({
+    expect(await app.docs.exists(`accounts/${u.uid}`)).toBe(false);
+    expect((await app.docs.get(`deletedAccounts/${u.uid}`)).data).toEqual({
       userId: u.uid,
       reason: "moving on",
       deletedAt: expect.any(Number),
       platform: "android",
     });
-    expect(app.db.prepare("SELECT COUNT(*) AS n FROM sessions WHERE uid = ?").get(u.uid)).toEqual({ n: 0 });
+    expect((await sql(app, "SELECT COUNT(*) AS n FROM sessions WHERE uid = ?", u.uid))[0]).toEqual({ n: 0 });
     for (const cookie of [u.cookie, second]) {
       expect((await app.inject({ url: "/api/auth/session", headers: { cookie } })).json().user).toBeNull();
     }
@@ -369,7 +380,7 @@ describe("deletion and sign-out", () => {
     expect(
       (await call(app, "/api/auth/signup", { username: "leaver", password: "secret123" })).statusCode,
     ).toBe(200);
-    expect(app.docs.exists(`accounts/${other.uid}`)).toBe(true);
+    expect(await app.docs.exists(`accounts/${other.uid}`)).toBe(true);
   });
 
   it("sign-out ends the session; twice is harmless", async () => {
@@ -431,7 +442,7 @@ describe("Google sign-in", () => {
       user: { needsUsername: true, email: "g.user@gmail.com", username: "" },
     });
     const g = { uid: res.json().user.uid, cookie: cookieOf(res), username: "" };
-    expect(app.docs.exists(`accounts/${g.uid}`)).toBe(false);
+    expect(await app.docs.exists(`accounts/${g.uid}`)).toBe(false);
 
     await signUp(app, "taken2");
     expect((await call(app, "/api/auth/username", { username: "taken2" }, g)).json().code).toBe(
@@ -443,7 +454,7 @@ describe("Google sign-in", () => {
     res = await call(app, "/api/auth/username", { username: "GUser", device: "Phone", deviceId: "d1" }, g);
     expect(res.statusCode).toBe(200);
     expect(res.json().user).toMatchObject({ username: "guser", needsUsername: false });
-    expect(app.docs.get(`accounts/${g.uid}`).data).toMatchObject({
+    expect((await app.docs.get(`accounts/${g.uid}`)).data).toMatchObject({
       username: "guser",
       userId: g.uid,
       deviceId: "d1",
@@ -479,14 +490,14 @@ describe("Google sign-in", () => {
       expect(res.statusCode).toBe(401);
       expect(res.json().code).toBe("invalid-credential");
     }
-    expect(app.db.prepare("SELECT COUNT(*) AS n FROM users").get()).toEqual({ n: 0 });
+    expect((await sql(app, "SELECT COUNT(*) AS n FROM users"))[0]).toEqual({ n: 0 });
   });
 
   it("answers operation-not-allowed when no client id is set", async () => {
     app = await testServer({ googleClientId: "" });
     expect((await call(app, "/api/auth/google", { idToken: "x" })).json().code).toBe("operation-not-allowed");
     // Nothing but the usage counters every server starts with.
-    expect(dumpDocs(app).filter((d) => !(d as { path: string }).path.startsWith("analytics/"))).toEqual([]);
+    expect((await dumpDocs(app)).filter((d) => !d.path.startsWith("analytics/"))).toEqual([]);
   });
 });
 

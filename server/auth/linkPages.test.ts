@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import { readOutbox } from "../mail/outbox";
-import { call, signUp, testServer } from "../testing";
+import { call, run, signUp, testServer } from "../testing";
 import { deadLinkText } from "./linkPages";
 
 /** An account whose sign-in address is a real mailbox, as after a confirmed e-mail change. */
@@ -93,7 +93,7 @@ describe("the password-reset link page", () => {
     app = await testServer({ linkTtlSeconds: -1 });
     await withMailbox(app, "late", "late@example.com");
     // The e-mail change link above expired too; confirm it by hand so the reset has a mailbox.
-    app.db.prepare("UPDATE users SET email = 'late@example.com' WHERE username = 'late'").run();
+    await run(app, "UPDATE users SET email = 'late@example.com' WHERE username = 'late'");
     const link = await resetLink(app, "late@example.com");
     expect((await app.inject({ url: pathOf(link) })).body).toContain(deadLinkText);
     expect(

@@ -36,7 +36,7 @@ export interface LinkPage {
   /** Shown after the route answered success; the form is gone then. */
   done: string;
   /** Whether the link's code is still usable (unknown, used or expired codes are not). */
-  isLive(code: string): boolean;
+  isLive(code: string): Promise<boolean>;
 }
 
 export const LINK_PAGE_PATH = "/api/auth/action";
@@ -161,7 +161,7 @@ export function registerLinkPages(app: FastifyInstance, pages: readonly LinkPage
     pageHeaders(reply).type("text/html; charset=utf-8");
     if (!page) return reply.code(400).send(document("Velora", "<p>This link is not valid.</p>"));
     const code = typeof q.oobCode === "string" ? q.oobCode : "";
-    if (!page.isLive(code)) {
+    if (!(await page.isLive(code))) {
       return reply
         .code(400)
         .send(document(page.title, `<p id="linkOut" class="bad">${escapeHtml(deadLinkText)}</p>`));

@@ -23,7 +23,6 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { ApiError, unauthenticated } from "../errors";
-import { RateLimiter } from "../rateLimit";
 import { refuseBlocked } from "../rules";
 import { Accounts, PASSWORD_LENGTH, PASSWORD_MAX, PASSWORD_MIN, PASSWORD_MISMATCH } from "./accounts";
 import { registerLinkPages } from "./linkPages";
@@ -49,49 +48,49 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
   const attempts = {
     config: {
       limit: {
-        limiter: new RateLimiter(settings.authAttemptsPerMinute),
+        limiter: app.stores.limiters("auth", settings.authAttemptsPerMinute),
         code: "too-many-requests",
         message: "Too many requests. Try again later.",
       },
     },
   };
 
-  const startSession = (reply: FastifyReply, uid: string) => {
-    const token = sessions.create(uid);
+  const startSession = async (reply: FastifyReply, uid: string) => {
+    const token = await sessions.create(uid);
     setSessionCookie(reply, settings, token);
-    const session = sessions.resolve(token);
+    const session = await sessions.resolve(token);
     if (!session) throw new ApiError(500, "internal", "Session could not be started");
     return accounts.sessionUser(session);
   };
 
   app.get("/api/auth/session", async (req, reply) => {
     reply.header("Cache-Control", "no-store");
-    return { user: req.auth ? accounts.sessionUser(req.auth) : null };
+    return { user: req.auth ? await accounts.sessionUser(req.auth) : null };
   });
 
   app.post("/api/auth/signup", attempts, async (req, reply) => {
     const b = body(req);
     const uid = await accounts.signUp(b.username, b.password, Accounts.readDevice(b, req.ip));
-    return { user: startSession(reply, uid) };
+    return { user: await startSession(reply, uid) };
   });
 
   app.post("/api/auth/signin", attempts, async (req, reply) => {
     const b = body(req);
     const { uid, via } = await accounts.signIn(b.identifier, b.password);
-    return { user: startSession(reply, uid), via };
+    return { user: await startSession(reply, uid), via };
   });
 
   app.post("/api/auth/google", attempts, async (req, reply) => {
     const { uid, isNewUser } = await accounts.signInWithGoogle(body(req).idToken);
-    return { user: startSession(reply, uid), isNewUser };
+    return { user: await startSession(reply, uid), isNewUser };
   });
 
   app.post("/api/auth/username", async (req) => {
     const session = requireSession(req);
     refuseBlocked(session);
     const b = body(req);
-    accounts.chooseUsername(session, b.username, Accounts.readDevice(b, req.ip));
-    return { user: accounts.sessionUser(session) };
+    await accounts.chooseUsername(session, b.username, Accounts.readDevice(b, req.ip));
+    return { user: await accounts.sessionUser(session) };
   });
 
   app.post("/api/auth/reauthenticate", attempts, async (req) => {
@@ -104,7 +103,7 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
   app.post("/api/auth/device", async (req) => {
     const session = requireSession(req);
     refuseBlocked(session);
-    accounts.recordDevice(session, body(req).deviceId, req.ip);
+    await accounts.recordDevice(session, body(req).deviceId, req.ip);
     return { ok: true };
   });
 
@@ -123,13 +122,13 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
   app.post("/api/auth/delete", async (req, reply) => {
     const session = requireSession(req);
     refuseBlocked(session);
-    accounts.deleteAccount(session, body(req).reason);
+    await accounts.deleteAccount(session, body(req).reason);
     clearSessionCookie(reply, settings);
     return { ok: true };
   });
 
   app.post("/api/auth/signout", async (req, reply) => {
-    if (req.auth) sessions.end(req.auth.tokenHash);
+    if (req.auth) await sessions.end(req.auth.tokenHash);
     clearSessionCookie(reply, settings);
     return { ok: true };
   });
@@ -141,7 +140,7 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post("/api/auth/action/verify-email", async (req) => {
-    accounts.confirmEmailChange(body(req).oobCode);
+    await accounts.confirmEmailChange(body(req).oobCode);
     return { ok: true };
   });
 

@@ -1,7 +1,7 @@
 import crypto from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import type { Db } from "../db";
 import type { Settings } from "../settings";
+import type { SqlRunner } from "../store/database";
 
 export const SESSION_COOKIE = "velora_session";
 
@@ -41,37 +41,33 @@ interface SessionRow {
   blocked: number;
 }
 
+const FIND_SESSION = `SELECT u.uid, u.email, u.username, u.email_verified, u.password_hash, u.google_sub,
+       s.auth_at, s.expires_at,
+       CASE WHEN EXISTS (SELECT 1 FROM docs d WHERE d.path = 'blockedUsers/' || u.uid) THEN 1 ELSE 0 END AS blocked
+FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token_hash = ?`;
+
 export class Sessions {
-  private readonly findStmt;
   constructor(
-    private readonly db: Db,
+    private readonly db: SqlRunner,
     private readonly settings: Settings,
-  ) {
-    this.findStmt = db.prepare<[string], SessionRow>(
-      `SELECT u.uid, u.email, u.username, u.email_verified, u.password_hash, u.google_sub,
-              s.auth_at, s.expires_at,
-              EXISTS (SELECT 1 FROM docs d WHERE d.path = 'blockedUsers/' || u.uid) AS blocked
-       FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token_hash = ?`,
-    );
-  }
+  ) {}
 
   /** Starts a session for `uid`; returns the token for the cookie (never stored in clear). */
-  create(uid: string, now = Date.now()): string {
+  async create(uid: string, now = Date.now()): Promise<string> {
     const token = newToken();
     const expires = now + this.settings.sessionDays * 86_400_000;
-    this.db
-      .prepare(
-        "INSERT INTO sessions (token_hash, uid, created_at, expires_at, auth_at) VALUES (?, ?, ?, ?, ?)",
-      )
-      .run(sha256(token), uid, now, expires, now);
-    this.db.prepare("DELETE FROM sessions WHERE expires_at < ?").run(now);
+    await this.db.run(
+      "INSERT INTO sessions (token_hash, uid, created_at, expires_at, auth_at) VALUES (?, ?, ?, ?, ?)",
+      [sha256(token), uid, now, expires, now],
+    );
+    await this.db.run("DELETE FROM sessions WHERE expires_at < ?", [now]);
     return token;
   }
 
-  resolve(token: string | undefined, now = Date.now()): Session | null {
+  async resolve(token: string | undefined, now = Date.now()): Promise<Session | null> {
     if (!token || token.length > 100) return null;
     const tokenHash = sha256(token);
-    const full = this.findStmt.get(tokenHash);
+    const full = await this.db.get<SessionRow>(FIND_SESSION, [tokenHash]);
     if (!full || full.expires_at < now) return null;
     return {
       uid: full.uid,
@@ -86,12 +82,12 @@ export class Sessions {
     };
   }
 
-  markRecent(tokenHash: string, now = Date.now()): void {
-    this.db.prepare("UPDATE sessions SET auth_at = ? WHERE token_hash = ?").run(now, tokenHash);
+  async markRecent(tokenHash: string, now = Date.now()): Promise<void> {
+    await this.db.run("UPDATE sessions SET auth_at = ? WHERE token_hash = ?", [now, tokenHash]);
   }
 
-  end(tokenHash: string): void {
-    this.db.prepare("DELETE FROM sessions WHERE token_hash = ?").run(tokenHash);
+  async end(tokenHash: string): Promise<void> {
+    await this.db.run("DELETE FROM sessions WHERE token_hash = ?", [tokenHash]);
   }
 
   isRecent(session: Session, now = Date.now()): boolean {

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { firstChoiceText } from "../../common/chatAnswer";
 import { ApiError } from "../errors";
-import { RateLimiter } from "../rateLimit";
 import type { RouteLimit } from "../requestGuard";
 import { refuseBlocked } from "../rules";
 import { postUpstream, readLimited } from "../upstream";
@@ -26,7 +25,7 @@ export async function registerChat(app: FastifyInstance): Promise<void> {
   const s = app.settings;
   // The app's own origin and a JSON body are checked for every state-changing route.
   const limit: RouteLimit = {
-    limiter: new RateLimiter(s.chatRequestsPerMinute),
+    limiter: app.stores.limiters("chat", s.chatRequestsPerMinute),
     code: "resource-exhausted",
     message: "Too many meditations asked for; try again soon",
   };

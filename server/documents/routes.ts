@@ -18,7 +18,6 @@
  */
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { ApiError, alreadyExists, invalidArgument, quotaExceeded } from "../errors";
-import { RateLimiter } from "../rateLimit";
 import { enforce, isNeverWrittenCollection, PER_USER_TREES, type RuleLimits } from "../rules";
 import {
   type CollectionQuery,
@@ -58,11 +57,11 @@ export async function registerDocumentRoutes(app: FastifyInstance): Promise<void
   const { docs, settings } = app;
   const limits: RuleLimits = settings;
   const docBodyLimit = settings.maxDocumentBytes + 64 * 1024;
-  const openWrites = new RateLimiter(settings.openWritesPerMinute);
+  const openWrites = app.stores.limiters("openWrites", settings.openWritesPerMinute);
   // A new document of a user's own trees must fit their allowance; replacing one always does.
-  const checkDocQuota = (uid: string) => {
+  const checkDocQuota = async (uid: string) => {
     let count = 0;
-    for (const tree of PER_USER_TREES) count += docs.countUnder(`${tree}/${uid}/`);
+    for (const tree of PER_USER_TREES) count += await docs.countUnder(`${tree}/${uid}/`);
     if (count >= settings.maxDocsPerUser) {
       throw quotaExceeded(
         `You have reached the limit of ${settings.maxDocsPerUser} saved items. Delete some to save more.`,
@@ -76,23 +75,28 @@ export async function registerDocumentRoutes(app: FastifyInstance): Promise<void
     return docs.get(segments.join("/"));
   });
 
-  // A create is a set that refuses to replace: the check and the write follow each other with no wait.
-  const write = (req: FastifyRequest, createOnly: boolean) => {
+  // A create is a set that refuses to replace: the write itself refuses, so two creates racing
+  // (on one instance or two) cannot both land.
+  const write = async (req: FastifyRequest, createOnly: boolean) => {
     const b = body(req);
     const segments = parseDocPath(b.path);
     checkDocData(b.data);
     const path = segments.join("/");
     let data = b.data;
-    const exists = docs.exists(path);
+    const exists = await docs.exists(path);
     enforce(req.auth, segments, { kind: "set", data, exists }, limits);
     if (createOnly && exists) throw alreadyExists();
-    if (!exists && PER_USER_TREES.has(segments[0])) checkDocQuota(segments[1]);
+    if (!exists && PER_USER_TREES.has(segments[0])) await checkDocQuota(segments[1]);
     // Create-only collections are open to everyone (some also signed out): cap them per client address.
-    if (!PER_USER_TREES.has(segments[0]) && !openWrites.take(req.ip)) {
+    if (!PER_USER_TREES.has(segments[0]) && !(await openWrites.take(req.ip))) {
       throw new ApiError(429, "too-many-requests", "Too many requests. Try again later.");
     }
     if (segments[0] === "backEndErrors") data = { ...data, userId: req.auth?.uid ?? "_" };
-    docs.set(path, data);
+    if (createOnly) {
+      if (!(await docs.create(path, data))) throw alreadyExists();
+    } else {
+      await docs.set(path, data);
+    }
     return { ok: true };
   };
   app.post("/api/docs/set", { bodyLimit: docBodyLimit }, async (req) => write(req, false));
@@ -103,15 +107,15 @@ export async function registerDocumentRoutes(app: FastifyInstance): Promise<void
     const segments = parseDocPath(b.path);
     checkUpdateData(b.data);
     const path = segments.join("/");
-    enforce(req.auth, segments, { kind: "update", data: b.data, exists: docs.exists(path) }, limits);
-    docs.update(path, b.data);
+    enforce(req.auth, segments, { kind: "update", data: b.data, exists: await docs.exists(path) }, limits);
+    await docs.update(path, b.data);
     return { ok: true };
   });
 
   app.post("/api/docs/delete", async (req) => {
     const segments = parseDocPath(body(req).path);
     enforce(req.auth, segments, { kind: "delete" }, limits);
-    docs.delete(segments.join("/"));
+    await docs.delete(segments.join("/"));
     return { ok: true };
   });
 
@@ -121,6 +125,6 @@ export async function registerDocumentRoutes(app: FastifyInstance): Promise<void
     const query = readQuery(b);
     if (isNeverWrittenCollection(segments) && !req.auth?.blocked) return { docs: [] };
     enforce(req.auth, segments, { kind: "list", query }, limits);
-    return { docs: docs.list(segments.join("/"), query) };
+    return { docs: await docs.list(segments.join("/"), query) };
   });
 }

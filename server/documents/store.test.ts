@@ -1,48 +1,58 @@
-import Database from "better-sqlite3";
+import BetterSqlite from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildServer } from "../app";
-import { migrate } from "../db";
-import { pageHeaders, testSettings } from "../testing";
+import type { Database } from "../store/database";
+import { PostgresDatabase } from "../store/postgres";
+import { migrate, SqliteDatabase } from "../store/sqlite";
+import { engineSettings, pageHeaders, testEngine } from "../testing";
 import { DocStore } from "./store";
 import { parsePath } from "./values";
 
-function memoryStore() {
-  const db = new Database(":memory:");
-  migrate(db);
-  return new DocStore(db, 1024);
+let database: Database | undefined;
+
+/** A store over an empty database of the test engine. */
+async function emptyStore(): Promise<DocStore> {
+  if (testEngine === "postgres") {
+    database = await PostgresDatabase.open((await engineSettings()).databaseUrl);
+  } else {
+    const db = new BetterSqlite(":memory:");
+    migrate(db);
+    database = new SqliteDatabase(db);
+  }
+  return new DocStore(database, 1024);
 }
 
 describe("DocStore", () => {
   let store: DocStore;
-  afterEach(() => store?.db.close());
+  afterEach(() => database?.close());
 
-  it("gets a missing document as not existing, set replaces the whole document", () => {
-    store = memoryStore();
-    expect(store.get("c/a")).toEqual({ id: "a", path: "c/a", exists: false, data: null });
-    store.set("c/a", { x: 1, y: 2 });
-    store.set("c/a", { z: 3 });
-    expect(store.get("c/a").data).toEqual({ z: 3 });
+  it("gets a missing document as not existing, set replaces the whole document", async () => {
+    store = await emptyStore();
+    expect(await store.get("c/a")).toEqual({ id: "a", path: "c/a", exists: false, data: null });
+    await store.set("c/a", { x: 1, y: 2 });
+    await store.set("c/a", { z: 3 });
+    expect((await store.get("c/a")).data).toEqual({ z: 3 });
   });
 
-  it("update of a missing document fails with not-found and creates nothing", () => {
-    store = memoryStore();
-    expect(() => store.update("c/missing", { x: 1 })).toThrowError(
+  it("update of a missing document fails with not-found and creates nothing", async () => {
+    store = await emptyStore();
+    await expect(store.update("c/missing", { x: 1 })).rejects.toThrowError(
       expect.objectContaining({ code: "not-found" }),
     );
-    expect(store.exists("c/missing")).toBe(false);
+    expect(await store.exists("c/missing")).toBe(false);
   });
 
-  it("update merges fields and applies increment, arrayUnion and arrayRemove", () => {
-    store = memoryStore();
-    store.set("c/a", { n: 1, s: "keep", list: ["a", "b", "a", { k: 1 }] });
-    store.update("c/a", {
+  it("update merges fields and applies increment, arrayUnion and arrayRemove", async () => {
+    store = await emptyStore();
+    await store.set("c/a", { n: 1, s: "keep", list: ["a", "b", "a", { k: 1 }] });
+    await store.update("c/a", {
       n: { $op: "increment", by: 25 },
       fresh: { $op: "increment", by: 2 },
       list: { $op: "arrayRemove", values: ["a", { k: 1 }] },
       union: { $op: "arrayUnion", values: [1, 1, "x"] },
       s2: "new",
     });
-    expect(store.get("c/a").data).toEqual({
+    expect((await store.get("c/a")).data).toEqual({
       n: 26,
       s: "keep",
       list: ["b"],
@@ -50,53 +60,62 @@ describe("DocStore", () => {
       union: [1, "x"],
       s2: "new",
     });
-    store.update("c/a", { list: { $op: "arrayUnion", values: ["b", "c"] } });
-    expect(store.get("c/a").data?.list).toEqual(["b", "c"]);
+    await store.update("c/a", { list: { $op: "arrayUnion", values: ["b", "c"] } });
+    expect((await store.get("c/a")).data?.list).toEqual(["b", "c"]);
   });
 
-  it("orders by a field as Firestore does: missing field left out, type then value, then id", () => {
-    store = memoryStore();
-    store.set("c/d1", { date: "2024-03-05 07:08:09.123" });
-    store.set("c/d2", { date: "2023-01-01 00:00:00.000" });
-    store.set("c/d3", { other: 1 });
-    store.set("c/d4", { date: 5 });
-    store.set("c/d5", { date: null });
-    store.set("c/d6", { date: true });
-    store.set("c/d0", { date: "2023-01-01 00:00:00.000" });
-    store.set("c/d7", { date: [1] });
-    store.set("c/sub/x/y", { date: "nested, not listed" });
-    const ids = store.list("c", { orderBy: "date" }).map((d) => d.id);
+  it("orders by a field as Firestore does: missing field left out, type then value, then id", async () => {
+    store = await emptyStore();
+    await store.set("c/d1", { date: "2024-03-05 07:08:09.123" });
+    await store.set("c/d2", { date: "2023-01-01 00:00:00.000" });
+    await store.set("c/d3", { other: 1 });
+    await store.set("c/d4", { date: 5 });
+    await store.set("c/d5", { date: null });
+    await store.set("c/d6", { date: true });
+    await store.set("c/d0", { date: "2023-01-01 00:00:00.000" });
+    await store.set("c/d7", { date: [1] });
+    await store.set("c/sub/x/y", { date: "nested, not listed" });
+    const ids = (await store.list("c", { orderBy: "date" })).map((d) => d.id);
     expect(ids).toEqual(["d5", "d6", "d4", "d0", "d2", "d1", "d7"]);
-    expect(store.list("c").map((d) => d.id)).toEqual(["d0", "d1", "d2", "d3", "d4", "d5", "d6", "d7"]);
+    expect((await store.list("c")).map((d) => d.id)).toEqual([
+      "d0",
+      "d1",
+      "d2",
+      "d3",
+      "d4",
+      "d5",
+      "d6",
+      "d7",
+    ]);
   });
 
-  it("filters by equality, and keeps a stored docId field", () => {
-    store = memoryStore();
-    store.set("c/a", { username: "alice", docId: "stored" });
-    store.set("c/b", { username: "bob" });
-    store.set("c/c", { username: 1 });
-    const found = store.list("c", { where: { field: "username", equals: "alice" } });
+  it("filters by equality, and keeps a stored docId field", async () => {
+    store = await emptyStore();
+    await store.set("c/a", { username: "alice", docId: "stored" });
+    await store.set("c/b", { username: "bob" });
+    await store.set("c/c", { username: 1 });
+    const found = await store.list("c", { where: { field: "username", equals: "alice" } });
     expect(found.map((d) => d.id)).toEqual(["a"]);
     expect(found[0].data?.docId).toBe("stored");
-    expect(store.list("c", { where: { field: "username", equals: "1" } })).toEqual([]);
-    expect(store.list("never/x/made")).toEqual([]);
+    expect(await store.list("c", { where: { field: "username", equals: "1" } })).toEqual([]);
+    expect(await store.list("never/x/made")).toEqual([]);
   });
 
-  it("refuses documents above the size limit", () => {
-    store = memoryStore();
-    expect(() => store.set("c/big", { t: "x".repeat(2000) })).toThrowError(
+  it("refuses documents above the size limit", async () => {
+    store = await emptyStore();
+    await expect(store.set("c/big", { t: "x".repeat(2000) })).rejects.toThrowError(
       expect.objectContaining({ code: "invalid-argument" }),
     );
-    expect(store.exists("c/big")).toBe(false);
+    expect(await store.exists("c/big")).toBe(false);
   });
 
-  it("sub-collections at any depth and deletes that leave sub-collections alone", () => {
-    store = memoryStore();
-    store.set("a/1/b/2/c/3/d/4", { deep: true });
-    store.set("a/1", { top: true });
-    expect(store.delete("a/1")).toBe(true);
-    expect(store.get("a/1/b/2/c/3/d/4").exists).toBe(true);
-    expect(store.delete("a/1")).toBe(false);
+  it("sub-collections at any depth and deletes that leave sub-collections alone", async () => {
+    store = await emptyStore();
+    await store.set("a/1/b/2/c/3/d/4", { deep: true });
+    await store.set("a/1", { top: true });
+    expect(await store.delete("a/1")).toBe(true);
+    expect((await store.get("a/1/b/2/c/3/d/4")).exists).toBe(true);
+    expect(await store.delete("a/1")).toBe(false);
   });
 });
 
@@ -140,9 +159,9 @@ describe("paths", () => {
 
 describe("persistence", () => {
   it("data written survives a server restart", async () => {
-    const settings = testSettings();
+    const settings = await engineSettings();
     const first = await buildServer(settings);
-    first.docs.set("analytics/misc", { cacheHit: 1 });
+    await first.docs.set("analytics/misc", { cacheHit: 1 });
     const signUp = await first.inject({
       method: "POST",
       url: "/api/auth/signup",
@@ -152,7 +171,7 @@ describe("persistence", () => {
     expect(signUp.statusCode).toBe(200);
     await first.close();
     const second = await buildServer(settings);
-    expect(second.docs.get("analytics/misc").data).toEqual({ cacheHit: 1 });
+    expect((await second.docs.get("analytics/misc")).data).toEqual({ cacheHit: 1 });
     const signIn = await second.inject({
       method: "POST",
       url: "/api/auth/signin",

@@ -1,5 +1,5 @@
-import type { Db } from "../db";
 import { ApiError, notFound } from "../errors";
+import { type Database, forUpdate, type SqlRunner } from "../store/database";
 import {
   applyUpdate,
   type CollectionQuery,
@@ -17,87 +17,103 @@ interface Row {
   data: string;
 }
 
+const isDatabase = (db: SqlRunner): db is Database => "transaction" in db;
+
 /**
- * The document store over SQLite: one row per document, keyed by its full path, with the
- * parent collection path beside it. Callers pass checked paths (values.ts); SQL is parameterised.
+ * The document store: one row per document, keyed by its full path, with the parent collection
+ * path beside it. Callers pass checked paths (values.ts); SQL is parameterised. Over a
+ * transaction's runner (`within`), its writes join that transaction.
  */
 export class DocStore {
-  private readonly getStmt;
-  private readonly putStmt;
-  private readonly delStmt;
-  private readonly listStmt;
-
   constructor(
-    readonly db: Db,
+    readonly db: SqlRunner,
     private readonly maxDocumentBytes = 1024 * 1024,
-  ) {
-    this.getStmt = db.prepare<[string], Row>("SELECT path, id, data FROM docs WHERE path = ?");
-    this.putStmt = db.prepare<[string, string, string, string, number]>(
-      `INSERT INTO docs (path, parent, id, data, updated_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (path) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
-    );
-    this.delStmt = db.prepare<[string]>("DELETE FROM docs WHERE path = ?");
-    this.listStmt = db.prepare<[string], Row>("SELECT path, id, data FROM docs WHERE parent = ? ORDER BY id");
+  ) {}
+
+  /** The same store inside a transaction. */
+  within(tx: SqlRunner): DocStore {
+    return new DocStore(tx, this.maxDocumentBytes);
+  }
+
+  private atomically<T>(work: (store: DocStore) => Promise<T>): Promise<T> {
+    return isDatabase(this.db) ? this.db.transaction((tx) => work(this.within(tx))) : work(this);
   }
 
   /** Documents at any depth under `prefix` (a path ending in "/"); a range of the key, so cheap. */
-  countUnder(prefix: string): number {
+  async countUnder(prefix: string): Promise<number> {
     const end = `${prefix.slice(0, -1)}${String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1)}`;
-    const row = this.db
-      .prepare<[string, string], { n: number }>("SELECT COUNT(*) AS n FROM docs WHERE path >= ? AND path < ?")
-      .get(prefix, end);
+    const row = await this.db.get<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM docs WHERE path >= ? AND path < ?",
+      [prefix, end],
+    );
     return row?.n ?? 0;
   }
 
-  exists(path: string): boolean {
-    return this.getStmt.get(path) !== undefined;
+  async exists(path: string): Promise<boolean> {
+    return (await this.db.get("SELECT 1 AS one FROM docs WHERE path = ?", [path])) !== undefined;
   }
 
-  get(path: string): DocSnapshot {
-    const row = this.getStmt.get(path);
+  async get(path: string): Promise<DocSnapshot> {
+    const row = await this.db.get<Row>("SELECT path, id, data FROM docs WHERE path = ?", [path]);
     const id = path.slice(path.lastIndexOf("/") + 1);
     if (!row) return { id, path, exists: false, data: null };
     return { id, path, exists: true, data: JSON.parse(row.data) as DocData };
   }
 
   /** Replaces the whole document, creating it when missing. */
-  set(path: string, data: DocData): void {
+  async set(path: string, data: DocData): Promise<void> {
     const json = this.encode(data);
     const cut = path.lastIndexOf("/");
-    this.putStmt.run(path, path.slice(0, cut), path.slice(cut + 1), json, Date.now());
+    await this.db.run(
+      `INSERT INTO docs (path, parent, id, data, updated_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (path) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
+      [path, path.slice(0, cut), path.slice(cut + 1), json, Date.now()],
+    );
   }
 
   /** Writes the document only when it does not exist yet; false when it already did. */
-  create(path: string, data: DocData): boolean {
-    return this.db.transaction(() => {
-      if (this.exists(path)) return false;
-      this.set(path, data);
-      return true;
-    })();
+  async create(path: string, data: DocData): Promise<boolean> {
+    const json = this.encode(data);
+    const cut = path.lastIndexOf("/");
+    const made = await this.db.run(
+      `INSERT INTO docs (path, parent, id, data, updated_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (path) DO NOTHING`,
+      [path, path.slice(0, cut), path.slice(cut + 1), json, Date.now()],
+    );
+    return made > 0;
   }
 
   /** Changes fields of an existing document atomically; 404 "not-found" when it is missing. */
-  update(path: string, data: UpdateData): DocData {
-    return this.db.transaction(() => {
-      const row = this.getStmt.get(path);
+  update(path: string, data: UpdateData): Promise<DocData> {
+    return this.atomically(async (store) => {
+      const row = await store.db.get<Row>(`SELECT data FROM docs WHERE path = ?${forUpdate(store.db)}`, [
+        path,
+      ]);
       if (!row) throw notFound(`No document to update: ${path}`);
       const next = applyUpdate(JSON.parse(row.data) as DocData, data);
-      this.set(path, next);
+      await store.db.run("UPDATE docs SET data = ?, updated_at = ? WHERE path = ?", [
+        this.encode(next),
+        Date.now(),
+        path,
+      ]);
       return next;
-    })();
+    });
   }
 
   /** Deletes the document (its sub-collections stay, as in Firestore); true when it existed. */
-  delete(path: string): boolean {
-    return this.delStmt.run(path).changes > 0;
+  async delete(path: string): Promise<boolean> {
+    return (await this.db.run("DELETE FROM docs WHERE path = ?", [path])) > 0;
   }
 
   /**
    * Every document of a collection in id order; with `where`, only those whose field equals the
    * value; with `orderBy`, only those that have the field, ordered by type, then value, then id.
    */
-  list(collectionPath: string, query: CollectionQuery = {}): DocSnapshot[] {
-    let docs = this.listStmt.all(collectionPath).map((row) => ({
+  async list(collectionPath: string, query: CollectionQuery = {}): Promise<DocSnapshot[]> {
+    const rows = await this.db.all<Row>("SELECT path, id, data FROM docs WHERE parent = ? ORDER BY id", [
+      collectionPath,
+    ]);
+    let docs = rows.map((row) => ({
       id: row.id,
       path: row.path,
       exists: true,

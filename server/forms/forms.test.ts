@@ -16,11 +16,11 @@ describe("message forms", () => {
       ids.push(res.json().id);
     }
     expect(ids).toEqual([id, `${id}-2`, `${id}-3`]);
-    for (const i of ids) expect(app.docs.get(`contactUs/${i}`).data).toEqual(contact);
+    for (const i of ids) expect((await app.docs.get(`contactUs/${i}`)).data).toEqual(contact);
 
     const join = await call(app, "/api/forms/create", { collection: "joinUs", data: joinUs });
     expect(join.json().id).toMatch(/^[A-Za-z0-9]{20}$/);
-    expect(app.docs.get(`joinUs/${join.json().id}`).data).toEqual(joinUs);
+    expect((await app.docs.get(`joinUs/${join.json().id}`)).data).toEqual(joinUs);
 
     for (const [url, payload] of [
       ["/api/docs/get", { path: `contactUs/${id}` }],
@@ -40,14 +40,17 @@ describe("message forms", () => {
       { collection: "feedback", id: "2024-03-05 07:08:09", data: feedback },
       user,
     );
-    expect(app.docs.get(`feedback/${signedIn.json().id}`).data).toEqual({ ...feedback, user: user.uid });
+    expect((await app.docs.get(`feedback/${signedIn.json().id}`)).data).toEqual({
+      ...feedback,
+      user: user.uid,
+    });
     const anon = await call(app, "/api/forms/create", {
       collection: "feedback",
       id: "2024-03-05 07:08:09",
       data: feedback,
     });
     expect(anon.json().id).toBe("2024-03-05 07:08:09-2");
-    expect(app.docs.get("feedback/2024-03-05 07:08:09-2").data).toEqual(feedback);
+    expect((await app.docs.get("feedback/2024-03-05 07:08:09-2")).data).toEqual(feedback);
   });
 
   it.each([
@@ -65,7 +68,9 @@ describe("message forms", () => {
     const app = await testServer();
     const res = await call(app, "/api/forms/create", payload);
     expect([400, 413]).toContain(res.statusCode);
-    expect(app.docs.list("contactUs", {}).length + app.docs.list("joinUs", {}).length).toBe(0);
+    expect((await app.docs.list("contactUs", {})).length + (await app.docs.list("joinUs", {})).length).toBe(
+      0,
+    );
   });
 
   it("caps the writes of one address per minute", async () => {

@@ -12,7 +12,6 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { ApiError, invalidArgument } from "../errors";
-import { RateLimiter } from "../rateLimit";
 import { refuseBlocked } from "../rules";
 
 export const FORM_FIELDS: Readonly<Record<string, readonly string[]>> = {
@@ -56,7 +55,7 @@ function formData(collection: string, data: unknown): Record<string, string> {
 
 export async function registerFormRoutes(app: FastifyInstance): Promise<void> {
   const { docs, settings } = app;
-  const writes = new RateLimiter(settings.openWritesPerMinute);
+  const writes = app.stores.limiters("forms", settings.openWritesPerMinute);
 
   app.post("/api/forms/create", { bodyLimit: settings.maxFormRecordBytes + 4096 }, async (req) => {
     const b = body(req);
@@ -80,14 +79,12 @@ export async function registerFormRoutes(app: FastifyInstance): Promise<void> {
       }
       base = b.id;
     }
-    if (!writes.take(req.ip))
+    if (!(await writes.take(req.ip)))
       throw new ApiError(429, "too-many-requests", "Too many requests. Try again later.");
     for (let n = 1; n <= MAX_SUFFIX; n++) {
       const id = n === 1 ? base : `${base}-${n}`;
       const path = `${collection}/${id}`;
-      if (docs.exists(path)) continue;
-      docs.set(path, data);
-      return { id };
+      if (await docs.create(path, data)) return { id };
     }
     throw new ApiError(409, "already-exists", "Too many records under this name");
   });

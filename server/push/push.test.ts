@@ -2,7 +2,7 @@ import fs from "node:fs";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../app";
-import { pageHeaders, testServer, testSettings } from "../testing";
+import { engineSettings, pageHeaders, testEngine, testServer } from "../testing";
 import { type FakePushService, startFakePushService } from "./fakePushService";
 import { berlin, reminder } from "./pushTestKit";
 
@@ -34,9 +34,12 @@ describe("reminders sent as Web Push", () => {
       ],
     });
     expect(res.json()).toEqual({ ok: true, scheduled: 3 });
-    const dues = () =>
-      app.push.store.schedule(phone.endpoint).map((s) => [s.reminder.id, new Date(s.due).toISOString()]);
-    expect(dues()).toEqual(
+    const dues = async () =>
+      (await app.push.store.schedule(phone.endpoint)).map((s) => [
+        s.reminder.id,
+        new Date(s.due).toISOString(),
+      ]);
+    expect(await dues()).toEqual(
       [
         [7, "2025-03-25T10:11:00.000Z"],
         [90000000, "2025-03-24T20:00:00.000Z"],
@@ -62,7 +65,7 @@ describe("reminders sent as Web Push", () => {
     ]);
     expect(push.received[0]).toMatchObject({ ttl: "21600", urgency: "high" });
     // Daylight saving began on 30 March: the weekly one stays at 21:00 on the wall clock.
-    expect(dues()).toEqual([
+    expect(await dues()).toEqual([
       [7, "2025-03-26T10:11:00.000Z"],
       [90000000, "2025-03-31T19:00:00.000Z"],
     ]);
@@ -79,28 +82,28 @@ describe("reminders sent as Web Push", () => {
       subscription: tablet,
       reminders: [reminder(2, "2025-03-24T14:00:00.000+01:00", "daily")],
     });
-    expect(app.push.store.schedule(tablet.endpoint).map((s) => s.reminder.id)).toEqual([2]);
+    expect((await app.push.store.schedule(tablet.endpoint)).map((s) => s.reminder.id)).toEqual([2]);
     push.unsubscribe("tablet");
     app.push.now = () => berlin("2025-03-24T14:00:30");
     await app.push.sender.sendDue();
-    expect(app.push.store.device(tablet.endpoint)).toBeNull();
+    expect(await app.push.store.device(tablet.endpoint)).toBeNull();
     expect(push.refused.map((r) => r.reason)).toEqual(["gone"]);
   });
 
   it("leaves a reminder the device replaced while it was being sent as the device set it", async () => {
     const desk = push.subscribe("desk");
     const t0 = berlin("2025-03-24T12:00");
-    app.push.store.replace(desk, [reminder(3, "2025-03-24T12:30:00.000+01:00", "none")], t0);
-    const [sending] = app.push.store.due(berlin("2025-03-24T12:31"));
-    app.push.store.replace(
+    await app.push.store.replace(desk, [reminder(3, "2025-03-24T12:30:00.000+01:00", "none")], t0);
+    const [sending] = await app.push.store.due(berlin("2025-03-24T12:31"));
+    await app.push.store.replace(
       desk,
       [reminder(3, "2025-03-25T08:00:00.000+01:00", "none")],
       berlin("2025-03-24T12:31"),
     );
-    app.push.store.advance(sending, berlin("2025-03-24T12:31"));
-    expect(app.push.store.schedule(desk.endpoint).map((s) => [s.reminder.id, s.reminder.at])).toEqual([
-      [3, "2025-03-25T08:00:00.000+01:00"],
-    ]);
+    await app.push.store.advance(sending, berlin("2025-03-24T12:31"));
+    expect((await app.push.store.schedule(desk.endpoint)).map((s) => [s.reminder.id, s.reminder.at])).toEqual(
+      [[3, "2025-03-25T08:00:00.000+01:00"]],
+    );
   });
 
   it.each([
@@ -196,7 +199,7 @@ describe("reminders sent as Web Push", () => {
     });
     const res = await schedule(make(owner));
     expect(res.statusCode).toBe(status);
-    expect(app.push.store.schedule(owner.endpoint).map((s) => s.reminder.id)).toEqual([5]);
+    expect((await app.push.store.schedule(owner.endpoint)).map((s) => s.reminder.id)).toEqual([5]);
   });
 
   it("takes changes only from the app's own pages, and unsubscribes with the secret", async () => {
@@ -214,21 +217,22 @@ describe("reminders sent as Web Push", () => {
     expect(
       (await off({ ...laptop, keys: { ...laptop.keys, auth: "BBBBBBBBBBBBBBBBBBBBBB" } })).statusCode,
     ).toBe(403);
-    expect(app.push.store.device(laptop.endpoint)).not.toBeNull();
+    expect(await app.push.store.device(laptop.endpoint)).not.toBeNull();
     expect((await off(laptop)).statusCode).toBe(200);
-    expect(app.push.store.device(laptop.endpoint)).toBeNull();
+    expect(await app.push.store.device(laptop.endpoint)).toBeNull();
   });
 });
 
 describe("the server's push identity", () => {
-  it("is made once into the data folder, kept private, and refuses loopback endpoints outside tests", async () => {
-    const settings = testSettings({ pushTickMs: 0 });
+  it("is made once (into the data folder, kept private), and refuses loopback endpoints outside tests", async () => {
+    const settings = await engineSettings({ pushTickMs: 0 });
     const first = await buildServer(settings);
     const key = (await first.inject({ url: "/api/push/key" })).json().publicKey;
     await first.close();
     const again = await buildServer(settings);
     expect((await again.inject({ url: "/api/push/key" })).json().publicKey).toBe(key);
-    expect(fs.statSync(`${settings.dataDir}/vapid.json`).mode & 0o077).toBe(0);
+    // On PostgreSQL every instance reads the one key pair from the database instead.
+    if (testEngine === "sqlite") expect(fs.statSync(`${settings.dataDir}/vapid.json`).mode & 0o077).toBe(0);
     const res = await again.inject({
       method: "POST",
       url: "/api/push/schedule",

@@ -153,7 +153,7 @@ describe("push registrations", () => {
     });
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toMatch(message);
-    expect(app.push.store.device(sub.endpoint)).toBeNull();
+    expect(await app.push.store.device(sub.endpoint)).toBeNull();
   });
 
   it("caps devices per client address and in all, and the bytes of one schedule", async () => {
@@ -185,12 +185,12 @@ describe("push registrations", () => {
     const tooBig = await schedule(a, "203.0.113.5", big);
     expect(tooBig.statusCode).toBe(413);
     expect(tooBig.json().message).toMatch(/more room than the server keeps \(3 KB\)/);
-    expect(app.push.store.schedule(a.endpoint).map((r) => r.reminder.id)).toEqual([1]);
+    expect((await app.push.store.schedule(a.endpoint)).map((r) => r.reminder.id)).toEqual([1]);
 
     // A device that has not set its schedule for half a year is forgotten and frees its place.
     app.push.now = () => berlin("2025-09-22T12:00");
     expect((await schedule(e, "198.51.100.9")).statusCode).toBe(200);
-    expect(app.push.store.device(a.endpoint)).toBeNull();
+    expect(await app.push.store.device(a.endpoint)).toBeNull();
   });
 
   it("answers a refusal for too many updates with when to try again", async () => {
@@ -227,15 +227,21 @@ describe("the sender", () => {
   it("is not held up by push services that never answer, and backs them off", async () => {
     const t0 = berlin("2025-03-24T11:59");
     app.push.now = () => t0;
-    const hung = ["hung-1", "hung-2", "hung-3"].map((name, i) => {
-      const sub = push.subscribe(name);
-      push.hang(name);
-      // Due before the healthy one, so one-at-a-time sending would wait on all three first.
-      app.push.store.replace(sub, [reminder(10 + i, `2025-03-24T11:59:5${i}.000+01:00`, "daily")], t0);
-      return sub;
-    });
+    const hung = await Promise.all(
+      ["hung-1", "hung-2", "hung-3"].map(async (name, i) => {
+        const sub = push.subscribe(name);
+        push.hang(name);
+        // Due before the healthy one, so one-at-a-time sending would wait on all three first.
+        await app.push.store.replace(
+          sub,
+          [reminder(10 + i, `2025-03-24T11:59:5${i}.000+01:00`, "daily")],
+          t0,
+        );
+        return sub;
+      }),
+    );
     const healthy = push.subscribe("healthy");
-    app.push.store.replace(healthy, [reminder(20, "2025-03-24T12:00:00.000+01:00", "daily")], t0);
+    await app.push.store.replace(healthy, [reminder(20, "2025-03-24T12:00:00.000+01:00", "daily")], t0);
 
     app.push.now = () => berlin("2025-03-24T12:00");
     const round = app.push.sender.sendDue();
@@ -248,15 +254,15 @@ describe("the sender", () => {
     expect(off.statusCode).toBe(200);
 
     expect(await round).toBe(1);
-    expect(app.push.store.schedule(hung[0].endpoint)).toEqual([]);
-    expect(app.push.store.health(hung[0].endpoint)).toEqual({ failures: 0, retryAt: 0 });
+    expect(await app.push.store.schedule(hung[0].endpoint)).toEqual([]);
+    expect(await app.push.store.health(hung[0].endpoint)).toEqual({ failures: 0, retryAt: 0 });
     for (const sub of hung.slice(1)) {
-      expect(app.push.store.health(sub.endpoint)).toEqual({
+      expect(await app.push.store.health(sub.endpoint)).toEqual({
         failures: 1,
         retryAt: berlin("2025-03-24T12:01"),
       });
       // The reminder is kept for the retry, not skipped.
-      expect(app.push.store.schedule(sub.endpoint).map((s) => s.due)).toHaveLength(1);
+      expect((await app.push.store.schedule(sub.endpoint)).map((s) => s.due)).toHaveLength(1);
     }
     // Backed off: the next round leaves them alone.
     const asked = push.requests.length;
@@ -319,7 +325,9 @@ describe("the sender", () => {
       again.push.now = () => berlin("2025-03-25T11:11:01");
       expect(await again.push.sender.sendDue()).toBe(1);
       expect(sentIds()).toEqual([0, 11, 12]);
-      const next = new Map(again.push.store.schedule(phone.endpoint).map((s) => [s.reminder.id, s.due]));
+      const next = new Map(
+        (await again.push.store.schedule(phone.endpoint)).map((s) => [s.reminder.id, s.due]),
+      );
       expect(next.get(12)).toBe(berlin("2025-03-26T11:11"));
       expect(next.get(90000000)).toBe(berlin("2025-03-31T21:00") - 3600_000); // summer time from 30 March
       expect(next.get(5)).toBe(berlin("2025-03-31T14:00") - 3600_000);

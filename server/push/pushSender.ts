@@ -125,7 +125,7 @@ export class PushSender {
 
   /** A schedule changed: the next round may have to come sooner. */
   wake(): void {
-    if (this.everyMs > 0 && !this.running) this.planWake();
+    if (this.everyMs > 0 && !this.running) void this.planWake();
   }
 
   /** Resolves once no request to the device's push service is in flight. */
@@ -152,14 +152,14 @@ export class PushSender {
           this.o.log.warn({ err: { message: (e as Error).message } }, "push round failed"),
         )
         .finally(() => {
-          if (this.everyMs > 0) this.planWake();
+          if (this.everyMs > 0) void this.planWake();
         });
     }, ms);
     this.timer.unref();
   }
 
-  private planWake(): void {
-    const next = this.o.store.nextDue(this.now());
+  private async planWake(): Promise<void> {
+    const next = await this.o.store.nextDue(this.now()).catch(() => null);
     const wait =
       next === null ? this.everyMs : Math.min(this.everyMs, Math.max(MIN_WAKE_MS, next - this.now()));
     this.wakeIn(wait);
@@ -169,18 +169,18 @@ export class PushSender {
     const now = this.now();
     if (this.o.staleAfterMs && now - this.lastSweep >= STALE_SWEEP_MS) {
       this.lastSweep = now;
-      this.o.store.dropStale(now - this.o.staleAfterMs);
+      await this.o.store.dropStale(now - this.o.staleAfterMs);
     }
     const places = new SendPlaces(this.concurrency, SLOW_SEND_MS, this.concurrency * 16);
     let sent = 0;
     let cursor: DueCursor | undefined;
     for (;;) {
-      const batch = this.o.store.due(now, BATCH, cursor);
+      const batch = await this.o.store.due(now, BATCH, cursor);
       const last = batch.at(-1);
       if (!last) break;
       cursor = { due: last.due, device: last.device, id: last.reminder.id };
       const plan = planLateReminders(batch, now, this.maxLateMs);
-      for (const item of plan.drop) this.o.store.advance(item, now);
+      for (const item of plan.drop) await this.o.store.advance(item, now);
       const byDevice = new Map<string, DueReminder[]>();
       for (const item of plan.send) {
         const list = byDevice.get(item.device);
@@ -205,27 +205,27 @@ export class PushSender {
       const outcome = await this.sendTracked(item);
       if (outcome === "gone") {
         // The browser dropped the subscription: nothing will ever arrive there again.
-        this.o.store.removeDeviceKey(item.device);
+        await this.o.store.removeDeviceKey(item.device);
         return sent;
       }
       if (outcome === "failed" || outcome === "refused") {
         // A device that set a new schedule meanwhile starts afresh, without a back-off.
-        if (!this.o.store.stillDue(item)) return sent;
+        if (!(await this.o.store.stillDue(item))) return sent;
         const at = this.now();
-        this.o.store.recordFailure(
+        await this.o.store.recordFailure(
           item.device,
           (n) => at + Math.min(BACKOFF_MAX_MS, BACKOFF_BASE_MS * 2 ** (n - 1)),
         );
         // A message the push service refuses outright would be refused again: it is not kept.
-        if (outcome === "refused") this.o.store.advance(item, now);
+        if (outcome === "refused") await this.o.store.advance(item, now);
         return sent;
       }
       if (outcome === "sent") {
         sent++;
-        this.o.store.advance(item, now);
+        await this.o.store.advance(item, now);
       }
     }
-    if (sent > 0) this.o.store.recordSuccess(items[0].device);
+    if (sent > 0) await this.o.store.recordSuccess(items[0].device);
     return sent;
   }
 
@@ -258,7 +258,7 @@ export class PushSender {
 
   private async send(item: DueReminder): Promise<Outcome> {
     // The device may have replaced its schedule since this round read it.
-    if (!this.o.store.stillDue(item)) return "replaced";
+    if (!(await this.o.store.stillDue(item))) return "replaced";
     const { reminder } = item;
     try {
       const details = webpush.generateRequestDetails(item.subscription, JSON.stringify(toMessage(reminder)), {

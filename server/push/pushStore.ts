@@ -1,7 +1,6 @@
 import { createHash } from "node:crypto";
-import type { Statement } from "better-sqlite3";
 import { nextFiring, type ScheduledReminder } from "../../common/reminderSchedule";
-import type { Db } from "../db";
+import type { Database } from "../store/database";
 
 export interface PushSubscriptionRecord {
   endpoint: string;
@@ -20,7 +19,17 @@ export type DueCursor = Pick<DueReminder, "due" | "device"> & { id: number };
 
 export const deviceKey = (endpoint: string): string => createHash("sha256").update(endpoint).digest("hex");
 
-type DeviceColumn = { name: string };
+interface DueRow {
+  device: string;
+  data: string;
+  next_due: number;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+}
+
+/** How long an instance holds the due reminders it took before another may send them. */
+const CLAIM_MS = 120_000;
 
 /**
  * Each device's push subscription and the reminders it has scheduled, with when each is due
@@ -28,158 +37,147 @@ type DeviceColumn = { name: string };
  * push service has failed lately (for the back-off).
  */
 export class PushStore {
-  private readonly statements = new Map<string, Statement>();
+  constructor(private readonly db: Database) {}
 
-  /** A prepared statement, made once per text. */
-  private sql(text: string): Statement {
-    let s = this.statements.get(text);
-    if (!s) {
-      s = this.db.prepare(text);
-      this.statements.set(text, s);
-    }
-    return s;
-  }
-
-  constructor(private readonly db: Db) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS push_devices (
-        device TEXT PRIMARY KEY,
-        endpoint TEXT NOT NULL,
-        p256dh TEXT NOT NULL,
-        auth TEXT NOT NULL,
-        updated_at INTEGER NOT NULL
-      );
-      CREATE TABLE IF NOT EXISTS push_reminders (
-        device TEXT NOT NULL REFERENCES push_devices (device) ON DELETE CASCADE,
-        id INTEGER NOT NULL,
-        data TEXT NOT NULL,
-        next_due INTEGER NOT NULL,
-        PRIMARY KEY (device, id)
-      );
-      CREATE INDEX IF NOT EXISTS push_reminders_due ON push_reminders (next_due);
-    `);
-    // Columns added after the first release: data folders made before them gain them here.
-    const have = new Set(
-      (db.prepare("PRAGMA table_info(push_devices)").all() as DeviceColumn[]).map((c) => c.name),
-    );
-    for (const [name, type] of [
-      ["client", "TEXT NOT NULL DEFAULT ''"],
-      ["failures", "INTEGER NOT NULL DEFAULT 0"],
-      ["retry_at", "INTEGER NOT NULL DEFAULT 0"],
-    ]) {
-      if (!have.has(name)) db.exec(`ALTER TABLE push_devices ADD COLUMN ${name} ${type}`);
-    }
-    db.exec(`
-      CREATE INDEX IF NOT EXISTS push_devices_client ON push_devices (client);
-      CREATE INDEX IF NOT EXISTS push_devices_updated ON push_devices (updated_at);
-      CREATE INDEX IF NOT EXISTS push_devices_retry ON push_devices (retry_at);
-    `);
+  private get shared(): boolean {
+    return this.db.engine === "postgres";
   }
 
   /** The stored subscription of an endpoint, if any. */
-  device(endpoint: string): PushSubscriptionRecord | null {
-    const row = this.sql("SELECT endpoint, p256dh, auth FROM push_devices WHERE device = ?").get(
-      deviceKey(endpoint),
-    ) as { endpoint: string; p256dh: string; auth: string } | undefined;
+  async device(endpoint: string): Promise<PushSubscriptionRecord | null> {
+    const row = await this.db.get<{ endpoint: string; p256dh: string; auth: string }>(
+      "SELECT endpoint, p256dh, auth FROM push_devices WHERE device = ?",
+      [deviceKey(endpoint)],
+    );
     return row ? { endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } } : null;
   }
 
   /** Devices known, in all or last set from one client address. */
-  countDevices(client?: string): number {
-    const row = (
+  async countDevices(client?: string): Promise<number> {
+    const row =
       client === undefined
-        ? this.sql("SELECT COUNT(*) AS n FROM push_devices").get()
-        : this.sql("SELECT COUNT(*) AS n FROM push_devices WHERE client = ?").get(client)
-    ) as { n: number };
-    return row.n;
+        ? await this.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM push_devices")
+        : await this.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM push_devices WHERE client = ?", [
+            client,
+          ]);
+    return row?.n ?? 0;
   }
 
   /** Forgets devices whose schedule has not been set since `before`; answers how many. */
-  dropStale(before: number): number {
-    return this.sql("DELETE FROM push_devices WHERE updated_at < ?").run(before).changes;
+  dropStale(before: number): Promise<number> {
+    return this.db.run("DELETE FROM push_devices WHERE updated_at < ?", [before]);
   }
 
   /**
    * Replaces the device's whole schedule; reminders with nothing left to fire are not kept. A
    * new schedule also ends any back-off: the device may well have a working push service again.
    */
-  replace(sub: PushSubscriptionRecord, reminders: ScheduledReminder[], now: number, client = ""): number {
+  async replace(
+    sub: PushSubscriptionRecord,
+    reminders: ScheduledReminder[],
+    now: number,
+    client = "",
+  ): Promise<number> {
     const device = deviceKey(sub.endpoint);
     const rows = reminders.flatMap((r) => {
       const next = nextFiring(r, new Date(now));
       return next ? [{ r, next: next.getTime() }] : [];
     });
-    this.db.transaction(() => {
-      this.sql(
+    await this.db.transaction(async (tx) => {
+      await tx.run(
         `INSERT INTO push_devices (device, endpoint, p256dh, auth, updated_at, client) VALUES (?, ?, ?, ?, ?, ?)
-           ON CONFLICT (device) DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth,
-             updated_at = excluded.updated_at, client = excluded.client, failures = 0, retry_at = 0`,
-      ).run(device, sub.endpoint, sub.keys.p256dh, sub.keys.auth, now, client);
-      this.sql("DELETE FROM push_reminders WHERE device = ?").run(device);
-      const insert = this.sql(
-        "INSERT OR REPLACE INTO push_reminders (device, id, data, next_due) VALUES (?, ?, ?, ?)",
+         ON CONFLICT (device) DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth,
+           updated_at = excluded.updated_at, client = excluded.client, failures = 0, retry_at = 0`,
+        [device, sub.endpoint, sub.keys.p256dh, sub.keys.auth, now, client],
       );
-      for (const { r, next } of rows) insert.run(device, r.id, JSON.stringify(r), next);
-    })();
+      await tx.run("DELETE FROM push_reminders WHERE device = ?", [device]);
+      for (const { r, next } of rows) {
+        await tx.run(
+          `INSERT INTO push_reminders (device, id, data, next_due) VALUES (?, ?, ?, ?)
+           ON CONFLICT (device, id) DO UPDATE SET data = excluded.data, next_due = excluded.next_due`,
+          [device, r.id, JSON.stringify(r), next],
+        );
+      }
+    });
     return rows.length;
   }
 
-  removeDevice(endpoint: string): void {
-    this.removeDeviceKey(deviceKey(endpoint));
+  removeDevice(endpoint: string): Promise<void> {
+    return this.removeDeviceKey(deviceKey(endpoint));
   }
 
-  removeDeviceKey(device: string): void {
-    this.sql("DELETE FROM push_devices WHERE device = ?").run(device);
+  async removeDeviceKey(device: string): Promise<void> {
+    await this.db.run("DELETE FROM push_devices WHERE device = ?", [device]);
   }
 
   /**
    * Reminders due by `now` of devices not backed off, in due order, after `cursor` when given
    * (a round of sending reads on from where it got to, past the ones it is still sending).
+   * With several instances on one database the reminders are also taken: each is handed to one
+   * instance (rows another is taking are skipped) and held a while, so a crashed sender's
+   * reminders go out from another instance later.
    */
-  due(now: number, limit = 500, cursor?: DueCursor): DueReminder[] {
+  async due(now: number, limit = 500, cursor?: DueCursor): Promise<DueReminder[]> {
     const after = cursor ? "AND (r.next_due, r.device, r.id) > (?, ?, ?)" : "";
-    const rows = this.sql(
-      `SELECT r.device, r.data, r.next_due, d.endpoint, d.p256dh, d.auth FROM push_reminders r
-         JOIN push_devices d ON d.device = r.device
-         WHERE r.next_due <= ? AND d.retry_at <= ? ${after}
-         ORDER BY r.next_due, r.device, r.id LIMIT ?`,
-    ).all(now, now, ...(cursor ? [cursor.due, cursor.device, cursor.id] : []), limit) as {
-      device: string;
-      data: string;
-      next_due: number;
-      endpoint: string;
-      p256dh: string;
-      auth: string;
-    }[];
-    return rows.map((row) => ({
+    const from = cursor ? [cursor.due, cursor.device, cursor.id] : [];
+    const rows = this.shared
+      ? await this.db.all<DueRow>(
+          `WITH taken AS (
+             SELECT r.device, r.id FROM push_reminders r JOIN push_devices d ON d.device = r.device
+             WHERE r.next_due <= ? AND d.retry_at <= ? AND r.claimed_until <= ? ${after}
+             ORDER BY r.next_due, r.device, r.id LIMIT ? FOR UPDATE OF r SKIP LOCKED)
+           UPDATE push_reminders r SET claimed_until = ?
+           FROM taken t, push_devices d
+           WHERE r.device = t.device AND r.id = t.id AND d.device = r.device
+           RETURNING r.device, r.id, r.data, r.next_due, d.endpoint, d.p256dh, d.auth`,
+          [now, now, Date.now(), ...from, limit, Date.now() + CLAIM_MS],
+        )
+      : await this.db.all<DueRow>(
+          `SELECT r.device, r.id, r.data, r.next_due, d.endpoint, d.p256dh, d.auth FROM push_reminders r
+           JOIN push_devices d ON d.device = r.device
+           WHERE r.next_due <= ? AND d.retry_at <= ? ${after}
+           ORDER BY r.next_due, r.device, r.id LIMIT ?`,
+          [now, now, ...from, limit],
+        );
+    const items = rows.map((row) => ({
       device: row.device,
       subscription: { endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } },
       reminder: JSON.parse(row.data) as ScheduledReminder,
       due: row.next_due,
     }));
+    // RETURNING keeps no order: put the taken ones back in due order.
+    if (this.shared) {
+      items.sort(
+        (a, b) =>
+          a.due - b.due ||
+          (a.device < b.device ? -1 : a.device > b.device ? 1 : 0) ||
+          a.reminder.id - b.reminder.id,
+      );
+    }
+    return items;
   }
 
   /** Whether a reminder read as due is still stored as it was (the device may have replaced it since). */
-  stillDue(item: DueReminder): boolean {
-    const row = this.sql("SELECT data FROM push_reminders WHERE device = ? AND id = ? AND next_due = ?").get(
-      item.device,
-      item.reminder.id,
-      item.due,
-    ) as { data: string } | undefined;
+  async stillDue(item: DueReminder): Promise<boolean> {
+    const row = await this.db.get<{ data: string }>(
+      "SELECT data FROM push_reminders WHERE device = ? AND id = ? AND next_due = ?",
+      [item.device, item.reminder.id, item.due],
+    );
     return row !== undefined && row.data === JSON.stringify(item.reminder);
   }
 
   /** When the next reminder falls due, back-offs counted in; null when none is stored. */
-  nextDue(now: number): number | null {
+  async nextDue(now: number): Promise<number | null> {
     // Walks the due index from the front, past reminders of backed-off devices only.
-    const due = this.sql(
+    const due = await this.db.get<{ t: number }>(
       `SELECT r.next_due AS t FROM push_reminders r JOIN push_devices d ON d.device = r.device
        WHERE d.retry_at <= r.next_due ORDER BY r.next_due LIMIT 1`,
-    ).get() as { t: number } | undefined;
-    const retry = this.sql("SELECT MIN(retry_at) AS t FROM push_devices WHERE retry_at > ?").get(now) as {
-      t: number | null;
-    };
-    const times = [due?.t, retry.t].filter((t): t is number => typeof t === "number");
+    );
+    const retry = await this.db.get<{ t: number | null }>(
+      "SELECT MIN(retry_at) AS t FROM push_devices WHERE retry_at > ?",
+      [now],
+    );
+    const times = [due?.t, retry?.t].filter((t): t is number => typeof t === "number");
     return times.length > 0 ? Math.min(...times) : null;
   }
 
@@ -187,47 +185,58 @@ export class PushStore {
    * After a firing: the next one of a repeat, or gone. Missed firings are not sent again. A
    * reminder the device replaced while this one was being sent is left as the device set it.
    */
-  advance(item: DueReminder, now: number): void {
+  async advance(item: DueReminder, now: number): Promise<void> {
     const next = nextFiring(item.reminder, new Date(Math.max(now, item.due)));
     const sent = [item.device, item.reminder.id, item.due];
     if (next) {
-      this.sql("UPDATE push_reminders SET next_due = ? WHERE device = ? AND id = ? AND next_due = ?").run(
-        next.getTime(),
-        ...sent,
+      await this.db.run(
+        `UPDATE push_reminders SET next_due = ?${this.shared ? ", claimed_until = 0" : ""}
+         WHERE device = ? AND id = ? AND next_due = ?`,
+        [next.getTime(), ...sent],
       );
     } else {
-      this.sql("DELETE FROM push_reminders WHERE device = ? AND id = ? AND next_due = ?").run(...sent);
+      await this.db.run("DELETE FROM push_reminders WHERE device = ? AND id = ? AND next_due = ?", sent);
     }
   }
 
   /** Counts a failed delivery; the device is left alone until the time `retryAt` gives for that count. */
-  recordFailure(device: string, retryAt: (failures: number) => number): void {
-    const row = this.sql(
+  async recordFailure(device: string, retryAt: (failures: number) => number): Promise<void> {
+    const row = await this.db.get<{ failures: number }>(
       "UPDATE push_devices SET failures = failures + 1 WHERE device = ? RETURNING failures",
-    ).get(device) as { failures: number } | undefined;
+      [device],
+    );
     if (row)
-      this.sql("UPDATE push_devices SET retry_at = ? WHERE device = ?").run(retryAt(row.failures), device);
+      await this.db.run("UPDATE push_devices SET retry_at = ? WHERE device = ?", [
+        retryAt(row.failures),
+        device,
+      ]);
+    // Its reminders wait for the back-off, which any instance may then serve.
+    if (this.shared)
+      await this.db.run("UPDATE push_reminders SET claimed_until = 0 WHERE device = ?", [device]);
   }
 
-  recordSuccess(device: string): void {
-    this.sql("UPDATE push_devices SET failures = 0, retry_at = 0 WHERE device = ? AND failures > 0").run(
-      device,
+  async recordSuccess(device: string): Promise<void> {
+    await this.db.run(
+      "UPDATE push_devices SET failures = 0, retry_at = 0 WHERE device = ? AND failures > 0",
+      [device],
     );
   }
 
   /** The device's reminders with their next firing, in due order. */
-  schedule(endpoint: string): { reminder: ScheduledReminder; due: number }[] {
-    const rows = this.sql(
+  async schedule(endpoint: string): Promise<{ reminder: ScheduledReminder; due: number }[]> {
+    const rows = await this.db.all<{ data: string; next_due: number }>(
       "SELECT data, next_due FROM push_reminders WHERE device = ? ORDER BY next_due, id",
-    ).all(deviceKey(endpoint)) as { data: string; next_due: number }[];
+      [deviceKey(endpoint)],
+    );
     return rows.map((r) => ({ reminder: JSON.parse(r.data) as ScheduledReminder, due: r.next_due }));
   }
 
   /** Failures and back-off of a device, for tests and logs. */
-  health(endpoint: string): { failures: number; retryAt: number } | null {
-    const row = this.sql("SELECT failures, retry_at FROM push_devices WHERE device = ?").get(
-      deviceKey(endpoint),
-    ) as { failures: number; retry_at: number } | undefined;
+  async health(endpoint: string): Promise<{ failures: number; retryAt: number } | null> {
+    const row = await this.db.get<{ failures: number; retry_at: number }>(
+      "SELECT failures, retry_at FROM push_devices WHERE device = ?",
+      [deviceKey(endpoint)],
+    );
     return row ? { failures: row.failures, retryAt: row.retry_at } : null;
   }
 }

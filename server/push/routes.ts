@@ -6,12 +6,11 @@ import {
   type ScheduledReminder,
 } from "../../common/reminderSchedule";
 import { ApiError, invalidArgument, permissionDenied, quotaExceeded } from "../errors";
-import { RateLimiter } from "../rateLimit";
 import { PushSender } from "./pushSender";
 import { PushStore, type PushSubscriptionRecord } from "./pushStore";
 import { PushTransport } from "./pushTransport";
 import { readSubscription } from "./subscription";
-import { loadVapidKeys } from "./vapid";
+import { loadVapidKeys, sharedVapidKeys } from "./vapid";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -27,8 +26,8 @@ const FULL_RETRY_SECONDS = 3600;
  * The device's schedule is replaced or removed only by whoever holds its subscription's
  * secret: the endpoint alone is not enough.
  */
-function checkOwner(store: PushStore, sub: PushSubscriptionRecord): void {
-  const known = store.device(sub.endpoint);
+async function checkOwner(store: PushStore, sub: PushSubscriptionRecord): Promise<void> {
+  const known = await store.device(sub.endpoint);
   if (known && known.keys.auth !== sub.keys.auth)
     throw permissionDenied("This subscription belongs to another device");
 }
@@ -60,8 +59,10 @@ function readSchedule(list: unknown, maxBytes: number): ScheduledReminder[] {
  */
 export async function registerPushRoutes(app: FastifyInstance): Promise<void> {
   const s = app.settings;
-  const keys = loadVapidKeys(s.dataDir);
-  const store = new PushStore(app.db);
+  const database = app.stores.database;
+  // Several instances on one database push with one identity, kept in the database.
+  const keys = database.engine === "postgres" ? await sharedVapidKeys(database) : loadVapidKeys(s.dataDir);
+  const store = new PushStore(database);
   const transport = new PushTransport({
     allowLoopback: s.pushAllowLoopback,
     timeoutMs: s.pushSendTimeoutSeconds * 1000,
@@ -82,16 +83,16 @@ export async function registerPushRoutes(app: FastifyInstance): Promise<void> {
   const { sender } = push;
   app.decorate("push", push);
   const limit = {
-    limiter: new RateLimiter(s.pushUpdatesPerMinute, 60_000, () => push.now()),
+    limiter: app.stores.limiters("push", s.pushUpdatesPerMinute, 60_000, () => push.now()),
     code: "too-many-requests",
     message: "Too many reminder updates. Try again later.",
   };
 
   /** A device new to the server takes a place: refused when its network or the server has none left. */
-  function checkRoom(sub: PushSubscriptionRecord, client: string, now: number): void {
-    if (store.device(sub.endpoint)) return;
-    store.dropStale(now - s.pushDeviceDays * DAY_MS);
-    if (s.pushDevicesPerAddress > 0 && store.countDevices(client) >= s.pushDevicesPerAddress) {
+  async function checkRoom(sub: PushSubscriptionRecord, client: string, now: number): Promise<void> {
+    if (await store.device(sub.endpoint)) return;
+    await store.dropStale(now - s.pushDeviceDays * DAY_MS);
+    if (s.pushDevicesPerAddress > 0 && (await store.countDevices(client)) >= s.pushDevicesPerAddress) {
       throw new ApiError(
         429,
         "too-many-requests",
@@ -99,7 +100,7 @@ export async function registerPushRoutes(app: FastifyInstance): Promise<void> {
         FULL_RETRY_SECONDS,
       );
     }
-    if (s.pushMaxDevices > 0 && store.countDevices() >= s.pushMaxDevices) {
+    if (s.pushMaxDevices > 0 && (await store.countDevices()) >= s.pushMaxDevices) {
       throw new ApiError(
         429,
         "too-many-requests",
@@ -118,10 +119,10 @@ export async function registerPushRoutes(app: FastifyInstance): Promise<void> {
     const body = req.body as { subscription?: unknown; reminders?: unknown } | null;
     const sub = readSubscription(body?.subscription, s.pushAllowLoopback);
     const reminders = readSchedule(body?.reminders, s.pushMaxScheduleBytes);
-    checkOwner(store, sub);
+    await checkOwner(store, sub);
     const now = push.now();
-    checkRoom(sub, req.ip, now);
-    const kept = store.replace(sub, reminders, now, req.ip);
+    await checkRoom(sub, req.ip, now);
+    const kept = await store.replace(sub, reminders, now, req.ip);
     // A send of the old schedule already under way ends before the change is confirmed.
     await sender.settled(sub.endpoint);
     sender.wake();
@@ -133,8 +134,8 @@ export async function registerPushRoutes(app: FastifyInstance): Promise<void> {
       (req.body as { subscription?: unknown } | null)?.subscription,
       s.pushAllowLoopback,
     );
-    checkOwner(store, sub);
-    store.removeDevice(sub.endpoint);
+    await checkOwner(store, sub);
+    await store.removeDevice(sub.endpoint);
     await sender.settled(sub.endpoint);
     return { ok: true };
   });

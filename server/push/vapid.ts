@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import webpush from "web-push";
+import type { SqlRunner } from "../store/database";
 
 export interface VapidKeys {
   publicKey: string;
@@ -36,4 +37,20 @@ export function loadVapidKeys(dataDir: string): VapidKeys {
     throw e;
   }
   return { publicKey: keys.publicKey, privateKey: keys.privateKey };
+}
+
+/**
+ * With several instances on one database they must push with one identity: the first to start
+ * makes the key pair into the database, and every instance reads that one.
+ */
+export async function sharedVapidKeys(db: SqlRunner): Promise<VapidKeys> {
+  const made = webpush.generateVAPIDKeys();
+  await db.run("INSERT INTO server_keys (name, value) VALUES (?, ?) ON CONFLICT (name) DO NOTHING", [
+    FILE,
+    JSON.stringify({ publicKey: made.publicKey, privateKey: made.privateKey }),
+  ]);
+  const row = await db.get<{ value: string }>("SELECT value FROM server_keys WHERE name = ?", [FILE]);
+  const keys: unknown = row ? JSON.parse(row.value) : null;
+  if (!isKeys(keys)) throw new Error("The database does not hold push keys");
+  return keys;
 }

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { ApiError } from "../errors";
-import { RateLimiter } from "../rateLimit";
 import type { RouteLimit } from "../requestGuard";
 import { refuseBlocked } from "../rules";
 import { postUpstream, readLimited } from "../upstream";
@@ -70,10 +69,10 @@ export async function registerSpeech(app: FastifyInstance): Promise<void> {
   });
   app.decorate("offlineVoice", speaker);
   app.addHook("onClose", () => speaker.close());
-  const chars = new RateLimiter(s.speechCharsPerMinute);
+  const chars = app.stores.limiters("speechChars", s.speechCharsPerMinute);
   // Characters are what the voices spend: a cap per client besides the count of requests.
-  const countChars = (req: FastifyRequest, text: string) => {
-    if (!chars.take(req.ip, Date.now(), [...text].length))
+  const countChars = async (req: FastifyRequest, text: string) => {
+    if (!(await chars.take(req.ip, Date.now(), [...text].length)))
       throw new ApiError(429, "resource-exhausted", "Too much text to speak this minute; try again soon");
   };
   const offline = async (reply: FastifyReply, text: string, voice: EspeakVoice): Promise<Uint8Array> => {
@@ -92,7 +91,7 @@ export async function registerSpeech(app: FastifyInstance): Promise<void> {
     }
   };
   const limit: RouteLimit = {
-    limiter: new RateLimiter(s.speechRequestsPerMinute),
+    limiter: app.stores.limiters("speech", s.speechRequestsPerMinute),
     code: "resource-exhausted",
     message: "Too many speech requests; try again soon",
   };
@@ -107,7 +106,7 @@ export async function registerSpeech(app: FastifyInstance): Promise<void> {
     async (req: FastifyRequest, reply: FastifyReply) => {
       refuseBlocked(req.auth);
       const body = parseGoogleRequest(req.body, maxChars);
-      countChars(req, body.input.text);
+      await countChars(req, body.input.text);
       if (!google) {
         const voice = espeakForGoogleVoice(body.voice.name);
         if (!voice) throw noOfflineVoice();
@@ -162,7 +161,7 @@ export async function registerSpeech(app: FastifyInstance): Promise<void> {
       refuseBlocked(req.auth);
       const voiceId = checkNaturalVoiceId(req.params.voiceId);
       const body = parseElevenLabsRequest(req.body, maxChars);
-      countChars(req, body.text);
+      await countChars(req, body.text);
       if (!s.elevenLabsKey) {
         const voice = espeakForNaturalVoice(voiceId);
         if (!voice) throw noOfflineVoice();

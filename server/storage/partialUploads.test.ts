@@ -4,7 +4,7 @@ import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../app";
-import { listenOnLoopback, signUp, type TestUser, testServer, testSettings } from "../testing";
+import { listenOnLoopback, signUp, sql, type TestUser, testServer, testSettings } from "../testing";
 
 const storageDir = (app: FastifyInstance) => path.join(app.settings.dataDir, "storage");
 const partialFiles = (app: FastifyInstance) =>
@@ -70,7 +70,7 @@ describe("uploads that do not finish", () => {
     await started.closed;
     expect(started.answer().slice(9, 12)).toBe(status);
     await expect.poll(() => partialFiles(app)).toEqual([]);
-    expect(app.db.prepare("SELECT COUNT(*) AS n FROM objects").get()).toEqual({ n: 0 });
+    expect((await sql(app, "SELECT COUNT(*) AS n FROM objects"))[0]).toEqual({ n: 0 });
   });
 
   it("counts the bytes of an unfinished upload in the allowance while they are on disk", async () => {
@@ -91,9 +91,7 @@ describe("uploads that do not finish", () => {
     started.socket.destroy();
     await expect.poll(() => partialFiles(app)).toEqual([]);
     expect((await upload("second.mp3", "b".repeat(40))).status).toBe(200);
-    expect(app.db.prepare("SELECT name, size FROM objects").all()).toEqual([
-      { name: "second.mp3", size: 40 },
-    ]);
+    expect(await sql(app, "SELECT name, size FROM objects")).toEqual([{ name: "second.mp3", size: 40 }]);
   });
 
   it.each([
@@ -131,7 +129,7 @@ describe("uploads that do not finish", () => {
       socket.write(`${head("next.mp3", `Content-Length: ${size}\r\n`)}${"c".repeat(size)}`);
     await expect.poll(statuses).toEqual([status, 200, 200, 200]);
     socket.destroy();
-    expect(app.db.prepare("SELECT name, size FROM objects WHERE name = 'next.mp3'").get()).toEqual({
+    expect((await sql(app, "SELECT name, size FROM objects WHERE name = 'next.mp3'"))[0]).toEqual({
       name: "next.mp3",
       size: 30,
     });

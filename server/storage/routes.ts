@@ -1,23 +1,23 @@
 /**
  * Storage API, objects "savedAudio/<uid>/<name>" (owner only, checked by rules.ts):
  *
- * PUT    /api/storage/savedAudio/<uid>/<name>   raw body (audio/*, application/octet-stream), streamed to disk
+ * PUT    /api/storage/savedAudio/<uid>/<name>   raw body (audio/*, application/octet-stream), streamed to the file store
  *        → {path, downloadUrl, size, contentType}; too large (setting maxUploadBytes) → 400 invalid-argument
- * GET    /api/storage/savedAudio/<uid>/<name>   the bytes (this path is the download URL; only the owner's session fetches it)
+ * GET    /api/storage/savedAudio/<uid>/<name>   the bytes (this path is the download URL; only the owner's session fetches it);
+ *        one "Range: bytes=a-b" answers 206 with that part
  * DELETE /api/storage/savedAudio/<uid>/<name>   → {ok: true}; 404 "not-found" when missing
  *
  * <name> is a bare file name: letters, digits, ".", "_", "-", at most 128 characters, no "..".
- * Files are kept under random names in <data>/storage; a client's name never reaches a disk path.
+ * Files are kept under random names in <data>/storage or the bucket; a client's name never reaches a file name.
  */
 import crypto from "node:crypto";
-import fs from "node:fs";
-import path from "node:path";
 import { finished, Transform } from "node:stream";
-import { pipeline } from "node:stream/promises";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { invalidArgument, notFound, quotaExceeded } from "../errors";
+import { ApiError, invalidArgument, notFound, quotaExceeded } from "../errors";
 import { enforce } from "../rules";
-import { PARTIAL_SUFFIX, PartialUploads, sweepPartialFiles } from "./partialUploads";
+import type { ByteRange } from "../store/fileStore";
+import { ObjectRecords } from "./objects";
+import { PartialUploads } from "./partialUploads";
 
 const BARE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 const UID = /^[A-Za-z0-9]{1,128}$/;
@@ -26,13 +26,6 @@ export function checkObjectName(name: unknown): asserts name is string {
   if (typeof name !== "string" || !BARE_NAME.test(name) || name.includes("..")) {
     throw invalidArgument("Object names are bare file names (letters, digits, '.', '_', '-')");
   }
-}
-
-interface ObjectRow {
-  path: string;
-  size: number;
-  content_type: string;
-  file: string;
 }
 
 function params(req: FastifyRequest): { uid: string; name: string; segments: string[] } {
@@ -46,29 +39,37 @@ export function downloadUrl(uid: string, name: string): string {
   return `/api/storage/savedAudio/${encodeURIComponent(uid)}/${encodeURIComponent(name)}`;
 }
 
+/** One range of a Range header ("bytes=a-b", "bytes=a-", "bytes=-n"); null for a header to ignore. */
+export function readRange(header: string | undefined, size: number): ByteRange | null | "unsatisfiable" {
+  const m = header?.match(/^bytes=(\d*)-(\d*)$/);
+  if (!m || (m[1] === "" && m[2] === "")) return null;
+  let start: number;
+  let end: number;
+  if (m[1] === "") {
+    start = Math.max(0, size - Number(m[2]));
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === "" ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (start >= size || start > end) return "unsatisfiable";
+  return { start, end };
+}
+
 export async function registerStorageRoutes(app: FastifyInstance): Promise<void> {
-  const { db, settings } = app;
-  const dir = path.join(settings.dataDir, "storage");
-  fs.mkdirSync(dir, { recursive: true });
-  const removed = sweepPartialFiles(
-    dir,
+  const { settings } = app;
+  const { files } = app.stores;
+  const records = new ObjectRecords(app.stores.database);
+  const removed = await files.sweepUnfinished(
     (settings.bodyTimeoutSeconds || settings.requestTimeoutSeconds) * 1000,
   );
-  if (removed.length > 0)
-    app.log.info({ count: removed.length }, "removed partial uploads left by an earlier run");
+  if (removed > 0) app.log.info({ count: removed }, "removed partial uploads left by an earlier run");
   const partial = new PartialUploads();
-  const getRow = db.prepare<[string], ObjectRow>(
-    "SELECT path, size, content_type, file FROM objects WHERE path = ?",
-  );
   const route = "/api/storage/savedAudio/:uid/:name";
-  const usedStmt = db.prepare<[string, string], { used: number | null }>(
-    "SELECT SUM(size) AS used FROM objects WHERE uid = ? AND path != ?",
-  );
   // What the user may still store, not counting the object an upload replaces; the user's
-  // unfinished uploads count while their bytes are on disk.
-  const storedRoomFor = (uid: string, objectPath: string) =>
-    settings.maxAudioBytesPerUser - (usedStmt.get(uid, objectPath)?.used ?? 0);
-  const roomFor = (uid: string, objectPath: string) => storedRoomFor(uid, objectPath) - partial.of(uid);
+  // unfinished uploads count while their bytes are being written.
+  const storedRoomFor = async (uid: string, objectPath: string) =>
+    settings.maxAudioBytesPerUser - (await records.used(uid, objectPath));
   const storageFull = () =>
     quotaExceeded("Your cloud storage is full. Delete some saved audio to make room.");
 
@@ -82,8 +83,8 @@ export async function registerStorageRoutes(app: FastifyInstance): Promise<void>
       const objectPath = segments.join("/");
       const declared = Number(req.headers["content-length"] ?? "0");
       if (declared > settings.maxUploadBytes) throw invalidArgument("Upload too large");
-      if (declared > roomFor(uid, objectPath)) throw storageFull();
-      const storedRoom = storedRoomFor(uid, objectPath);
+      const storedRoom = await storedRoomFor(uid, objectPath);
+      if (declared > storedRoom - partial.of(uid)) throw storageFull();
       const rawType = String(req.headers["content-type"] ?? "")
         .split(";")[0]
         .trim()
@@ -91,7 +92,6 @@ export async function registerStorageRoutes(app: FastifyInstance): Promise<void>
       const contentType = /^audio\/[a-z0-9.+-]+$/.test(rawType) ? rawType : "application/octet-stream";
 
       const file = `${crypto.randomBytes(16).toString("hex")}.bin`;
-      const tmp = path.join(dir, `${file}${PARTIAL_SUFFIX}`);
       let size = 0;
       const limit = settings.maxUploadBytes;
       const counter = new Transform({
@@ -113,17 +113,12 @@ export async function registerStorageRoutes(app: FastifyInstance): Promise<void>
       // An answer that goes out first (the body timed out, the connection broke) ends the upload:
       // the request stream may then never end by itself.
       const answered = new AbortController();
-      const out = fs.createWriteStream(tmp, { mode: 0o600 });
       const onClose = () => answered.abort();
       reply.raw.once("close", onClose);
       try {
-        await pipeline(counter, out, { signal: answered.signal });
-        await fs.promises.rename(tmp, path.join(dir, file));
+        await files.put(file, counter, contentType, answered.signal);
       } catch (err) {
         source.unpipe(counter);
-        // A file still being opened would appear after the removal.
-        if (!out.closed) await new Promise<void>((resolve) => out.once("close", () => resolve()));
-        await fs.promises.rm(tmp, { force: true });
         // The answer has gone already (the body timed out, the client left): nothing is left to send.
         if (answered.signal.aborted) return reply.hijack();
         throw err;
@@ -133,21 +128,15 @@ export async function registerStorageRoutes(app: FastifyInstance): Promise<void>
         partial.add(uid, -size);
       }
       // Checked again with the write: uploads of one user running side by side share one allowance.
-      const old = db.transaction(() => {
-        if (size > roomFor(uid, objectPath)) return "full" as const;
-        const previous = getRow.get(objectPath);
-        db.prepare(
-          `INSERT INTO objects (path, uid, name, size, content_type, file, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
-           ON CONFLICT (path) DO UPDATE SET size = excluded.size, content_type = excluded.content_type,
-             file = excluded.file, updated_at = excluded.updated_at`,
-        ).run(objectPath, uid, name, size, contentType, file, Date.now());
-        return previous;
-      })();
+      const old = await records.put(
+        { path: objectPath, uid, name, size, contentType, file },
+        settings.maxAudioBytesPerUser - partial.of(uid),
+      );
       if (old === "full") {
-        await fs.promises.rm(path.join(dir, file), { force: true });
+        await files.delete(file);
         throw storageFull();
       }
-      if (old) await fs.promises.rm(path.join(dir, old.file), { force: true });
+      if (old) await files.delete(old.file);
       return reply.send({ path: objectPath, downloadUrl: downloadUrl(uid, name), size, contentType });
     });
   });
@@ -155,25 +144,36 @@ export async function registerStorageRoutes(app: FastifyInstance): Promise<void>
   app.get(route, async (req, reply) => {
     const { segments } = params(req);
     enforce(req.auth, segments, { kind: "storage.read" });
-    const row = getRow.get(segments.join("/"));
+    const row = await records.get(segments.join("/"));
     if (!row) throw notFound("No such object");
-    return reply
+    const range = readRange(req.headers.range, row.size);
+    if (range === "unsatisfiable") {
+      reply.header("Content-Range", `bytes */${row.size}`);
+      throw new ApiError(416, "invalid-argument", "The range is outside the object");
+    }
+    reply
       .header("Content-Type", row.content_type)
-      .header("Content-Length", String(row.size))
+      .header("Accept-Ranges", "bytes")
       .header("Cache-Control", "private, no-store")
       .header("X-Content-Type-Options", "nosniff")
-      .header("Content-Disposition", "attachment")
-      .send(fs.createReadStream(path.join(dir, row.file)));
+      .header("Content-Disposition", "attachment");
+    if (range) {
+      reply
+        .code(206)
+        .header("Content-Range", `bytes ${range.start}-${range.end}/${row.size}`)
+        .header("Content-Length", String(range.end - range.start + 1));
+    } else {
+      reply.header("Content-Length", String(row.size));
+    }
+    return reply.send(await files.read(row.file, range ?? undefined));
   });
 
   app.delete(route, { config: { body: "none" } }, async (req) => {
     const { segments } = params(req);
     enforce(req.auth, segments, { kind: "storage.delete" });
-    const objectPath = segments.join("/");
-    const row = getRow.get(objectPath);
+    const row = await records.delete(segments.join("/"));
     if (!row) throw notFound("No such object");
-    db.prepare("DELETE FROM objects WHERE path = ?").run(objectPath);
-    await fs.promises.rm(path.join(dir, row.file), { force: true });
+    await files.delete(row.file);
     return { ok: true };
   });
 }

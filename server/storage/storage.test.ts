@@ -1,8 +1,6 @@
-import fs from "node:fs";
-import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { pageHeaders, signUp, type TestUser, testServer } from "../testing";
+import { pageHeaders, signUp, sql, storedFiles, type TestUser, testServer } from "../testing";
 
 describe("storage of saved audio", () => {
   let app: FastifyInstance;
@@ -26,7 +24,7 @@ describe("storage of saved audio", () => {
     alice = await signUp(app, "alice");
     bob = await signUp(app, "bobby");
     carol = await signUp(app, "carol");
-    app.docs.set(`blockedUsers/${carol.uid}`, {});
+    await app.docs.set(`blockedUsers/${carol.uid}`, {});
   });
   afterAll(() => app.close());
 
@@ -58,8 +56,7 @@ describe("storage of saved audio", () => {
     expect((await del(url, alice)).statusCode).toBe(200);
     expect((await get(url, alice)).statusCode).toBe(404);
     expect((await del(url, alice)).statusCode).toBe(404);
-    const files = fs.readdirSync(path.join(app.settings.dataDir, "storage"));
-    expect(files).toEqual([]);
+    expect(await storedFiles(app)).toEqual([]);
   });
 
   it("stores a non-audio type as octet-stream, so nothing is served as a page", async () => {
@@ -91,9 +88,8 @@ describe("storage of saved audio", () => {
     expect(big.statusCode).toBe(400);
     expect(big.json().code).toBe("invalid-argument");
     expect((await get(`/api/storage/savedAudio/${alice.uid}/big.mp3`, alice)).statusCode).toBe(404);
-    const rows = app.db.prepare("SELECT name FROM objects").all() as { name: string }[];
+    const rows = (await sql(app, "SELECT name FROM objects")) as { name: string }[];
     expect(rows.map((r) => r.name)).toEqual(["page.html"]);
-    const files = fs.readdirSync(path.join(app.settings.dataDir, "storage"));
-    expect(files.filter((f) => f.endsWith(".part"))).toEqual([]);
+    expect((await storedFiles(app)).filter((f) => f.endsWith(".part"))).toEqual([]);
   });
 });

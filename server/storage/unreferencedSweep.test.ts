@@ -1,7 +1,5 @@
-import fs from "node:fs";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { pageHeaders, signUp, type TestUser, testServer } from "../testing";
+import { pageHeaders, signUp, sql, storedFiles, type TestUser, testServer } from "../testing";
 import { sweepUnreferencedObjects } from "./unreferencedSweep";
 
 describe("stored audio that no record names", () => {
@@ -17,7 +15,7 @@ describe("stored audio that no record names", () => {
       headers: { "content-type": "audio/mpeg", ...pageHeaders(user) },
     });
   const stored = () =>
-    app.db.prepare<[], { path: string; file: string }>("SELECT path, file FROM objects ORDER BY path").all();
+    sql<{ path: string; file: string }>(app, "SELECT path, file FROM objects ORDER BY path");
 
   beforeAll(async () => {
     app = await testServer({ maxAudioBytesPerUser: 100 });
@@ -31,23 +29,23 @@ describe("stored audio that no record names", () => {
     // The third file of a save that broke off: over the allowance, refused.
     expect((await put(alice, "c.m4a")).statusCode).toBe(413);
     expect((await put(bob, "a.mp3")).statusCode).toBe(200);
-    app.docs.set(`savedTexts/${alice.uid}/savedAudios/a.mp3`, {
+    await app.docs.set(`savedTexts/${alice.uid}/savedAudios/a.mp3`, {
       downloadUrl: `http://127.0.0.1${url(alice, "a.mp3")}`,
       additionalAudioNames: [],
     });
-    const before = stored();
+    const before = await stored();
     const written = Date.now();
 
     // Still within the grace period: a save may be about to write its record.
-    expect(sweepUnreferencedObjects(app, written - 60_000)).toEqual([]);
-    expect(stored()).toEqual(before);
+    expect(await sweepUnreferencedObjects(app, written - 60_000)).toEqual([]);
+    expect(await stored()).toEqual(before);
 
-    expect(sweepUnreferencedObjects(app, written + 1).sort()).toEqual(
+    expect((await sweepUnreferencedObjects(app, written + 1)).sort()).toEqual(
       [`savedAudio/${alice.uid}/b.m4a`, `savedAudio/${bob.uid}/a.mp3`].sort(),
     );
-    expect(stored().map((r) => r.path)).toEqual([`savedAudio/${alice.uid}/a.mp3`]);
-    const dir = path.join(app.settings.dataDir, "storage");
-    expect(fs.readdirSync(dir).sort()).toEqual([stored()[0].file]);
+    const left = await stored();
+    expect(left.map((r) => r.path)).toEqual([`savedAudio/${alice.uid}/a.mp3`]);
+    expect(await storedFiles(app)).toEqual([left[0].file]);
     expect((await put(alice, "c.m4a")).statusCode).toBe(200);
   });
 });

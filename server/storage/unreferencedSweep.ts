@@ -4,8 +4,6 @@
  * the user's allowance for ever and no list shows it, so once it is older than a grace period
  * (a save still under way writes its record within it) it is removed.
  */
-import fs from "node:fs";
-import path from "node:path";
 import type { FastifyInstance } from "fastify";
 
 const sweepEveryMs = 10 * 60 * 1000;
@@ -18,14 +16,12 @@ interface ObjectRow {
 }
 
 /** Removes the unnamed objects last written before `olderThan` (ms since 1970); their paths. */
-export function sweepUnreferencedObjects(app: FastifyInstance, olderThan: number): string[] {
-  const { db } = app;
-  const dir = path.join(app.settings.dataDir, "storage");
-  const candidates = db
-    .prepare<[number], ObjectRow>("SELECT path, uid, name, file FROM objects WHERE updated_at < ?")
-    .all(olderThan);
-  const records = db.prepare<[string], { data: string }>("SELECT data FROM docs WHERE parent = ?");
-  const remove = db.prepare<[string, number]>("DELETE FROM objects WHERE path = ? AND updated_at < ?");
+export async function sweepUnreferencedObjects(app: FastifyInstance, olderThan: number): Promise<string[]> {
+  const { database: db, files } = app.stores;
+  const candidates = await db.all<ObjectRow>(
+    "SELECT path, uid, name, file FROM objects WHERE updated_at < ?",
+    [olderThan],
+  );
   const named = new Map<string, string>();
   const removed: string[] = [];
   for (const row of candidates) {
@@ -33,16 +29,17 @@ export function sweepUnreferencedObjects(app: FastifyInstance, olderThan: number
     if (text === undefined) {
       // A record names its files in its download URLs and name lists; names are URL-safe, so
       // finding the bare name anywhere in a record keeps the file (when in doubt, keep).
-      text = records
-        .all(`savedTexts/${row.uid}/savedAudios`)
-        .map((r) => r.data)
-        .join("\n");
+      const records = await db.all<{ data: string }>("SELECT data FROM docs WHERE parent = ?", [
+        `savedTexts/${row.uid}/savedAudios`,
+      ]);
+      text = records.map((r) => r.data).join("\n");
       named.set(row.uid, text);
     }
     if (text.includes(row.name)) continue;
-    // Only if it was not written again meanwhile.
-    if (remove.run(row.path, olderThan).changes === 0) continue;
-    fs.rmSync(path.join(dir, row.file), { force: true });
+    // Only if it was not written again meanwhile (nor removed by another instance's sweep).
+    if ((await db.run("DELETE FROM objects WHERE path = ? AND updated_at < ?", [row.path, olderThan])) === 0)
+      continue;
+    await files.delete(row.file);
     removed.push(row.path);
   }
   return removed;
@@ -50,9 +47,9 @@ export function sweepUnreferencedObjects(app: FastifyInstance, olderThan: number
 
 /** Sweeps at start and every ten minutes while the server runs. */
 export function installUnreferencedSweep(app: FastifyInstance, now: () => number = Date.now): void {
-  const run = () => {
+  const run = async () => {
     try {
-      const removed = sweepUnreferencedObjects(
+      const removed = await sweepUnreferencedObjects(
         app,
         now() - app.settings.unreferencedAudioGraceSeconds * 1000,
       );
@@ -62,7 +59,7 @@ export function installUnreferencedSweep(app: FastifyInstance, now: () => number
     }
   };
   app.addHook("onReady", async () => run());
-  const timer = setInterval(run, sweepEveryMs);
+  const timer = setInterval(() => void run(), sweepEveryMs);
   timer.unref();
   app.addHook("onClose", async () => clearInterval(timer));
 }

@@ -113,8 +113,10 @@ describe("about tab", () => {
 describe("message forms", () => {
   const env = useServerAndBrowser({ openWritesPerMinute: 0 });
   const phone = async (): Promise<AboutScreens> => new AboutScreens((await env.nextPhone()).page);
-  const stored = (collection: string) =>
-    env.server.app.docs.list(collection, {}).map((d): Record<string, unknown> => ({ id: d.id, ...d.data }));
+  const stored = async (collection: string) =>
+    (await env.server.app.docs.list(collection, {})).map(
+      (d): Record<string, unknown> => ({ id: d.id, ...d.data }),
+    );
 
   it("contact: each rule's text, then a stored message, thanks and empty fields", async () => {
     const s = await phone();
@@ -132,7 +134,7 @@ describe("message forms", () => {
       await s.snack(text);
       await s.noSnacks();
     }
-    expect(stored("contactUs")).toEqual([]);
+    expect(await stored("contactUs")).toEqual([]);
     await s.fill("contactMessage", "Hello");
     await s.press("sendMessage");
     await s.snack("Thanks for reaching out! We will get back to you soon.", "success");
@@ -140,8 +142,8 @@ describe("message forms", () => {
     for (const id of ["contactName", "contactEmail", "contactMessage"]) {
       expect(await s.byTestId(id).inputValue()).toBe("");
     }
-    const [record] = stored("contactUs");
-    expect(stored("contactUs")).toHaveLength(1);
+    const [record] = await stored("contactUs");
+    expect(await stored("contactUs")).toHaveLength(1);
     expect(record).toEqual({
       id: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/),
       name: "Ann",
@@ -163,7 +165,7 @@ describe("message forms", () => {
     await s.screenshot("feedbackThanks");
     expect(await s.byTestId("feedbackField").inputValue()).toBe("");
     await s.dialogButton("Continue").click();
-    expect(stored("feedback")).toEqual([
+    expect(await stored("feedback")).toEqual([
       {
         id: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
         feedBack: "a b",
@@ -177,7 +179,7 @@ describe("message forms", () => {
     await s.fill("feedbackField", "signed in");
     await s.press("feedbackSubmit");
     await s.dialogText("Thank You!").waitFor();
-    expect(stored("feedback").find((d) => d.feedBack === "signed in")).toMatchObject({ user: uid });
+    expect((await stored("feedback")).find((d) => d.feedBack === "signed in")).toMatchObject({ user: uid });
 
     await s.page.route("**/api/forms/create", (route) =>
       route.fulfill({
@@ -209,13 +211,13 @@ describe("message forms", () => {
     await s.press("joinSend");
     await s.dialogText("Please enter a valid email address").waitFor();
     await s.dialogButton("Continue").click();
-    expect(stored("joinUs")).toEqual([]);
+    expect(await stored("joinUs")).toEqual([]);
     await s.fill("joinEmail", "ann@example.com");
     await s.press("joinSend");
     await s.dialogText("We received your request!").waitFor();
     await s.screenshot("joinUsDone");
     expect(await s.topPath()).toBe("/creators/join-us");
-    expect(stored("joinUs")).toEqual([
+    expect(await stored("joinUs")).toEqual([
       { id: expect.stringMatching(/^[A-Za-z0-9]{20}$/), name: "Ann", email: "ann@example.com", message: "" },
     ]);
     await s.dialogButton("Continue").click();

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestIdentityProvider, type TestIdentityProvider } from "../../server/auth/testIdentityProvider";
-import { signUp as apiSignUp, call } from "../../server/testing";
+import { signUp as apiSignUp, call, sql } from "../../server/testing";
 import { launchBrowser, newPhonePage, startServer, type TestServer } from "./harness";
 import { AccountScreens, useTestGoogle } from "./pages/accountScreens";
 
@@ -37,8 +37,8 @@ async function phone(): Promise<AccountScreens> {
   return new AccountScreens(page);
 }
 
-const uidOf = (username: string) =>
-  (server.app.db.prepare("SELECT uid FROM users WHERE username = ?").get(username) as { uid: string }).uid;
+const uidOf = async (username: string) =>
+  ((await sql(server.app, "SELECT uid FROM users WHERE username = ?", username))[0] as { uid: string }).uid;
 
 describe("sign-up", () => {
   it("refuses each broken rule with its own text before asking the server, then makes the account", async () => {
@@ -71,8 +71,8 @@ describe("sign-up", () => {
 
     await s.signUp("alice_01", "secret1");
     await s.atTabs();
-    const uid = uidOf("alice_01");
-    expect(server.app.docs.get(`accounts/${uid}`).data).toEqual({
+    const uid = await uidOf("alice_01");
+    expect((await server.app.docs.get(`accounts/${uid}`)).data).toEqual({
       username: "alice_01",
       device: expect.stringMatching(/.+/),
       accountCreated: expect.any(Number),
@@ -282,7 +282,9 @@ describe("Google sign-in through the local identity provider", () => {
     await s.byTestId("doneButton").dblclick();
     await s.atTabs();
     expect(s.requestsTo("/api/auth/username")).toBe(1);
-    expect(server.app.docs.get(`accounts/${uidOf("bob_g")}`).data).toMatchObject({ username: "bob_g" });
+    expect((await server.app.docs.get(`accounts/${await uidOf("bob_g")}`)).data).toMatchObject({
+      username: "bob_g",
+    });
 
     const again = await phone();
     await again.open("/signIn");
@@ -311,7 +313,9 @@ describe("Google sign-in through the local identity provider", () => {
     expect(await s.byTestId("usernameError").count()).toBe(0);
     await s.press("doneButton");
     await s.atTabs();
-    expect(server.app.docs.get(`accounts/${uidOf("carol_g")}`).data).toMatchObject({ username: "carol_g" });
+    expect((await server.app.docs.get(`accounts/${await uidOf("carol_g")}`)).data).toMatchObject({
+      username: "carol_g",
+    });
   });
 
   it("a username still owed at the next start is asked for on the first page", async () => {
@@ -326,6 +330,8 @@ describe("Google sign-in through the local identity provider", () => {
     await s.page.getByTestId("usernameField").fill("dave_g");
     await s.page.getByTestId("doneButton").click();
     await s.atTabs();
-    expect(server.app.docs.get(`accounts/${uidOf("dave_g")}`).data).toMatchObject({ username: "dave_g" });
+    expect((await server.app.docs.get(`accounts/${await uidOf("dave_g")}`)).data).toMatchObject({
+      username: "dave_g",
+    });
   });
 });

@@ -117,12 +117,12 @@ describe("the mood diary", () => {
     await d.writeEntry("Peaceful", "שלום", texts.rtl);
 
     const docs = env.server.app.docs;
-    expect(docs.get(`journal/${uid}/diary/2024-03-02 21:30`).data).toEqual({
+    expect((await docs.get(`journal/${uid}/diary/2024-03-02 21:30`)).data).toEqual({
       title: "Stars",
       mood: "Happy",
       text: base64(texts.emoji),
     });
-    expect(docs.get(`journal/${uid}/diary/2024-03-01 09:00`).data?.text).toBe(base64(texts.accents));
+    expect((await docs.get(`journal/${uid}/diary/2024-03-01 09:00`)).data?.text).toBe(base64(texts.accents));
 
     await d.page.evaluate(() => localStorage.clear());
     await d.page.context().clearCookies();
@@ -148,7 +148,7 @@ describe("the mood diary", () => {
     await d.openApp();
     expect(await d.signUp("diary_tidier", password)).toBe(true);
     const uid = await cachedUid(d);
-    env.server.app.docs.set(`journal/${uid}/diary/2024-03-04 08:00`, {
+    await env.server.app.docs.set(`journal/${uid}/diary/2024-03-04 08:00`, {
       title: "Yesterday",
       mood: "Happy",
       text: base64("A bright day"),
@@ -174,7 +174,7 @@ describe("the mood diary", () => {
     await d.snackBar("Something went wrong, please try again").waitFor();
     expect(await d.shownPage).toBe("readEntry");
     expect(await localTexts(d)).toEqual(["It rained all day long.", "A bright day"]);
-    expect(env.server.app.docs.get(id).exists).toBe(true);
+    expect((await env.server.app.docs.get(id)).exists).toBe(true);
 
     await d.page.unroute("**/api/docs/delete");
     // The message lies over the app bar until it goes.
@@ -188,7 +188,7 @@ describe("the mood diary", () => {
     expect(await d.byTestId("todaysMoodName").count()).toBe(0);
     expect(await d.byTestId("startWriting").count()).toBe(0);
     expect(await localTexts(d)).toEqual(["A bright day"]);
-    expect(env.server.app.docs.get(id).exists).toBe(false);
+    expect((await env.server.app.docs.get(id)).exists).toBe(false);
     await d.open();
     await d.byTestId("todaysMood").waitFor();
   });
@@ -209,7 +209,7 @@ describe("the mood diary", () => {
     expect(await second.byTestId("diaryEntryRow").nth(0).locator("p").nth(1).getAttribute("dir")).toBe(
       "auto",
     );
-    const ids = env.server.app.docs.list(`journal/${uid}/diary`, {}).map((doc) => doc.id);
+    const ids = (await env.server.app.docs.list(`journal/${uid}/diary`, {})).map((doc) => doc.id);
     expect(ids).toEqual(["2024-03-05 20:10", "2024-03-05 20:10:40.000"]);
 
     const fresh = await phone();
@@ -227,7 +227,7 @@ describe("the mood diary", () => {
     await fresh.dialogButton("Yes").click();
     await fresh.byTestId("diaryHome").waitFor();
     await expect.poll(async () => (await fresh.rows()).map((r) => r[1])).toEqual(["ثاني"]);
-    expect(env.server.app.docs.list(`journal/${uid}/diary`, {}).map((doc) => doc.id)).toEqual([
+    expect((await env.server.app.docs.list(`journal/${uid}/diary`, {})).map((doc) => doc.id)).toEqual([
       "2024-03-05 20:10:40.000",
     ]);
   });
@@ -247,7 +247,7 @@ describe("the mood diary", () => {
       ["2024-03-05 09:00", "Stressed", "Today"],
     ];
     for (const [date, mood, title] of seeds) {
-      env.server.app.docs.set(`journal/${uid}/diary/${date}`, {
+      await env.server.app.docs.set(`journal/${uid}/diary/${date}`, {
         title,
         mood,
         text: base64(`${title} words`),

@@ -111,7 +111,9 @@ describe("the front door", () => {
     await app.open();
     const user = await app.signUp("Blocked_User");
     expect(await app.readOwnData(user.uid)).toBe(200);
-    expect(runSeed(["block", user.username], { VELORA_DATA_DIR: env.server.dataDir }, () => {})).toBe(0);
+    expect(await runSeed(["block", user.username], { VELORA_DATA_DIR: env.server.dataDir }, () => {})).toBe(
+      0,
+    );
     await app.open();
     await app.byTestId("blockedUserScreen").waitFor({ timeout: 15_000 });
     expect((await app.page.locator("body").innerText()).trim()).toBe(BLOCKED_TEXT);

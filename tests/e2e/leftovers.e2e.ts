@@ -121,9 +121,10 @@ describe("no sound or microphone outlives the tap that stopped it", () => {
   });
 
   it("guided meditation: the lock screen's pause and stop are the page's own; leaving clears it; the opening is counted once", async () => {
-    const counted = () =>
-      (env.server.app.docs.get("analytics/meditations").data as Record<string, number> | null)?.calmness ?? 0;
-    const before = counted();
+    const counted = async () =>
+      ((await env.server.app.docs.get("analytics/meditations")).data as Record<string, number> | null)
+        ?.calmness ?? 0;
+    const before = await counted();
     const page = await phone();
     await page.getByTestId("tile-Calmness").click();
     await page.getByTestId("meditationsAudioPage").waitFor();
@@ -150,7 +151,7 @@ describe("no sound or microphone outlives the tap that stopped it", () => {
     await page.getByTestId("navBar").waitFor();
     expect(await settled(page)).toEqual(nothing);
     expect(await sessionState(page)).toEqual({ state: "none", title: null });
-    expect(counted()).toBe(before + 1);
+    expect(await counted()).toBe(before + 1);
   });
 
   it("recording: a microphone that opens after the user left is let go, and so is one left mid-take", async () => {

@@ -1,5 +1,6 @@
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { sql } from "../../server/testing";
 import { type AffirmationsPage, useStudio } from "./pages/affirmationsPage";
 
 /** Keeps every media element the page starts, so a test can see that a take plays back. */
@@ -212,13 +213,14 @@ describe("the recording studio", () => {
         timeout: 20_000,
       });
       await expect
-        .poll(() =>
-          studio
-            .server()
-            .app.db.prepare(
-              "SELECT COUNT(*) AS n FROM objects WHERE uid IN (SELECT uid FROM users WHERE username = 'full_user')",
-            )
-            .get(),
+        .poll(
+          async () =>
+            (
+              await sql(
+                studio.server().app,
+                "SELECT COUNT(*) AS n FROM objects WHERE uid IN (SELECT uid FROM users WHERE username = 'full_user')",
+              )
+            )[0],
         )
         .toEqual({ n: 0 });
 

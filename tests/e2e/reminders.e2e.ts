@@ -272,7 +272,8 @@ describe("reminders turned off while the server refuses", () => {
     // The server's clock stands still unless the test moves it; so does its cap's minute.
     const start = Date.now();
     env.server.app.push.now = () => start;
-    const stored = () => env.server.app.push.store.schedule(subscription.endpoint).map((s) => s.reminder.id);
+    const stored = async () =>
+      (await env.server.app.push.store.schedule(subscription.endpoint)).map((s) => s.reminder.id);
 
     await page.goto("/");
     await page.evaluate(() =>
@@ -304,7 +305,7 @@ describe("reminders turned off while the server refuses", () => {
     await page.locator("[data-testid='notificationsSwitch'][aria-checked='true']").click();
     await page.locator("[data-testid='notificationsSwitch'][aria-checked='false']").waitFor();
     await refused;
-    expect(stored()).toContain(90000000);
+    expect(await stored()).toContain(90000000);
 
     // The minute is over: the page sends its wish again when the server said, and it is taken.
     env.server.app.push.now = () => start + 61_000;

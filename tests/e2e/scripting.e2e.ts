@@ -103,7 +103,7 @@ describe("scripting", () => {
     const uid = await page.evaluate(
       () => JSON.parse(JSON.parse(localStorage.getItem("velora.user") ?? '""')).userId as string,
     );
-    const ids = env.server.app.docs.list(`journal/${uid}/scripting`, {}).map((d) => d.id);
+    const ids = (await env.server.app.docs.list(`journal/${uid}/scripting`, {})).map((d) => d.id);
     expect(ids).toHaveLength(1);
     expect(ids[0]).toMatch(/^a_Mornings\d{8}$/);
     await byTestId(page, "scriptEntryRow").click();
@@ -136,7 +136,9 @@ describe("scripting", () => {
     const uid = await page.evaluate(
       () => JSON.parse(JSON.parse(localStorage.getItem("velora.user") ?? '""')).userId as string,
     );
-    const ids = env.server.app.docs.list(`journal/${uid}/scripting`, {}).map((d) => d.id.slice(2, -8));
+    const ids = (await env.server.app.docs.list(`journal/${uid}/scripting`, {})).map((d) =>
+      d.id.slice(2, -8),
+    );
     expect(ids.sort()).toEqual([...titles].sort());
 
     // A device without its copy refills it from the cloud.
@@ -160,8 +162,9 @@ describe("scripting", () => {
     const uid = await page.evaluate(
       () => JSON.parse(JSON.parse(localStorage.getItem("velora.user") ?? '""')).userId as string,
     );
-    const cloudIds = () => env.server.app.docs.list(`journal/${uid}/scripting`, {}).map((d) => d.data?.id);
-    expect(cloudIds()).toHaveLength(1);
+    const cloudIds = async () =>
+      (await env.server.app.docs.list(`journal/${uid}/scripting`, {})).map((d) => d.data?.id);
+    expect(await cloudIds()).toHaveLength(1);
 
     // The lookup goes through; the connection drops before the delete.
     await page.route("**/api/docs/delete", (route) => route.abort("internetdisconnected"));
@@ -169,7 +172,7 @@ describe("scripting", () => {
     await byTestId(page, "scriptDelete").click();
     await dialogButton(page, "Yes").click();
     await snackBar(page, "Something went wrong, please try again").waitFor();
-    expect(cloudIds()).toHaveLength(1);
+    expect(await cloudIds()).toHaveLength(1);
     expect(await page.evaluate(() => localStorage.getItem("velora.scripts"))).toContain("Keep me");
 
     await page.unroute("**/api/docs/delete");

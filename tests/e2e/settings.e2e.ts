@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import { beforeAll, describe, expect, it } from "vitest";
+import { sql } from "../../server/testing";
 import { useServerAndBrowser } from "./harness";
 import { AboutScreens } from "./pages/aboutScreens";
 
@@ -7,9 +8,9 @@ describe("settings", () => {
   const env = useServerAndBrowser({ authAttemptsPerMinute: 0 });
   beforeAll(() => fs.mkdirSync(".tmp/screens", { recursive: true }));
   const phone = async (): Promise<AboutScreens> => new AboutScreens((await env.nextPhone()).page);
-  const userCount = (username: string) =>
+  const userCount = async (username: string) =>
     (
-      env.server.app.db.prepare("SELECT COUNT(*) AS n FROM users WHERE username = ?").get(username) as {
+      (await sql(env.server.app, "SELECT COUNT(*) AS n FROM users WHERE username = ?", username))[0] as {
         n: number;
       }
     ).n;
@@ -78,7 +79,7 @@ describe("settings", () => {
     await s.dialogButton("Delete").click();
     await s.page.getByTestId("deletionReasonDialog").waitFor();
     await s.dialogButton("Back").click();
-    expect(userCount("leaving_user")).toBe(1);
+    expect(await userCount("leaving_user")).toBe(1);
 
     await s.press("deleteAccount");
     await s.dialogButton("Delete").click();
@@ -88,8 +89,8 @@ describe("settings", () => {
     await s.page.waitForFunction(() =>
       fetch("/api/auth/session").then(async (r) => (await r.json()).user === null),
     );
-    expect(userCount("leaving_user")).toBe(0);
-    const [record] = env.server.app.docs.list("deletedAccounts", {});
+    expect(await userCount("leaving_user")).toBe(0);
+    const [record] = await env.server.app.docs.list("deletedAccounts", {});
     expect(record.data).toMatchObject({ reason: "moving on" });
   });
 
@@ -109,6 +110,6 @@ describe("settings", () => {
     await s.dialogButton("Delete").click();
     await s.snack("Failed to delete account.  If the problem persists, please contact support.", "error");
     expect(await s.topPath()).toBe("/settings");
-    expect(userCount("staying_user")).toBe(1);
+    expect(await userCount("staying_user")).toBe(1);
   });
 });

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { sql } from "../../server/testing";
 import { type TestServer, useServerAndBrowser } from "./harness";
 import { AppShell } from "./pages/appShell";
 
-const errorRecords = (server: TestServer) =>
-  server.app.db
-    .prepare<[string], { data: string }>("SELECT data FROM docs WHERE parent = ?")
-    .all("backEndErrors")
-    .map((row) => JSON.parse(row.data) as Record<string, string>);
+const errorRecords = async (server: TestServer) =>
+  (await sql<{ data: string }>(server.app, "SELECT data FROM docs WHERE parent = ?", "backEndErrors")).map(
+    (row) => JSON.parse(row.data) as Record<string, string>,
+  );
 
 describe("start-up", () => {
   const env = useServerAndBrowser();
@@ -50,15 +50,9 @@ describe("start-up", () => {
       void Promise.reject(new Error("rejected in the page"));
     });
     await expect
-      .poll(
-        () =>
-          errorRecords(server)
-            .map((r) => r.error)
-            .sort(),
-        { timeout: 15_000 },
-      )
+      .poll(async () => (await errorRecords(server)).map((r) => r.error).sort(), { timeout: 15_000 })
       .toEqual(["Error: rejected in the page", "Error: thrown in the page"]);
-    const thrown = errorRecords(server).find((r) => r.type === "uncaughtError");
+    const thrown = (await errorRecords(server)).find((r) => r.type === "uncaughtError");
     expect(thrown).toMatchObject({ version: "1.1.8", userId: "_" });
     expect(thrown?.device).toContain("browser: Chrome");
     await context.close();

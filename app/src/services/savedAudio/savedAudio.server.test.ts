@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { firstValueFrom, toArray } from "rxjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { browserFetch, listenOnLoopback, testServer } from "../../../../server/testing";
+import { browserFetch, listenOnLoopback, sql, testServer } from "../../../../server/testing";
 import { AppUser } from "../../models/appUser";
 import { AudioSettings } from "../../models/audioSettings";
 import { ManualClock } from "../../platform/clock";
@@ -148,7 +148,7 @@ it("ends a save past the user's storage allowance with the full-storage value", 
         .pipe(toArray()),
     );
     expect(values.at(-1)).toBe(SAVE_NO_ROOM);
-    expect(app.db.prepare("SELECT COUNT(*) AS n FROM objects").get()).toEqual({ n: 0 });
+    expect((await sql(app, "SELECT COUNT(*) AS n FROM objects"))[0]).toEqual({ n: 0 });
   } finally {
     await app.close();
   }
