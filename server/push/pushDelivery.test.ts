@@ -3,7 +3,7 @@ import fs from "node:fs";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../app";
-import { pageHeaders, testServer, testSettings } from "../testing";
+import { engineSettings, pageHeaders, testServer } from "../testing";
 import { type FakePushService, startFakePushService } from "./fakePushService";
 import { checkEndpointText } from "./pushEndpoint";
 import { berlin, reminder } from "./pushTestKit";
@@ -194,7 +194,11 @@ describe("push registrations", () => {
   });
 
   it("answers a refusal for too many updates with when to try again", async () => {
-    const settings = testSettings({ pushAllowLoopback: true, pushTickMs: 0, pushUpdatesPerMinute: 1 });
+    const settings = await engineSettings({
+      pushAllowLoopback: true,
+      pushTickMs: 0,
+      pushUpdatesPerMinute: 1,
+    });
     const limited = await buildServer(settings);
     try {
       const sub = push.subscribe("limited");
@@ -290,7 +294,7 @@ describe("the sender", () => {
   });
 
   it("after an outage sends each series' most recent slot only, drops what is too late, then goes on as planned", async () => {
-    const settings = testSettings({ pushAllowLoopback: true, pushTickMs: 0 });
+    const settings = await engineSettings({ pushAllowLoopback: true, pushTickMs: 0 });
     const phone = push.subscribe("outage");
     const affirmation = (id: number, hour: number) =>
       reminder(id, `2025-03-24T${String(hour).padStart(2, "0")}:00:00.000+01:00`, "weekly", {

@@ -59,6 +59,23 @@ describe("storage of saved audio", () => {
     expect(await storedFiles(app)).toEqual([]);
   });
 
+  it.each([
+    ["bytes=0-3", 206, "0123", "bytes 0-3/10"],
+    ["bytes=7-", 206, "789", "bytes 7-9/10"],
+    ["bytes=-2", 206, "89", "bytes 8-9/10"],
+    ["bytes=8-99", 206, "89", "bytes 8-9/10"],
+    ["bytes=10-", 416, undefined, "bytes */10"],
+    ["items=0-3", 200, "0123456789", undefined],
+  ])("answers Range %s with %i", async (range, status, body, contentRange) => {
+    const url = `/api/storage/savedAudio/${alice.uid}/ranged.mp3`;
+    expect((await put(url, "0123456789", alice)).statusCode).toBe(200);
+    const res = await app.inject({ url, headers: { cookie: alice.cookie, range } });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers["content-range"]).toBe(contentRange);
+    if (body !== undefined) expect(res.body).toBe(body);
+    expect((await del(url, alice)).statusCode).toBe(200);
+  });
+
   it("stores a non-audio type as octet-stream, so nothing is served as a page", async () => {
     const url = `/api/storage/savedAudio/${alice.uid}/page.html`;
     expect((await put(url, "<script>alert(1)</script>", alice, "text/html")).json().contentType).toBe(
