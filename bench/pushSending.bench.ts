@@ -11,11 +11,11 @@ import os from "node:os";
 import path from "node:path";
 import webpush from "web-push";
 import type { ScheduledReminder } from "../common/reminderSchedule";
-import { openDatabase } from "../server/db";
 import { PushSender } from "../server/push/pushSender";
 import { PushStore } from "../server/push/pushStore";
 import { PushTransport } from "../server/push/pushTransport";
 import { readSettings } from "../server/settings";
+import { openSqliteFile, SqliteDatabase } from "../server/store/sqlite";
 
 interface Receiver {
   url: string;
@@ -55,7 +55,7 @@ function quantile(values: number[], q: number): number {
 async function round(devices: number, hanging: number): Promise<void> {
   const settings = readSettings({});
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "velora-bench-push-"));
-  const db = openDatabase(dir);
+  const db = new SqliteDatabase(openSqliteFile(dir));
   const store = new PushStore(db);
   const receiver = await startReceiver();
   const transport = new PushTransport({
@@ -89,7 +89,7 @@ async function round(devices: number, hanging: number): Promise<void> {
   );
   const t0 = Date.now();
   for (const [i, name] of names.entries()) {
-    store.replace({ endpoint: `${receiver.url}/push/${name}`, keys }, [reminder(i)], Date.now());
+    await store.replace({ endpoint: `${receiver.url}/push/${name}`, keys }, [reminder(i)], Date.now());
   }
   console.log(`${devices} devices stored in ${Date.now() - t0} ms`);
   const sender = new PushSender({
@@ -117,7 +117,7 @@ async function round(devices: number, hanging: number): Promise<void> {
   );
   transport.close();
   await receiver.close();
-  db.close();
+  await db.close();
   fs.rmSync(dir, { recursive: true, force: true });
 }
 
