@@ -60,8 +60,7 @@ export async function registerDocumentRoutes(app: FastifyInstance): Promise<void
   const openWrites = app.stores.limiters("openWrites", settings.openWritesPerMinute);
   // A new document of a user's own trees must fit their allowance; replacing one always does.
   const checkDocQuota = async (uid: string) => {
-    let count = 0;
-    for (const tree of PER_USER_TREES) count += await docs.countUnder(`${tree}/${uid}/`);
+    const count = await docs.countUnder(...[...PER_USER_TREES].map((tree) => `${tree}/${uid}/`));
     if (count >= settings.maxDocsPerUser) {
       throw quotaExceeded(
         `You have reached the limit of ${settings.maxDocsPerUser} saved items. Delete some to save more.`,

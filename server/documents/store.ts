@@ -39,12 +39,15 @@ export class DocStore {
     return isDatabase(this.db) ? this.db.transaction((tx) => work(this.within(tx))) : work(this);
   }
 
-  /** Documents at any depth under `prefix` (a path ending in "/"); a range of the key, so cheap. */
-  async countUnder(prefix: string): Promise<number> {
-    const end = `${prefix.slice(0, -1)}${String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1)}`;
+  /** Documents at any depth under any of `prefixes` (paths ending in "/"); ranges of the key, so cheap. */
+  async countUnder(...prefixes: string[]): Promise<number> {
+    const ranges = prefixes.flatMap((prefix) => [
+      prefix,
+      `${prefix.slice(0, -1)}${String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1)}`,
+    ]);
     const row = await this.db.get<{ n: number }>(
-      "SELECT COUNT(*) AS n FROM docs WHERE path >= ? AND path < ?",
-      [prefix, end],
+      `SELECT COUNT(*) AS n FROM docs WHERE ${prefixes.map(() => "(path >= ? AND path < ?)").join(" OR ")}`,
+      ranges,
     );
     return row?.n ?? 0;
   }

@@ -1,8 +1,7 @@
-import { type ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
-import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Instance, startInstance } from "../../tools/engines/instance";
 import { buildServer } from "../app";
 import { type FakePushService, startFakePushService } from "../push/fakePushService";
 import { berlin, reminder } from "../push/pushTestKit";
@@ -118,46 +117,27 @@ describe.runIf(testEngine === "postgres")("two instances on one database and buc
   });
 });
 
-/** The server as its own process, as `npm run serve` starts it. */
-async function startInstance(settings: Settings): Promise<{ child: ChildProcess; url: string }> {
-  const env = {
-    ...process.env,
-    VELORA_HOST: "127.0.0.1",
-    VELORA_PORT: "0",
-    VELORA_DATA_DIR: tempDir(),
-    VELORA_APP_DIR: settings.appDir,
-    VELORA_LOG_LEVEL: "silent",
-    VELORA_DATABASE_URL: settings.databaseUrl,
-    VELORA_S3_BUCKET: settings.s3.bucket,
-    VELORA_S3_ENDPOINT: settings.s3.endpoint,
-    VELORA_S3_ACCESS_KEY_ID: settings.s3.accessKeyId,
-    VELORA_S3_SECRET_ACCESS_KEY: settings.s3.secretAccessKey,
-    VELORA_S3_FORCE_PATH_STYLE: "true",
-  };
-  const root = path.resolve(import.meta.dirname, "../..");
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], { cwd: root, env });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = "";
-    child.stdout?.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = out.match(/running at (http:\/\/\S+)/);
-      if (m) resolve(m[1].replace("localhost", "127.0.0.1"));
-    });
-    child.once("exit", (code) => reject(new Error(`the instance ended (${code}) before it listened`)));
-  });
-  return { child, url };
-}
+/** The settings of an instance process over the same database and bucket. */
+const instanceEnv = (settings: Settings): Record<string, string> => ({
+  VELORA_DATABASE_URL: settings.databaseUrl,
+  VELORA_S3_BUCKET: settings.s3.bucket,
+  VELORA_S3_ENDPOINT: settings.s3.endpoint,
+  VELORA_S3_ACCESS_KEY_ID: settings.s3.accessKeyId,
+  VELORA_S3_SECRET_ACCESS_KEY: settings.s3.secretAccessKey,
+  VELORA_S3_FORCE_PATH_STYLE: "true",
+});
 
 describe.runIf(testEngine === "postgres")("an instance killed under writes", () => {
-  const children: ChildProcess[] = [];
-  afterAll(() => {
-    for (const c of children) c.kill("SIGKILL");
+  const instances: Instance[] = [];
+  afterAll(async () => {
+    for (const i of instances) await i.stop("SIGKILL");
   });
 
   it("loses no write it acknowledged: the other instance reads every one", async () => {
     const settings = await engineSettings();
-    const [one, two] = await Promise.all([startInstance(settings), startInstance(settings)]);
-    children.push(one.child, two.child);
+    const env = instanceEnv(settings);
+    const [one, two] = await Promise.all([startInstance(env), startInstance(env)]);
+    instances.push(one, two);
     const send = (base: string, route: string, payload: unknown, cookie = "") =>
       fetch(`${base}${route}`, {
         method: "POST",
@@ -198,7 +178,6 @@ describe.runIf(testEngine === "postgres")("an instance killed under writes", () 
     const stored = new Set(((await list.json()) as { docs: { id: string }[] }).docs.map((d) => d.id));
     expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
     expect(acknowledged.length).toBeGreaterThanOrEqual(200);
-    two.child.kill("SIGTERM");
     fs.rmSync(settings.dataDir, { recursive: true, force: true });
   }, 60_000);
 });

@@ -21,11 +21,20 @@ function numbered(sql: string): string {
   return sql.replace(/\?/g, () => `$${++n}`);
 }
 
+// The stores use a few fixed statement texts: each is prepared once per connection, by name.
+const statementNames = new Map<string, string>();
+function statement(sql: string, values: readonly unknown[]): pg.QueryConfig {
+  let name = statementNames.get(sql);
+  if (!name) {
+    name = `velora_${statementNames.size + 1}`;
+    statementNames.set(sql, name);
+  }
+  return { name, text: numbered(sql), values: values as unknown[] };
+}
+
 function runner(client: pg.Pool | pg.PoolClient): SqlRunner {
   const query = <T>(sql: string, params: readonly unknown[] = []) =>
-    client.query(numbered(sql), params as unknown[]) as unknown as Promise<
-      pg.QueryResult<T & pg.QueryResultRow>
-    >;
+    client.query<T & pg.QueryResultRow>(statement(sql, params));
   return {
     engine: "postgres",
     all: async <T>(sql: string, params?: readonly unknown[]) => (await query<T>(sql, params)).rows as T[],
