@@ -13,7 +13,7 @@ echo "== unit and server tests"; npx vitest run
 echo "== storage tests on PostgreSQL and a bucket"
 VELORA_TEST_ENGINE=postgres npx vitest run server/documents server/rules.test.ts server/auth server/storage \
   server/quotas.test.ts server/push server/requestGuard.test.ts server/requestPath.test.ts server/forms server/hostile.test.ts \
-  server/seed.test.ts server/cloudHttp.test.ts server/bodyTimeout.test.ts server/store \
+  server/seed.test.ts server/cloudHttp.test.ts server/bodyTimeout.test.ts server/logging.test.ts server/store \
   app/src/services/savedAudio/savedAudio.server.test.ts
 echo "== build"; npx vite build --logLevel warn
 # The test build: the UI kit page at /__kit and the audio probe at /__audioProbe, which the ui*.e2e.ts

@@ -1,10 +1,10 @@
 import { Writable } from "node:stream";
 import { describe, expect, it } from "vitest";
 import { buildServer } from "./app";
-import { cookieOf, pageHeaders, testSettings } from "./testing";
+import { cookieOf, engineSettings, pageHeaders } from "./testing";
 
 describe("logs", () => {
-  it("never carry a password, a cookie or a token", async () => {
+  it("never carry a password, a cookie, a token or a storage credential", async () => {
     const chunks: string[] = [];
     const stream = new Writable({
       write(chunk, _enc, cb) {
@@ -12,7 +12,8 @@ describe("logs", () => {
         cb();
       },
     });
-    const app = await buildServer({ ...testSettings(), logLevel: "trace" }, { logStream: stream });
+    const settings = await engineSettings({ logLevel: "trace" });
+    const app = await buildServer(settings, { logStream: stream });
     const res = await app.inject({
       method: "POST",
       url: "/api/auth/signup",
@@ -20,6 +21,13 @@ describe("logs", () => {
       headers: pageHeaders(),
     });
     const cookie = cookieOf(res);
+    const uid = res.json().user.uid;
+    await app.inject({
+      method: "PUT",
+      url: `/api/storage/savedAudio/${uid}/a.mp3`,
+      payload: Buffer.from("ID3 bytes"),
+      headers: { ...pageHeaders(), cookie, "content-type": "audio/mpeg" },
+    });
     await app.inject({ url: "/api/auth/session", headers: { cookie, authorization: "Bearer abc.def.ghi" } });
     await app.inject({
       method: "POST",
@@ -38,5 +46,8 @@ describe("logs", () => {
     expect(log).not.toContain("argon2");
     expect(log).not.toContain("SeCrEtCoDe123");
     expect(log).toContain("oobCode=[redacted]");
+    for (const secret of [settings.databaseUrl, settings.s3.secretAccessKey]) {
+      if (secret) expect(log).not.toContain(secret);
+    }
   });
 });
