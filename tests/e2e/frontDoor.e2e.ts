@@ -136,7 +136,9 @@ describe("the front door", () => {
     await app.page.screenshot({ path: ".tmp/screens/blockedOverSettings.png" });
 
     // Lifted, the next start shows the app again.
-    expect(runSeed(["unblock", user.username], { VELORA_DATA_DIR: env.server.dataDir }, () => {})).toBe(0);
+    expect(await runSeed(["unblock", user.username], { VELORA_DATA_DIR: env.server.dataDir }, () => {})).toBe(
+      0,
+    );
     await app.page.goto("/settings");
     await app.topPage.getByTestId("settingsPage").waitFor({ timeout: 15_000 });
     expect(await app.byTestId("blockedUserScreen").count()).toBe(0);
