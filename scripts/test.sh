@@ -11,7 +11,7 @@ echo "== unit and server tests"; npx vitest run
 # The suites that store something, again on PostgreSQL and an S3 bucket (a throwaway cluster and a
 # local S3 server, started by the test set-up), and the several-instances test.
 echo "== storage tests on PostgreSQL and a bucket"
-VELORA_TEST_ENGINE=postgres npx vitest run server/documents server/rules.test.ts server/auth server/storage/storage.test.ts \
+VELORA_TEST_ENGINE=postgres npx vitest run server/documents server/rules.test.ts server/auth server/storage/storage.test.ts server/storage/unreferencedSweep.test.ts \
   server/quotas.test.ts server/push server/requestGuard.test.ts server/requestPath.test.ts server/forms server/hostile.test.ts \
   server/seed.test.ts server/cloudHttp.test.ts server/bodyTimeout.test.ts server/logging.test.ts server/store \
   app/src/services/savedAudio/savedAudio.server.test.ts
