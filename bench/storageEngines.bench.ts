@@ -27,7 +27,10 @@ const post = (base: string, route: string, payload: unknown, cookie = "") =>
 async function users(bases: string[], tag: string): Promise<Client[]> {
   const out: Client[] = [];
   for (let i = 0; i < USERS; i++) {
-    const res = await post(bases[0], "/api/auth/signup", { username: `writer_${tag}${i}`, password: "secret123" });
+    const res = await post(bases[0], "/api/auth/signup", {
+      username: `writer_${tag}${i}`,
+      password: "secret123",
+    });
     if (res.status !== 200) throw new Error(`sign-up answered ${res.status}`);
     const cookie = (res.headers.get("set-cookie") ?? "").split(";")[0];
     const uid = ((await res.json()) as { user: { uid: string } }).user.uid;

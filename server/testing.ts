@@ -4,7 +4,6 @@ import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
-import pg from "pg";
 import { buildServer } from "./app";
 import { readSettings, type Settings } from "./settings";
 import { s3Client } from "./store/open";
@@ -38,6 +37,7 @@ export async function engineSettings(overrides: Partial<Settings> = {}): Promise
   const s3Endpoint = process.env.VELORA_TEST_S3_ENDPOINT;
   if (!adminUrl || !s3Endpoint) return settings;
   const name = `t${process.pid}_${++bucketCount}_${Math.random().toString(36).slice(2, 8)}`;
+  const { default: pg } = await import("pg");
   const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();
   try {

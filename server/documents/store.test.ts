@@ -2,7 +2,6 @@ import BetterSqlite from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildServer } from "../app";
 import type { Database } from "../store/database";
-import { PostgresDatabase } from "../store/postgres";
 import { migrate, SqliteDatabase } from "../store/sqlite";
 import { engineSettings, pageHeaders, testEngine } from "../testing";
 import { DocStore } from "./store";
@@ -13,6 +12,7 @@ let database: Database | undefined;
 /** A store over an empty database of the test engine. */
 async function emptyStore(): Promise<DocStore> {
   if (testEngine === "postgres") {
+    const { PostgresDatabase } = await import("../store/postgres");
     database = await PostgresDatabase.open((await engineSettings()).databaseUrl);
   } else {
     const db = new BetterSqlite(":memory:");

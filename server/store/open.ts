@@ -4,7 +4,6 @@ import { MemoryRateLimiter, type RateLimiters, SqlRateLimiter } from "../rateLim
 import type { S3Settings, Settings } from "../settings";
 import type { Database } from "./database";
 import { DiskFileStore, type FileStore } from "./fileStore";
-import { PostgresDatabase } from "./postgres";
 import { openSqliteFile, SqliteDatabase } from "./sqlite";
 
 /** Where the server keeps everything, as the settings chose. */
@@ -38,6 +37,8 @@ export async function openStores(settings: Settings): Promise<Stores> {
   if (settings.databaseUrl) {
     if (!isPostgresUrl(settings.databaseUrl))
       throw new Error("VELORA_DATABASE_URL must be a postgres:// address");
+    // The PostgreSQL and S3 clients load only when the settings ask for them.
+    const { PostgresDatabase } = await import("./postgres");
     const pg = await PostgresDatabase.open(settings.databaseUrl);
     database = pg;
     limiters = (name, limit, windowMs, clock) => new SqlRateLimiter(pg, name, limit, windowMs, clock);

@@ -3,14 +3,16 @@
  * cluster and one local S3 server for the whole run; every test server takes a schema and a
  * bucket of its own.
  */
-import { type PgCluster, startPgCluster } from "./pgCluster";
-import { type LocalS3, startLocalS3 } from "./s3Server";
+import type { PgCluster } from "./pgCluster";
+import type { LocalS3 } from "./s3Server";
 
 let cluster: PgCluster | undefined;
 let s3: LocalS3 | undefined;
 
 export async function setup(): Promise<void> {
   if (process.env.VELORA_TEST_ENGINE !== "postgres") return;
+  const { startPgCluster } = await import("./pgCluster");
+  const { startLocalS3 } = await import("./s3Server");
   cluster = await startPgCluster();
   s3 = await startLocalS3();
   process.env.VELORA_TEST_DATABASE_URL = cluster.url;
