@@ -125,9 +125,13 @@ describe("uploads that do not finish", () => {
     socket.write(head("big.mp3", framing) + first(chunk));
     await expect.poll(statuses).toEqual([status]);
     socket.write(rest(chunk));
-    for (const size of [10, 20, 30])
+    // One after another on the same connection: pipelined writes of one name could land in any order.
+    const sent = [status];
+    for (const size of [10, 20, 30]) {
       socket.write(`${head("next.mp3", `Content-Length: ${size}\r\n`)}${"c".repeat(size)}`);
-    await expect.poll(statuses).toEqual([status, 200, 200, 200]);
+      sent.push(200);
+      await expect.poll(statuses).toEqual(sent);
+    }
     socket.destroy();
     expect((await sql(app, "SELECT name, size FROM objects WHERE name = 'next.mp3'"))[0]).toEqual({
       name: "next.mp3",
