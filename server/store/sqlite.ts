@@ -70,23 +70,29 @@ export function migrate(db: Db): void {
       updated_at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS objects_uid ON objects (uid);
-
-    CREATE TABLE IF NOT EXISTS push_devices (
-      device TEXT PRIMARY KEY,
-      endpoint TEXT NOT NULL,
-      p256dh TEXT NOT NULL,
-      auth TEXT NOT NULL,
-      updated_at INTEGER NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS push_reminders (
-      device TEXT NOT NULL REFERENCES push_devices (device) ON DELETE CASCADE,
-      id INTEGER NOT NULL,
-      data TEXT NOT NULL,
-      next_due INTEGER NOT NULL,
-      PRIMARY KEY (device, id)
-    );
-    CREATE INDEX IF NOT EXISTS push_reminders_due ON push_reminders (next_due);
   `);
+  migratePush(db);
+}
+
+/** The reminder tables, in the very text an earlier version made them with (it is stored in the file). */
+function migratePush(db: Db): void {
+  db.exec(`
+      CREATE TABLE IF NOT EXISTS push_devices (
+        device TEXT PRIMARY KEY,
+        endpoint TEXT NOT NULL,
+        p256dh TEXT NOT NULL,
+        auth TEXT NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS push_reminders (
+        device TEXT NOT NULL REFERENCES push_devices (device) ON DELETE CASCADE,
+        id INTEGER NOT NULL,
+        data TEXT NOT NULL,
+        next_due INTEGER NOT NULL,
+        PRIMARY KEY (device, id)
+      );
+      CREATE INDEX IF NOT EXISTS push_reminders_due ON push_reminders (next_due);
+    `);
   // Columns added after the first release: data folders made before them gain them here.
   const have = new Set(
     (db.prepare("PRAGMA table_info(push_devices)").all() as { name: string }[]).map((c) => c.name),
@@ -99,10 +105,10 @@ export function migrate(db: Db): void {
     if (!have.has(name)) db.exec(`ALTER TABLE push_devices ADD COLUMN ${name} ${type}`);
   }
   db.exec(`
-    CREATE INDEX IF NOT EXISTS push_devices_client ON push_devices (client);
-    CREATE INDEX IF NOT EXISTS push_devices_updated ON push_devices (updated_at);
-    CREATE INDEX IF NOT EXISTS push_devices_retry ON push_devices (retry_at);
-  `);
+      CREATE INDEX IF NOT EXISTS push_devices_client ON push_devices (client);
+      CREATE INDEX IF NOT EXISTS push_devices_updated ON push_devices (updated_at);
+      CREATE INDEX IF NOT EXISTS push_devices_retry ON push_devices (retry_at);
+    `);
 }
 
 /**
