@@ -130,6 +130,12 @@ describe("no sound or microphone outlives the tap that stopped it", () => {
     await page.getByTestId("meditationsAudioPage").waitFor();
     await expect.poll(() => page.getByTestId("lengthText").innerText(), { timeout: 20_000 }).not.toBe("0:00");
     await expect.poll(counted).toBe(before + 1);
+    // The address names the meditation: a reload opens the same one, and counts it again.
+    expect(new URL(page.url()).search).toBe("?id=calmness");
+    await page.reload();
+    await page.getByTestId("meditationTitle").getByText("Guided Calmness Meditation").waitFor();
+    await expect.poll(() => page.getByTestId("lengthText").innerText(), { timeout: 20_000 }).not.toBe("0:00");
+    await expect.poll(counted).toBe(before + 2);
     const button = page.getByTestId("playPauseButton");
     await button.click();
     await expect.poll(async () => (await leftovers(page)).media).toBe(1);
@@ -151,7 +157,12 @@ describe("no sound or microphone outlives the tap that stopped it", () => {
     await page.getByTestId("navBar").waitFor();
     expect(await settled(page)).toEqual(nothing);
     expect(await sessionState(page)).toEqual({ state: "none", title: null });
-    expect(await counted()).toBe(before + 1);
+    expect(await counted()).toBe(before + 2);
+
+    // An id the catalogue does not have goes home.
+    await page.goto("/home/meditations?id=nope");
+    await page.getByTestId("navBar").waitFor();
+    expect(new URL(page.url()).pathname).toBe("/");
   });
 
   it("recording: a microphone that opens after the user left is let go, and so is one left mid-take", async () => {

@@ -105,8 +105,19 @@ describe("navigation", () => {
     expect(await kit.topPath()).toBe("/");
   });
 
+  it("keeps a meditation's id in the address: a reload shows the same page, one without an id goes home", async () => {
+    await kit.press("navPushMeditation");
+    await expect.poll(() => kit.topPath()).toBe("/home/meditations");
+    expect(new URL(kit.page.url()).search).toBe("?id=calmness");
+    await kit.page.reload();
+    await expect.poll(() => kit.topPath()).toBe("/home/meditations");
+    await kit.topPage.getByTestId("meditationsAudioPage").waitFor();
+    await kit.page.goto("/home/meditations");
+    await expect.poll(() => kit.topPath()).toBe("/");
+    expect(await kit.pageCount()).toBe(1);
+  });
+
   it.each([
-    ["/home/meditations", "MeditationsAudioArgs"],
     ["/downloadedAudio", "DownloadedAudioArgs"],
   ])("explains a reload of %s without its record, with a way home", async (path, type) => {
     await kit.press("navPushMeditation");

@@ -29,7 +29,7 @@ export async function mountVelora(
 
   // The code of the first pages loads while the services open, so they draw at once, not after a
   // fallback; a slow network holds the first draw back by a second at most.
-  const startingRoutes = appRoutes.startingRoutes(window.location.pathname);
+  const startingRoutes = appRoutes.startingRoutes(window.location.pathname, window.location.search);
   const firstPages = Promise.all(startingRoutes.map((route) => appRoutes.preload(route.path)));
 
   // Pages read preferences and services synchronously, so all are open before any page exists.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AffirmationsRouteArgs, SoundscapesArgs } from "../router/routeArgs";
+import { AffirmationsRouteArgs, type MeditationsAudioArgs, SoundscapesArgs } from "../router/routeArgs";
 import * as routes from "../router/routes";
 import { MissingRouteArgsError } from "../router/routeTable";
 import { appRoutes as AppRouter } from "./routes";
@@ -57,6 +57,26 @@ describe("AppRouter.routes", () => {
     ["/home/soundscape", ["Home", "MissingArgs"]],
   ])("starts a load of %s with %j", (path, names) => {
     expect(AppRouter.startingRoutes(path).map((r) => r.routeName)).toEqual(names);
+  });
+
+  it.each([
+    ["?id=calmness", ["Home", "MeditationsAudio"], "Guided Calmness Meditation"],
+    ["?id=abundance", ["Home", "MeditationsAudio"], "Abundance Meditation"],
+    // An id the catalogue does not have, or none, goes home.
+    ["?id=nope", ["Home"], undefined],
+    ["", ["Home"], undefined],
+  ])("a reload of /home/meditations%s starts with %j", (search, names, title) => {
+    const routes = AppRouter.startingRoutes("/home/meditations", search);
+    expect(routes.map((r) => r.routeName)).toEqual(names);
+    const top = routes.at(-1)?.args as MeditationsAudioArgs | undefined;
+    expect(top?.guidedMeditation.title).toBe(title);
+    if (title) expect(routes.at(-1)?.address).toBe(`/home/meditations${search}`);
+  });
+
+  it("a meditation opened from its tile keeps its id in the address", () => {
+    const calmness = AppRouter.startingRoutes("/home/meditations", "?id=calmness")[1]
+      .args as MeditationsAudioArgs;
+    expect(routes.MeditationsAudio(calmness).address).toBe("/home/meditations?id=calmness");
   });
 
   it("writes records in their log form", () => {

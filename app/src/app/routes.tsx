@@ -2,12 +2,21 @@
  * The route table: every route of the app once, in order, with the page it opens. A route object
  * (app/src/router/routes.ts) gives the path, the name and the argument rule; each page loads lazily.
  */
+import { GuidedMeditations, HomePageRepo } from "../repository/homePageRepo";
 import { lazyPage, type PageComponent } from "../router/pageTypes";
+import { MeditationsAudioArgs } from "../router/routeArgs";
 import * as r from "../router/routes";
 import { type RouteEntry, RouteTable, routeEntry } from "../router/routeTable";
 import { MissingArgsPage } from "../screens/MissingArgsPage";
 import { notBuilt } from "../screens/NotBuiltPage";
 import { NotFoundPage } from "../screens/NotFoundPage";
+
+/** The guided meditation of the home catalogue with this id. */
+function guidedMeditation(id: string | null): GuidedMeditations | undefined {
+  for (const tile of HomePageRepo.categories)
+    if (tile.extra instanceof GuidedMeditations && tile.extra.id === id) return tile.extra;
+  return undefined;
+}
 
 /** A route whose page comes later shows the "not built yet" notice. */
 const later = <A,>(route: r.RouteRef<A>, pageName: string, wrapsItself: boolean): RouteEntry =>
@@ -148,11 +157,15 @@ export const appRouteEntries: readonly RouteEntry[] = [
     true,
     lazyPage(() => import("../screens/home/library/Soundscapes")),
   ),
-  page(
+  routeEntry(
     r.MeditationsAudio,
     "MeditationsAudio",
     false,
     lazyPage(() => import("../screens/home/meditations/MeditationsAudioPage")),
+    (query) => {
+      const meditation = guidedMeditation(query.get("id"));
+      return meditation ? new MeditationsAudioArgs({ guidedMeditation: meditation }) : undefined;
+    },
   ),
   page(
     r.AIMeditations,

@@ -41,7 +41,7 @@ export function syncHistory(nav: AppNavigator, win: WindowLike): () => void {
       win.history.go(target - current);
       return;
     }
-    const url = nav.currentPath;
+    const url = nav.currentAddress;
     win.history.replaceState({ velora: 1, depth: current }, "", url);
     for (let d = current + 1; d <= target; d++) win.history.pushState({ velora: 1, depth: d }, "", url);
   };

@@ -82,6 +82,15 @@ export class AppNavigator {
   }
 
   /** The path the browser should show: that of the topmost page. */
+  /** The top page's address: its path, and the query of a record the address can name. */
+  get currentAddress(): string {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const e = this.entries[i];
+      if (e.kind === "page") return e.route.address;
+    }
+    return "/";
+  }
+
   get currentPath(): string {
     for (let i = this.entries.length - 1; i >= 0; i--) {
       const e = this.entries[i];

@@ -16,6 +16,9 @@ export interface RouteEntry {
   readonly emptyArgs?: () => unknown;
   /** Where a reload of this address goes when its required record cannot be rebuilt. */
   readonly reloadTo?: string;
+  /** The record as query values, and back: a reload rebuilds the record from its address. */
+  readonly queryOf?: (args: never) => Record<string, string>;
+  readonly argsFromQuery?: (query: URLSearchParams) => unknown;
   /** The page puts its own state holder and services above itself. */
   readonly wrapsItself: boolean;
   readonly page: PageComponent;
@@ -27,8 +30,11 @@ export function routeEntry<A>(
   pageName: string,
   wrapsItself: boolean,
   page: PageComponent,
+  argsFromQuery?: (query: URLSearchParams) => NoInfer<A> | undefined,
 ): RouteEntry {
   return {
+    queryOf: route.queryOf as ((args: never) => Record<string, string>) | undefined,
+    argsFromQuery,
     path: route.path,
     name: route.routeName,
     pageName,
@@ -102,11 +108,16 @@ export class RouteTable {
    * address. A page whose record is required cannot be rebuilt from an address: it opens the
    * page its route names instead, or shows why.
    */
-  startingRoutes(pathname: string): PageRouteInfo<unknown>[] {
+  startingRoutes(pathname: string, search = ""): PageRouteInfo<unknown>[] {
     const root = this.routeForPath(this.initialPath);
     if (pathname === this.initialPath) return [root];
     const entry = this.entryForPath(pathname);
     if (entry?.args === "required") {
+      const args = entry.argsFromQuery?.(new URLSearchParams(search));
+      if (args !== undefined) {
+        const query = entry.queryOf?.(args as never);
+        return [root, new PageRouteInfo(entry.name, entry.path, args, query)];
+      }
       if (entry.reloadTo && entry.reloadTo !== pathname) return this.startingRoutes(entry.reloadTo);
       return [root, new PageRouteInfo("MissingArgs", pathname)];
     }

@@ -24,6 +24,8 @@ export interface RouteRef<A> {
   readonly emptyArgs?: () => A;
   /** Where a reload of a required-record page goes, since its record cannot be rebuilt. */
   readonly reloadTo?: string;
+  /** The record as query values, for a record the address can name (an id of a fixed catalogue). */
+  queryOf?(args: A): Record<string, string>;
 }
 
 type PlainRoute = RouteRef<undefined> & (() => PageRouteInfo<undefined>);
@@ -51,13 +53,16 @@ const required = <A>(
   path: string,
   argsType: string,
   reloadTo?: string,
+  queryOf?: (args: A) => Record<string, string>,
 ): RequiredRoute<A> =>
-  Object.assign((args: A) => new PageRouteInfo(routeName, path, args), {
+  // Opened without its record, the page shows why; the address then has no query.
+  Object.assign((args: A) => new PageRouteInfo(routeName, path, args, args && queryOf?.(args)), {
     routeName,
     path,
     args: "required" as const,
     argsType,
     reloadTo,
+    queryOf,
   });
 
 // Route objects by route name: the typed way to open a page. Those with a required record take it;
@@ -98,10 +103,13 @@ export const SubliminalAudio = optional(
 );
 export const RecordingRoute = plain("RecordingRoute", "/home/recording");
 export const Soundscapes = required<SoundscapesArgs>("Soundscapes", "/home/soundscape", "SoundscapesArgs");
+/** The meditation's id stays in the address, so a reload opens the same one; an unknown id goes home. */
 export const MeditationsAudio = required<MeditationsAudioArgs>(
   "MeditationsAudio",
   "/home/meditations",
   "MeditationsAudioArgs",
+  "/",
+  (args) => ({ id: args.guidedMeditation.id }),
 );
 export const AIMeditations = plain("AIMeditations", "/home/ai_meditations");
 export const Diary = plain("Diary", "/journal/diary");
