@@ -108,7 +108,12 @@ export default async function storageEngines(): Promise<void> {
     running.length = 0;
 
     // A durable cluster (fsync on), as a real one would be.
-    cluster = await startPgCluster({ durable: true });
+    try {
+      cluster = await startPgCluster({ durable: true });
+    } catch (e) {
+      console.log(`PostgreSQL runs skipped: ${(e as Error).message}`);
+      return;
+    }
     const pg = { ...common, VELORA_DATABASE_URL: cluster.url };
     const one = await startInstance(pg);
     running.push(one);
