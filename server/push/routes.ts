@@ -10,7 +10,7 @@ import { PushSender } from "./pushSender";
 import { PushStore, type PushSubscriptionRecord } from "./pushStore";
 import { PushTransport } from "./pushTransport";
 import { readSubscription } from "./subscription";
-import { loadVapidKeys, sharedVapidKeys } from "./vapid";
+import { pushKeys } from "./vapid";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -60,8 +60,8 @@ function readSchedule(list: unknown, maxBytes: number): ScheduledReminder[] {
 export async function registerPushRoutes(app: FastifyInstance): Promise<void> {
   const s = app.settings;
   const database = app.stores.database;
-  // Several instances on one database push with one identity, kept in the database.
-  const keys = database.engine === "postgres" ? await sharedVapidKeys(database) : loadVapidKeys(s.dataDir);
+  // Several instances on one database push with one identity.
+  const keys = await pushKeys(database, s.dataDir);
   const store = new PushStore(database);
   const transport = new PushTransport({
     allowLoopback: s.pushAllowLoopback,

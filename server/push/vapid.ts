@@ -54,3 +54,8 @@ export async function sharedVapidKeys(db: SqlRunner): Promise<VapidKeys> {
   if (!isKeys(keys)) throw new Error("The database does not hold push keys");
   return keys;
 }
+
+/** The push identity where the engine keeps it: the data folder for the embedded one, else the database. */
+export function pushKeys(db: SqlRunner, dataDir: string): Promise<VapidKeys> {
+  return db.engine === "postgres" ? sharedVapidKeys(db) : Promise.resolve(loadVapidKeys(dataDir));
+}
