@@ -37,11 +37,14 @@ export function firstPageChunks(firstPage: RegExp): { plugin: Plugin; codeSplitt
     apply: "build",
     buildEnd() {
       const ids = [...this.getModuleIds()];
-      start = staticClosure(
-        this,
-        ids.filter((id) => this.getModuleInfo(id)?.isEntry),
-        new Set(),
-      );
+      const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry);
+      start = staticClosure(this, entries, new Set());
+      // The entry (the page and the script it names) stays in a chunk of its own: it awaits the
+      // first page, whose code imports the start chunk, and a chunk still awaiting cannot be imported.
+      for (const id of entries) {
+        start.delete(id);
+        for (const named of this.getModuleInfo(id)?.importedIds ?? []) start.delete(named);
+      }
       page = staticClosure(
         this,
         ids.filter((id) => firstPage.test(id)),

@@ -495,6 +495,11 @@ export class PlaylistPlayer extends PlayerBase implements AudioPlayer, LiveOutpu
     if (this.state === "completed") this.seekTrack(0);
     if (this.state === "idle" && this.track) this.state = "ready";
     this.wantPlaying = true;
+    // At the end of what is made so far, the next pieces start it (an ended element would start over).
+    if (this.open?.starved) {
+      this.publish();
+      return;
+    }
     if (this.state === "ready" || this.state === "completed" || this.state === "buffering")
       this.startElement();
     this.publish();
