@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useServerAndBrowser } from "./harness";
+import { AffirmationsPage } from "./pages/affirmationsPage";
 
 /**
  * Watches, from outside the app, everything that can make sound or hear: media elements that
@@ -163,6 +164,27 @@ describe("no sound or microphone outlives the tap that stopped it", () => {
     await page.goto("/home/meditations?id=nope");
     await page.getByTestId("navBar").waitFor();
     expect(new URL(page.url()).pathname).toBe("/");
+  });
+
+  it("affirmation studio: restart right after play, and Back after quick pause-play taps, leave nothing playing", async () => {
+    const page = await phone();
+    const s = new AffirmationsPage(page);
+    await s.open();
+    await s.typeAffirmation("I am calm and steady");
+    await s.stepThroughEditors();
+    await s.playingHeading.waitFor({ timeout: 30_000 });
+    await expect.poll(async () => (await leftovers(page)).media).toBeGreaterThan(0);
+    await s.restart();
+    expect(await settled(page)).toEqual(nothing);
+    await s.stepThroughEditors();
+    await s.playingHeading.waitFor({ timeout: 30_000 });
+    await expect.poll(async () => (await leftovers(page)).media).toBeGreaterThan(0);
+    await s.playPause.click();
+    await s.playPause.click();
+    await s.appBarBack();
+    await s.dialogButton("Yes").click();
+    await page.getByTestId("navBar").waitFor();
+    expect(await settled(page)).toEqual(nothing);
   });
 
   it("recording: a microphone that opens after the user left is let go, and so is one left mid-take", async () => {
