@@ -166,7 +166,7 @@ describe("no sound or microphone outlives the tap that stopped it", () => {
     expect(new URL(page.url()).pathname).toBe("/");
   });
 
-  it("affirmation studio: restart right after play, and Back after quick pause-play taps, leave nothing playing", async () => {
+  it("affirmation studio: restart, the lock screen's pause and stop, and Back after quick taps leave nothing playing", async () => {
     const page = await phone();
     const s = new AffirmationsPage(page);
     await s.open();
@@ -179,6 +179,18 @@ describe("no sound or microphone outlives the tap that stopped it", () => {
     await s.stepThroughEditors();
     await s.playingHeading.waitFor({ timeout: 30_000 });
     await expect.poll(async () => (await leftovers(page)).media).toBeGreaterThan(0);
+    // The lock screen's pause and stop are the page's own: the whole mix, the button, one tap back.
+    await lockScreen(page, "pause");
+    expect(await settled(page)).toEqual(nothing);
+    expect(await s.playPauseState()).toBe("paused");
+    await lockScreen(page, "play");
+    await expect.poll(async () => (await leftovers(page)).sources).toBeGreaterThan(0);
+    expect(await s.playPauseState()).toBe("playing");
+    await lockScreen(page, "stop");
+    expect(await settled(page)).toEqual(nothing);
+    expect(await s.playPauseState()).toBe("paused");
+    await s.playPause.click();
+    await expect.poll(async () => (await leftovers(page)).sources).toBeGreaterThan(0);
     await s.playPause.click();
     await s.playPause.click();
     await s.appBarBack();
