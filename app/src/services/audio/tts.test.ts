@@ -68,6 +68,15 @@ describe("a long text", () => {
     expect(kit.speech.requests).toHaveLength(pieces.length);
   });
 
+  it("is one request per text when several texts play, so their order holds", async () => {
+    const texts = [longText.slice(0, 900), longText.slice(900, 1800)];
+    const ids = await settle(tts.playMultipleAffirmations(texts, base, false));
+    expect(kit.speech.requests).toEqual(texts);
+    expect(kit.playerOf(kit.appHandler).items.filter((i) => i.startsWith("file:"))).toEqual(
+      ids.map((id) => `file:${id}.mp3`),
+    );
+  });
+
   it("stops asking for pieces once the play is stopped, and caches nothing of it", async () => {
     kit.speech.holdAfter = 1;
     await settle(tts.playAffirmation(longText, base));

@@ -78,6 +78,8 @@ export interface CreateAffirmationOptions {
   sub?: boolean;
   /** The play this text belongs to; by default the current one. */
   generation?: number;
+  /** A long text may start playing from its first piece (a play of one text only). */
+  inPieces?: boolean;
 }
 
 const releaseWaitMs = 300;
@@ -196,6 +198,7 @@ export class TTS {
       loop = true,
       sub = false,
       generation = this.generation,
+      inPieces = false,
     }: CreateAffirmationOptions = {},
   ): Promise<string> {
     const first = audioNum === 0;
@@ -223,7 +226,7 @@ export class TTS {
     } else {
       this.log("cache miss");
       const api = this.api as SpeechClient;
-      const pieces = speechPieces(text);
+      const pieces = inPieces ? speechPieces(text) : [text];
       if (pieces.length > 1) {
         fileName = `${this.newId()}.mp3`;
         const title = sub ? "Subliminal" : "Affirmation";
@@ -346,6 +349,7 @@ export class TTS {
       id = await this.createAffirmationAudio(text, settings, pauseCallback, resumeCallback, {
         loop,
         generation,
+        inPieces: true,
       });
     } catch (e) {
       background.catch(() => {});
