@@ -17,8 +17,12 @@ interface Scores {
   bestPractices: number;
   lcpMs: number;
   fcpMs: number;
-  /** What the page fetched: requests before its largest paint and in all, bytes, scripts. */
-  requestsBeforeLcp: number;
+  /** What the page fetched before its largest paint, and during the whole load. */
+  early: Fetched;
+  all: Fetched;
+}
+
+interface Fetched {
   requests: number;
   kilobytes: number;
   scripts: number;
@@ -56,13 +60,18 @@ async function audit(url: string, port: number): Promise<Scores> {
   const metrics = (lhr.audits.metrics?.details as { items?: Array<Record<string, number>> } | undefined)
     ?.items?.[0];
   const observedLcp = metrics?.observedLargestContentfulPaint ?? Number.POSITIVE_INFINITY;
-  const scripts = items.filter((i) => i.resourceType === "Script");
+  const fetched = (list: NetworkItem[]): Fetched => {
+    const scripts = list.filter((i) => i.resourceType === "Script");
+    return {
+      requests: list.length,
+      kilobytes: list.reduce((n, i) => n + (i.transferSize ?? 0), 0) / 1024,
+      scripts: scripts.length,
+      scriptKbGzip: scripts.reduce((n, i) => n + gzipKb(new URL(i.url).pathname), 0),
+    };
+  };
   return {
-    requestsBeforeLcp: items.filter((i) => (i.networkRequestTime ?? 0) <= observedLcp).length,
-    requests: items.length,
-    kilobytes: items.reduce((n, i) => n + (i.transferSize ?? 0), 0) / 1024,
-    scripts: scripts.length,
-    scriptKbGzip: scripts.reduce((n, i) => n + gzipKb(new URL(i.url).pathname), 0),
+    early: fetched(items.filter((i) => (i.networkRequestTime ?? 0) <= observedLcp)),
+    all: fetched(items),
     performance: score("performance"),
     accessibility: score("accessibility"),
     bestPractices: score("best-practices"),
@@ -104,9 +113,13 @@ export default async function lighthouseBench(): Promise<void> {
         rows.push(`| ${page} | no run painted (${unpainted} of ${runs}) | | | | |`);
         continue;
       }
-      const m = (key: keyof Scores) => median(results.map((r) => r[key]));
+      const m = (key: "performance" | "accessibility" | "bestPractices" | "lcpMs" | "fcpMs") =>
+        median(results.map((r) => r[key]));
+      const f = (part: "early" | "all", key: keyof Fetched) => median(results.map((r) => r[part][key]));
+      const cell = (key: keyof Fetched, digits = 0) =>
+        `${f("early", key).toFixed(digits)} · ${f("all", key).toFixed(digits)}`;
       loads.push(
-        `| ${page} | ${m("requestsBeforeLcp")} (<= 30) of ${m("requests")} | ${m("kilobytes").toFixed(0)} KB (<= 120) | ${m("scripts")} (<= 12) | ${m("scriptKbGzip").toFixed(0)} KB (<= 100) |`,
+        `| ${page} | ${cell("requests")} (<= 30 before LCP) | ${cell("kilobytes")} KB (<= 120) | ${cell("scripts")} (<= 12) | ${cell("scriptKbGzip")} KB (<= 100) |`,
       );
       rows.push(
         `| ${page} | ${m("performance")} (>= 95) | ${m("accessibility")} (100) | ${m("bestPractices")} (100) | ${m("fcpMs").toFixed(0)} ms | ${m("lcpMs").toFixed(0)} ms (< 2500) |${unpainted ? ` ${unpainted} of ${runs} runs saw no paint` : ""}`,
@@ -117,7 +130,9 @@ export default async function lighthouseBench(): Promise<void> {
     console.log("|---|---|---|---|---|---|");
     for (const row of rows) console.log(row);
     console.log("What each page fetched during Lighthouse's load, medians of 5 runs");
-    console.log("| page | requests before LCP, of all | bytes received | scripts | JavaScript (gzip) |");
+    console.log(
+      "| page (before LCP · whole load) | requests | bytes received | scripts | JavaScript (gzip) |",
+    );
     console.log("|---|---|---|---|---|");
     for (const row of loads) console.log(row);
   } finally {

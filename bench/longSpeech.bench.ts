@@ -75,8 +75,11 @@ export default async function longSpeech(): Promise<void> {
       await s.heading("What's your affirmation today?").waitFor();
       await s.typeAffirmation(longText(4500, i + 1).slice(0, 4500));
       await s.stepThroughEditors();
-      const since = await now(s.page);
       const audible = await s.continueToVoiceMs(60_000);
+      // Timed from the last "Continue", which the voice probe noted.
+      const since = await s.page.evaluate(
+        () => (window as unknown as { __voiceProbe: { continueAt: number } }).__voiceProbe.continueAt,
+      );
       const whole = await allMadeMs(s.page, since);
       const speech = await requestTimes(s.page, "/api/speech/", since);
       studio.push({ audible, chat: 0, firstPiece: speech[0] ?? 0, whole });

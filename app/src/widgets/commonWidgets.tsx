@@ -185,8 +185,13 @@ function SpeechMadeBar({ stream }: { stream: Observable<number> }): ReactNode {
   const value = useStreamValue(stream, 1);
   if (value >= 1) return null;
   return (
-    <div className="v-download" data-testid="speechMadeProgress" data-value={value.toFixed(2)}>
-      <span>Preparing the rest of the audio… {Math.round(value * 100)}%</span>
+    <div
+      className="v-download"
+      data-testid="speechMadeProgress"
+      data-value={value.toFixed(2)}
+      style={{ marginBottom: 20 }}
+    >
+      <span>Preparing the rest… {Math.round(value * 100)}%</span>
       <div className="v-download-track" style={{ marginTop: 10 }}>
         <div className="v-download-fill" style={{ width: `${value * 100}%` }} />
       </div>
