@@ -199,6 +199,27 @@ describe("no sound or microphone outlives the tap that stopped it", () => {
     expect(await settled(page)).toEqual(nothing);
   });
 
+  it("recording: Back right after play, while the layers still load, leaves nothing playing", async () => {
+    const page = await phone();
+    const s = new AffirmationsPage(page);
+    await page.goto("/home/recording");
+    await page.getByTestId("record_button").click();
+    await page.getByTestId("takeDone").waitFor();
+    await page.waitForTimeout(1200);
+    await page.getByTestId("takeDone").click();
+    await s.heading("Recording Layers").waitFor();
+    await page.getByTestId("layersContinue").click();
+    await s.setLength(1, 0);
+    await page.getByTestId("editorContinue0").click();
+    await s.editorContinue(1);
+    await s.editorContinue(3);
+    await page.waitForTimeout(100);
+    // Back on the playing view restarts to the first view.
+    await s.appBarBack();
+    await page.getByTestId("record_button").waitFor();
+    expect(await settled(page)).toEqual(nothing);
+  });
+
   it("recording: a microphone that opens after the user left is let go, and so is one left mid-take", async () => {
     const page = await phone(1200);
     await page.goto("/home/recording");
