@@ -4,6 +4,8 @@ import type { Emitter } from "../../bloc";
 import { AudioSettings } from "../../models/audioSettings";
 import type { SavedData } from "../../models/savedData";
 import type { Clock } from "../../services/appStores";
+import type { Countdown } from "../studio/countdown";
+import type { StudioAudioSaver, StudioMixer } from "../studio/studioPorts";
 import { isPlayLength, noNaturalVoiceMessage, playLengthSeconds } from "../studio/studioSteps";
 import { latePlay } from "../studio/studioTimeline";
 import { VoiceStudioBloc } from "../studio/voiceStudioBloc";
@@ -39,8 +41,6 @@ import {
   AffirmationAudioStatus,
   multiTextMaxLength,
 } from "./affirmationAudioState";
-import type { Countdown } from "./countdown";
-import type { StudioAudioSaver, StudioMixer } from "./studioPorts";
 
 export const addAffirmationMessage = "Please add an affirmation";
 export const lengthMessage = "Length should be between 00:01 and 11:59";

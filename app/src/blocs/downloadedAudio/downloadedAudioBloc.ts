@@ -2,8 +2,8 @@ import { Bloc, type Emitter } from "../../bloc";
 import { AudioSettings } from "../../models/audioSettings";
 import type { SavedAudio } from "../../models/savedAudio";
 import type { Clock } from "../../services/appStores";
-import { Countdown } from "../affirmationAudio/countdown";
-import type { StudioMixer } from "../affirmationAudio/studioPorts";
+import { Countdown } from "../studio/countdown";
+import type { StudioMixer } from "../studio/studioPorts";
 import { applyLiveChange, isPlayLength, pickedLength, playLengthSeconds } from "../studio/studioSteps";
 import {
   DownloadContinueClicked,

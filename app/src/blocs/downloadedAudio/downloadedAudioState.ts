@@ -1,6 +1,6 @@
 import { AudioSettings } from "../../models/audioSettings";
 import { SavedAudio } from "../../models/savedAudio";
-import type { Countdown } from "../affirmationAudio/countdown";
+import type { Countdown } from "../studio/countdown";
 
 /** The view the saved-audio player shows. */
 export enum DownloadAudioPage {

@@ -5,7 +5,7 @@ import { SavedAudio } from "../../models/savedAudio";
 import type { Clock, TimerHandle } from "../../services/appStores";
 import type { VoiceRecorder } from "../../services/audio/recorderPort";
 import { downloadFailedMessage, storageFullMessage } from "../affirmationAudio/affirmationAudioBloc";
-import type { StudioMixer } from "../affirmationAudio/studioPorts";
+import type { StudioMixer } from "../studio/studioPorts";
 import { applyLiveChange, pickedLength, playLengthSeconds, toggledFrequency } from "../studio/studioSteps";
 import { StudioTimeline } from "../studio/studioTimeline";
 import * as ev from "./recordingAudioEvent";

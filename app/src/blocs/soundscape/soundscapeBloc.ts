@@ -1,6 +1,6 @@
 import { Bloc, type Emitter } from "../../bloc";
 import type { Clock } from "../../services/appStores";
-import { Countdown } from "../affirmationAudio/countdown";
+import { Countdown } from "../studio/countdown";
 import { playLengthSeconds, twoDigits } from "../studio/studioSteps";
 import {
   SoundscapeChangedFromDropdown,

@@ -1,5 +1,5 @@
 import { BackgroundSoundComposite } from "../../models/backgroundSound";
-import type { Countdown } from "../affirmationAudio/countdown";
+import type { Countdown } from "../studio/countdown";
 
 /** One-shot signal to the soundscapes page. */
 export enum SoundscapeStatus {

@@ -1,7 +1,7 @@
 import { Subject } from "rxjs";
 import type { AudioSettings } from "../../models/audioSettings";
 import type { BackgroundSound } from "../../models/backgroundSound";
-import type { StudioAudioSaver, StudioMixer } from "../affirmationAudio/studioPorts";
+import type { StudioAudioSaver, StudioMixer } from "./studioPorts";
 
 /** A mixer whose speech is ready when the test says so, with the real mixer's hook behaviour. */
 export class FakeMixer implements StudioMixer {

@@ -1,6 +1,6 @@
 import type { Observable } from "rxjs";
 import type { AudioSettings } from "../../models/audioSettings";
-import type { Countdown } from "../affirmationAudio/countdown";
+import type { Countdown } from "./countdown";
 
 /** Whether a studio's audio plays or is paused. */
 export enum StudioAudioStatus {

@@ -4,8 +4,8 @@ import { languageVoices, naturalVoices } from "../../../../common/voices";
 import type { AudioSettings } from "../../models/audioSettings";
 import { BgSoundRepo } from "../../models/bgSoundCatalogue";
 import type { Clock } from "../../services/appStores";
-import type { StudioMixer } from "../affirmationAudio/studioPorts";
 import type { WhilePlayingValues } from "./studioEvents";
+import type { StudioMixer } from "./studioPorts";
 
 export const noNaturalVoiceMessage =
   "Natural voice is not available in this language. Please select another language or contact us.";

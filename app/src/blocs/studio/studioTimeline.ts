@@ -1,7 +1,7 @@
 import type { Observable, Subscription } from "rxjs";
 import type { Clock } from "../../services/appStores";
-import { Countdown } from "../affirmationAudio/countdown";
-import type { StudioMixer } from "../affirmationAudio/studioPorts";
+import { Countdown } from "./countdown";
+import type { StudioMixer } from "./studioPorts";
 import { MixerTurns, type SaveProgressHandlers, watchSaveProgress } from "./studioSteps";
 
 /** What a play's mixer call answers when a newer play, a restart or leaving overtook it. */

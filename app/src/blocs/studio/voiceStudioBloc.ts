@@ -1,7 +1,6 @@
 import { Bloc, type Emitter } from "../../bloc";
 import type { AudioSettings } from "../../models/audioSettings";
 import type { Clock } from "../../services/appStores";
-import type { StudioMixer } from "../affirmationAudio/studioPorts";
 import {
   StudioChangeLanguage,
   StudioDownloadCompleted,
@@ -14,6 +13,7 @@ import {
   StudioTimePickerSubmitted,
   StudioToggleFrequency,
 } from "./studioEvents";
+import type { StudioMixer } from "./studioPorts";
 import { StudioAudioStatus, type StudioFields, voiceStudioPageStatus } from "./studioState";
 import { applyLiveChange, inLanguage, pickedLength, toggledFrequency, withNaturalVoice } from "./studioSteps";
 import { StudioTimeline } from "./studioTimeline";

@@ -10,7 +10,7 @@ import {
   storageFullMessage,
   tooLongMessage,
 } from "../affirmationAudio/affirmationAudioBloc";
-import type { StudioAudioSaver, StudioMixer } from "../affirmationAudio/studioPorts";
+import type { StudioAudioSaver, StudioMixer } from "../studio/studioPorts";
 import { isPlayLength, playLengthSeconds } from "../studio/studioSteps";
 import { latePlay } from "../studio/studioTimeline";
 import { VoiceStudioBloc } from "../studio/voiceStudioBloc";

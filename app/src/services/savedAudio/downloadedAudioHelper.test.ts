@@ -1,6 +1,6 @@
 import { firstValueFrom, type Observable, toArray } from "rxjs";
 import { describe, expect, it } from "vitest";
-import type { StudioAudioSaver } from "../../blocs/affirmationAudio/studioPorts";
+import type { StudioAudioSaver } from "../../blocs/studio/studioPorts";
 import { AudioSettings } from "../../models/audioSettings";
 import { SavedAudio } from "../../models/savedAudio";
 import type { ManualClock } from "../../platform/clock";

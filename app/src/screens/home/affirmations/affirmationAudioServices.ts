@@ -7,7 +7,7 @@ import {
   type AffirmationAudioDeps,
   affAudioSettingsKey,
 } from "../../../blocs/affirmationAudio/affirmationAudioBloc";
-import type { StudioAudioSaver } from "../../../blocs/affirmationAudio/studioPorts";
+import type { StudioAudioSaver } from "../../../blocs/studio/studioPorts";
 import type { AudioSettings } from "../../../models/audioSettings";
 import { newDownloadedAudioHelper } from "../../../services/savedAudio/savedAudioServices";
 import type { SavingTextsStore } from "../../../services/savingTexts";
