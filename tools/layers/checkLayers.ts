@@ -137,7 +137,6 @@ export const serviceSlotsToMove: ReadonlySet<string> = new Set([
   "app/src/services/currentUser.ts#current",
   "app/src/services/fireHelp.ts#environment",
   "app/src/services/fireHelp.ts#errorLog",
-  "app/src/services/savedAudio/savedAudioServices.ts#wiring",
 ]);
 
 /** Names and lines of the variables a file declares with `let` or `var` at its top level. */

@@ -7,7 +7,6 @@ import {
   type NotificationRescheduler,
   noopNotificationRescheduler,
 } from "../services/notifications/notificationRescheduler";
-import { savedAudioStore } from "../services/savedAudio/savedAudioServices";
 import { WifiChecker } from "../services/wifiChecker";
 import { createFrontDoorServices } from "./frontDoorServices";
 
@@ -37,7 +36,7 @@ export function browserFrontDoor(
     debug: (line) => s.errorLog.debug(line),
     rescheduler: reminders?.rescheduler ?? noopNotificationRescheduler,
     launch: reminders?.launch ?? noLaunchPayload,
-    deleteLocalMp3Files: () => savedAudioStore().deleteLocalMp3Files(),
+    deleteLocalMp3Files: () => s.savedAudio.deleteLocalMp3Files(),
     appSetId: () => appSetId(s.prefs),
     // The dialog kit loads when a dialog is first asked for, not with the first page.
     dialogs: {

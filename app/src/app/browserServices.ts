@@ -16,7 +16,7 @@ import { cloudErrorLog } from "../services/errorLog";
 import { debugLog } from "../services/fireHelp";
 import { LaunchPayloadHolder } from "../services/notifications/launchPayload";
 import { schedulerRescheduler } from "../services/notifications/reminderServices";
-import { savedAudioStore } from "../services/savedAudio/savedAudioServices";
+import { browserSavedAudio } from "../services/savedAudio/savedAudioServices";
 import { WifiChecker } from "../services/wifiChecker";
 import { browserFrontDoor } from "./browserFrontDoor";
 import { lazyBrowserReminders, rescheduleAfterFirstPaint } from "./lazyReminders";
@@ -38,6 +38,9 @@ export function browserServices(
   const errorLog = cloudErrorLog();
   const reminders = lazyBrowserReminders({ clock, prefs, errorLog, files: audio.files(), ...start });
   const cloud = createHttpCloud();
+  // Start-up makes the speech cache and saved-audio services; should those steps have failed, they are made here.
+  const speechCache = opened.speechCache ?? new VeloraAudioCache({ log: debugLog });
+  const savedAudio = opened.savedAudio ?? browserSavedAudio(cloud, () => speechCache.getValues());
   const base: Omit<AppServices, "frontDoor"> = {
     clock,
     prefs,
@@ -47,17 +50,17 @@ export function browserServices(
     errorLog,
     session: authSession,
     // Made by start-up's session check; should that step have failed, one over the same back end.
-    account: opened.account ?? createAccountService({ auth: cloud.auth }),
+    account: opened.account ?? createAccountService({ auth: cloud.auth, savedAudio }),
     navigator,
-    // Start-up opens both; should that step have failed, the pages still get working ones.
-    speechCache: opened.speechCache ?? new VeloraAudioCache({ log: debugLog }),
+    speechCache,
+    // Start-up opens it; should that step have failed, the pages still get a working one.
     audioHandler: opened.audioHandler ?? new AudioHandler({}, audio),
     reminders,
     connection: new WifiChecker(),
     meditationWriter: new ChatMeditationWriter({ fetch: httpFetch }),
     links: browserLinks,
-    // The saved-audio store is configured at start-up; it is looked up when the download starts.
-    savedAudioDownloads: { downloadSavedAudios: () => savedAudioStore().downloadSavedAudios() },
+    savedAudioDownloads: savedAudio,
+    savedAudio,
   };
   return {
     ...base,

@@ -27,6 +27,7 @@ import { setCurrentUser } from "../services/currentUser";
 import { EzFire } from "../services/ezFire";
 import { configureFireHelp, debugLog, errorText } from "../services/fireHelp";
 import { appMyAffirmationsManager } from "../services/myAffirmationsServices";
+import { browserSavedAudio, type SavedAudioServices } from "../services/savedAudio/savedAudioServices";
 
 export interface StartupCloud {
   documents: CloudDocuments;
@@ -41,6 +42,7 @@ export interface OpenedServices {
   audio?: AudioPlatform;
   audioHandler?: AudioHandler;
   speechCache?: VeloraAudioCache;
+  savedAudio?: SavedAudioServices;
 }
 
 /** The platform edges of start-up; tests hand in in-memory twins. */
@@ -71,14 +73,16 @@ const browserParts = (opened: OpenedServices): StartupParts => ({
   storage: () => globalThis.localStorage,
   secureStore: openSecureStore,
   cloud: createHttpCloud,
-  startAccountServices: (cloud) =>
-    startAccountServices(cloud, {
+  startAccountServices: (cloud) => {
+    opened.savedAudio = browserSavedAudio(cloud, () => opened.speechCache?.getValues() ?? null);
+    return startAccountServices(cloud, {
       fetchCategories: () => appMyAffirmationsManager().fetchSavedAffirmationsFromFirebase(),
-      cachedSpeechFiles: () => opened.speechCache?.getValues() ?? null,
+      savedAudio: opened.savedAudio,
       onAccount: (account) => {
         opened.account = account;
       },
-    }),
+    });
+  },
   deviceFacts: browserFacts,
   errorEvents: globalThis,
   sessionWait: () => new Promise((resolve) => setTimeout(resolve, SESSION_WAIT_MS)),

@@ -26,6 +26,7 @@ import { LaunchPayloadHolder, noLaunchPayload } from "../services/notifications/
 import { NotificationHandler } from "../services/notifications/notificationHandler";
 import { noopNotificationRescheduler } from "../services/notifications/notificationRescheduler";
 import { PermissionsService } from "../services/permissionsService";
+import type { SavedAudioHelpers } from "../services/savedAudio/savedAudioDownloads";
 import { VeloraDialogs } from "../ui/dialogs";
 import { createFrontDoorServices } from "./frontDoorServices";
 
@@ -58,6 +59,14 @@ export function recordingErrorLog(): ErrorLog & RecordedLog {
 const noChatService: MeditationWriter = {
   write: () =>
     Promise.reject(new MeditationNotWrittenError("failed-precondition", "No chat service in tests")),
+};
+
+/** Tests save nothing to the device unless they hand in helpers of their own. */
+const noSavedAudioHelpers: SavedAudioHelpers = {
+  newDownloadedAudioHelper: () => {
+    throw new Error("No saved-audio services in tests");
+  },
+  deleteLocalMp3Files: async () => undefined,
 };
 
 export function bareNavigator(): AppNavigator {
@@ -144,6 +153,7 @@ export function createTestServices(overrides: Partial<TestServices> = {}): TestS
     connection: overrides.connection ?? { checkWifi: async () => true },
     meditationWriter: overrides.meditationWriter ?? noChatService,
     links: overrides.links ?? new MemoryLinks(),
+    savedAudio: overrides.savedAudio ?? noSavedAudioHelpers,
     savedAudioDownloads: overrides.savedAudioDownloads ?? {
       downloadSavedAudios: async () => (session.getUid() ? ok(true) : err("User not logged in")),
     },

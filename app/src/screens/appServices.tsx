@@ -24,7 +24,7 @@ import type { VeloraAudioCache } from "../services/cache/veloraAudioCache";
 import type { MeditationWriter } from "../services/chat/meditationWriter";
 import type { ErrorLog } from "../services/errorLog";
 import type { ReminderServices } from "../services/notifications/reminderServices";
-import type { SavedAudioDownloads } from "../services/savedAudio/savedAudioDownloads";
+import type { SavedAudioDownloads, SavedAudioHelpers } from "../services/savedAudio/savedAudioDownloads";
 import type { ConnectionCheck } from "../services/wifiChecker";
 import type { FrontDoorServices } from "./frontDoor";
 
@@ -68,6 +68,8 @@ export interface AppServices {
   links: LinkOpener;
   /** Downloads the signed-in user's saved audio again. */
   savedAudioDownloads: SavedAudioDownloads;
+  /** Saving to the device, offline copies and the purge of stray files. */
+  savedAudio: SavedAudioHelpers;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

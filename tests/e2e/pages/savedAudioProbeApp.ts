@@ -11,9 +11,13 @@ import { openSecureStore, secureStore, setSecureStore } from "../../../app/src/p
 import { startAccountServices } from "../../../app/src/services/auth/accountServices";
 import type { IAuthenticate } from "../../../app/src/services/auth/authenticate";
 import { configureFireHelp } from "../../../app/src/services/fireHelp";
-import { newDownloadedAudioHelper } from "../../../app/src/services/savedAudio/savedAudioServices";
+import {
+  browserSavedAudio,
+  type SavedAudioServices,
+} from "../../../app/src/services/savedAudio/savedAudioServices";
 
 let account: IAuthenticate | undefined;
+let savedAudio: SavedAudioServices | undefined;
 const auth = (): IAuthenticate => {
   if (!account) throw new Error("The probe has not started");
   return account;
@@ -27,7 +31,8 @@ const probe = {
     setSecureStore(openSecureStore());
     const cloud = createHttpCloud();
     configureFireHelp({ cloud: cloud.documents });
-    account = await startAccountServices(cloud);
+    savedAudio = browserSavedAudio(cloud);
+    account = await startAccountServices(cloud, { savedAudio });
     return account.isUserSignedIn();
   },
   async signUp(username: string, password: string): Promise<string> {
@@ -48,7 +53,9 @@ const probe = {
   save(fileId: string, text: string): Promise<number[]> {
     return new Promise((resolve, reject) => {
       const values: number[] = [];
-      newDownloadedAudioHelper()
+      if (!savedAudio) throw new Error("The probe has not started");
+      savedAudio
+        .newDownloadedAudioHelper()
         .saveCurrentAudio(fileId, AudioSettings.defaultAffirmation, text)
         .subscribe({ next: (v) => values.push(v), complete: () => resolve(values), error: reject });
     });

@@ -7,7 +7,7 @@ import { secureStore } from "../../platform/secureStore";
 import { setCurrentUser } from "../currentUser";
 import { EzFire } from "../ezFire";
 import { debugLog } from "../fireHelp";
-import { deleteDownloadedAudios, downloadSavedAudios } from "../savedAudio/savedAudioServices";
+import type { SavedAudioServices } from "../savedAudio/savedAudioServices";
 import { type AuthDeps, Authenticate } from "./authenticate";
 import { AuthSession } from "./authSession";
 
@@ -39,6 +39,8 @@ export interface AuthWiring {
   google?: GoogleIdentity;
   /** The copy of the user's affirmation categories started after each sign-in. */
   fetchCategories?: () => unknown;
+  /** Re-downloads the saved audio after sign-in and removes it at sign-out. */
+  savedAudio: Pick<SavedAudioServices, "downloadSavedAudios" | "deleteDownloadedAudios">;
 }
 
 /** The account service over the app's session, prefs and encrypted store. */
@@ -61,9 +63,9 @@ export function createAccountService(w: AuthWiring): Authenticate {
     debug: debugLog,
     usernameDomain: settings.usernameDomain,
     deviceFacts: async () => ({ device: deviceInfo, deviceId: await appSetId(prefs) }),
-    downloadSavedAudios,
+    downloadSavedAudios: () => w.savedAudio.downloadSavedAudios(),
     fetchCategories: w.fetchCategories ?? (() => undefined),
-    deleteDownloadedAudios,
+    deleteDownloadedAudios: () => w.savedAudio.deleteDownloadedAudios(),
   };
   setCurrentUser(authSession);
   return new Authenticate(deps);

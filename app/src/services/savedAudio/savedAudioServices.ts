@@ -2,14 +2,16 @@ import type { Result } from "neverthrow";
 import { AppUser } from "../../models/appUser";
 import { appClock } from "../../platform/clock";
 import type { CloudDocuments, CloudStorage } from "../../platform/cloud";
-import type { DirectoryPicker } from "../../platform/directoryPicker";
+import { BrowserDirectoryPicker, type DirectoryPicker } from "../../platform/directoryPicker";
 import { documentsDir } from "../../platform/documentsDir";
+import { pageOrigin } from "../../platform/http";
 import { prefs } from "../../platform/prefs";
 import { whileNoRecordingPage } from "../../platform/recordingLock";
 import { EzFire } from "../ezFire";
 import { savingTextsStore } from "../userStores";
 import { DownloadedAudioHelper } from "./downloadedAudioHelper";
 import { defaultMaxDownloadBytes, type SavedAudioDeps } from "./ports";
+import type { SavedAudioDownloads, SavedAudioHelpers } from "./savedAudioDownloads";
 import { SavedAudioStore } from "./savedAudioStore";
 
 export interface SavedAudioWiring {
@@ -53,39 +55,52 @@ export function savedAudioDepsFrom(w: SavedAudioWiring): SavedAudioDeps {
   };
 }
 
-let wiring: { deps: SavedAudioDeps; picker: DirectoryPicker | null } | null = null;
+/** The saved-audio services over one wiring; the composition root makes one per page. */
+export class SavedAudioServices implements SavedAudioDownloads, SavedAudioHelpers {
+  constructor(
+    private readonly deps: SavedAudioDeps,
+    private readonly picker: DirectoryPicker | null = null,
+  ) {}
 
-/** Start-up (or a test) hands in the cloud clients once. */
-export function configureSavedAudio(w: SavedAudioWiring | null, deps?: SavedAudioDeps): void {
-  wiring = w ? { deps: deps ?? savedAudioDepsFrom(w), picker: w.picker ?? null } : null;
+  store(): SavedAudioStore {
+    return new SavedAudioStore(this.deps);
+  }
+
+  /** A fresh helper, one per state holder or per list action. */
+  newDownloadedAudioHelper(): DownloadedAudioHelper {
+    return new DownloadedAudioHelper(this.deps, this.picker);
+  }
+
+  /** Re-downloads the signed-in user's saved audio (after sign-in; the settings screen's entry). */
+  downloadSavedAudios(): Promise<Result<true, string>> {
+    return this.store().downloadSavedAudios();
+  }
+
+  /** Removes the offline folder (sign-out). */
+  deleteDownloadedAudios(): Promise<void> {
+    return this.store().deleteDownloadedAudios();
+  }
+
+  /** The start-up purge of stray speech files and takes. */
+  deleteLocalMp3Files(): Promise<void> {
+    return this.store().deleteLocalMp3Files();
+  }
 }
 
-function current(): { deps: SavedAudioDeps; picker: DirectoryPicker | null } {
-  if (!wiring) throw new Error("The saved-audio services are used before start-up configured them");
-  return wiring;
+export function savedAudioServices(w: SavedAudioWiring, deps?: SavedAudioDeps): SavedAudioServices {
+  return new SavedAudioServices(deps ?? savedAudioDepsFrom(w), w.picker ?? null);
 }
 
-export function savedAudioStore(): SavedAudioStore {
-  return new SavedAudioStore(current().deps);
-}
-
-/** A fresh helper, one per state holder or per list action. */
-export function newDownloadedAudioHelper(): DownloadedAudioHelper {
-  const { deps, picker } = current();
-  return new DownloadedAudioHelper(deps, picker);
-}
-
-/** Re-downloads the signed-in user's saved audio (after sign-in; the settings screen's entry). */
-export function downloadSavedAudios(): Promise<Result<true, string>> {
-  return savedAudioStore().downloadSavedAudios();
-}
-
-/** Removes the offline folder (sign-out). */
-export function deleteDownloadedAudios(): Promise<void> {
-  return savedAudioStore().deleteDownloadedAudios();
-}
-
-/** The start-up purge of stray speech files and takes. */
-export function deleteLocalMp3Files(): Promise<void> {
-  return savedAudioStore().deleteLocalMp3Files();
+/** The saved-audio services over the page's back end, folder picker and origin. */
+export function browserSavedAudio(
+  cloud: { documents: CloudDocuments; storage: CloudStorage },
+  cachedSpeechFiles?: () => Iterable<string> | null,
+): SavedAudioServices {
+  return savedAudioServices({
+    documents: cloud.documents,
+    storage: cloud.storage,
+    storageOrigin: pageOrigin(),
+    picker: new BrowserDirectoryPicker(),
+    cachedSpeechFiles,
+  });
 }

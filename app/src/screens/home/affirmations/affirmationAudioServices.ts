@@ -9,7 +9,6 @@ import {
 } from "../../../blocs/affirmationAudio/affirmationAudioBloc";
 import type { StudioAudioSaver } from "../../../blocs/studio/studioPorts";
 import type { AudioSettings } from "../../../models/audioSettings";
-import { newDownloadedAudioHelper } from "../../../services/savedAudio/savedAudioServices";
 import type { SavingTextsStore } from "../../../services/savingTexts";
 import { savingTextsStore } from "../../../services/userStores";
 import { appMixer } from "../../appMixer";
@@ -24,10 +23,10 @@ const failedSave = (e: unknown) =>
   });
 
 /** The saved-audio helper, made on the first download (one per holder). */
-export function lazySaver(): StudioAudioSaver {
+export function lazySaver(services: Pick<AppServices, "savedAudio">): StudioAudioSaver {
   let helper: StudioAudioSaver | undefined;
   const get = () => {
-    helper ??= newDownloadedAudioHelper();
+    helper ??= services.savedAudio.newDownloadedAudioHelper();
     return helper;
   };
   return {
@@ -61,7 +60,7 @@ export function studioTexts(services: AppServices): SavingTextsStore {
 export function appAffirmationAudioDeps(services: AppServices): AffirmationAudioDeps {
   return {
     mixer: appMixer(services),
-    saver: lazySaver(),
+    saver: lazySaver(services),
     clock: services.clock,
     readDefaultSettings: () => {
       const value = services.prefs.get(affAudioSettingsKey);

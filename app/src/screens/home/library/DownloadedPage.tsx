@@ -4,7 +4,6 @@ import { useNavigator } from "../../../router/NavigatorView";
 import { ChangeAudioSettingsArgs, DownloadedAudioArgs } from "../../../router/routeArgs";
 import { ChangeAudioSettings, DownloadedAudio } from "../../../router/routes";
 import { readSavedAudios } from "../../../services/savedAudio/savedAudioIndex";
-import { newDownloadedAudioHelper } from "../../../services/savedAudio/savedAudioServices";
 import { TopSnackBar } from "../../../ui/topSnackBar";
 import { appDialogs } from "../../appDialogs";
 import { useAppServices } from "../../appServices";
@@ -81,7 +80,7 @@ export default function DownloadedPage(): ReactNode {
       "This action is irreversible",
     );
     if (sure !== true) return;
-    await newDownloadedAudioHelper().deleteDownloadedAudio(audio);
+    await app.savedAudio.newDownloadedAudioHelper().deleteDownloadedAudio(audio);
     void getFromPrefs();
     if (mounted.current) nav.pop();
   };
@@ -111,7 +110,7 @@ export default function DownloadedPage(): ReactNode {
   const exportAudio = async (audio: SavedAudio) => {
     const title = await dialogs.askingForDownloadTitle();
     if (!title) return;
-    const done = await newDownloadedAudioHelper().downloadAudioToDevice(audio, title);
+    const done = await app.savedAudio.newDownloadedAudioHelper().downloadAudioToDevice(audio, title);
     // A picker closed without a folder says nothing.
     if (!mounted.current || done === null) return;
     if (done) snackBar.success(downloadedOkMessage);

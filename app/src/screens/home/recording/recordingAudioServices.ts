@@ -4,16 +4,15 @@ import { BrowserRecorder, holdRecordingLock } from "../../../services/audio/reco
 import { RecordingAudioHandler } from "../../../services/audio/recordingAudioHandler";
 import { FireHelp } from "../../../services/fireHelp";
 import type { DownloadedAudioHelper } from "../../../services/savedAudio/downloadedAudioHelper";
-import { newDownloadedAudioHelper } from "../../../services/savedAudio/savedAudioServices";
 import { savedAudiosKey } from "../../../services/savedAudio/savedAudioStore";
 import { appMixerDeps } from "../../appMixer";
 import type { AppServices } from "../../appServices";
 
 /** The saved-audio helper, made at its first use (one per holder). */
-function lazyRecordingSaver(): RecordingSaver {
+function lazyRecordingSaver(services: AppServices): RecordingSaver {
   let helper: DownloadedAudioHelper | undefined;
   const get = () => {
-    helper ??= newDownloadedAudioHelper();
+    helper ??= services.savedAudio.newDownloadedAudioHelper();
     return helper;
   };
   return {
@@ -29,7 +28,7 @@ export function appRecordingAudioDeps(services: AppServices): RecordingAudioDeps
     recorder: new BrowserRecorder(),
     mixer: new RecordingAudioHandler(appMixerDeps(services)),
     appHandler: services.audioHandler,
-    saver: lazyRecordingSaver(),
+    saver: lazyRecordingSaver(services),
     clock: services.clock,
     savedAudiosJson: () => services.prefs.getString(savedAudiosKey),
     newId: () => FireHelp.shortUniqueIdGenerator(),

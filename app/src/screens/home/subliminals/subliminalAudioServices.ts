@@ -10,7 +10,7 @@ import { lazySaver } from "../affirmations/affirmationAudioServices";
 export function appSubliminalAudioDeps(services: AppServices): SubliminalAudioDeps {
   return {
     mixer: appMixer(services),
-    saver: lazySaver(),
+    saver: lazySaver(services),
     clock: services.clock,
     readDefaultSettings: () => {
       const value = services.prefs.get(subAudioSettingsKey);
