@@ -4,7 +4,7 @@ import { httpFetch } from "../platform/http";
 import { browserLinks } from "../platform/links";
 import { prefs } from "../platform/prefs";
 import type { LaunchDetails } from "../platform/reminderDb";
-import { secureStore } from "../platform/secureStore";
+import { openSecureStore } from "../platform/secureStore";
 import type { AppNavigator } from "../router/navigator";
 import type { AppServices } from "../screens/appServices";
 import { AudioHandler } from "../services/audio/audioHandler";
@@ -38,19 +38,21 @@ export function browserServices(
   const errorLog = cloudErrorLog();
   const reminders = lazyBrowserReminders({ clock, prefs, errorLog, files: audio.files(), ...start });
   const cloud = createHttpCloud();
+  // Start-up opens it; should that step have failed, one over the same database.
+  const secureStore = opened.secureStore ?? openSecureStore();
   // Start-up makes the speech cache and saved-audio services; should those steps have failed, they are made here.
   const speechCache = opened.speechCache ?? new VeloraAudioCache({ log: debugLog });
   const savedAudio = opened.savedAudio ?? browserSavedAudio(cloud, () => speechCache.getValues());
   const base: Omit<AppServices, "frontDoor"> = {
     clock,
     prefs,
-    secureStore: secureStore(),
+    secureStore,
     cloud,
     audio,
     errorLog,
     session: authSession,
     // Made by start-up's session check; should that step have failed, one over the same back end.
-    account: opened.account ?? createAccountService({ auth: cloud.auth, savedAudio }),
+    account: opened.account ?? createAccountService({ auth: cloud.auth, secure: secureStore, savedAudio }),
     navigator,
     speechCache,
     // Start-up opens it; should that step have failed, the pages still get a working one.

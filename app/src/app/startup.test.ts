@@ -189,7 +189,7 @@ describe("startVelora", () => {
       new Promise((resolve) => {
         answer = resolve;
       });
-    t.parts.startAccountServices = (cloud) => startAccountServices(cloud);
+    t.parts.startAccountServices = (cloud) => startAccountServices(cloud, { secure: t.secure });
     await startVelora(t.parts);
     expect(currentUser().getUid()).toBe("u1");
     answer(null);

@@ -9,12 +9,7 @@ import type { CloudAuth, CloudDocuments, CloudStorage } from "../platform/cloud"
 import { createHttpCloud } from "../platform/cloudHttp";
 import { type BrowserFacts, browserFacts, readDeviceInfo } from "../platform/deviceInfo";
 import { openPrefs, type Prefs, type StorageLike } from "../platform/prefs";
-import {
-  moveLegacySecrets,
-  openSecureStore,
-  type SecureStore,
-  setSecureStore,
-} from "../platform/secureStore";
+import { moveLegacySecrets, openSecureStore, type SecureStore } from "../platform/secureStore";
 import { packageInfo } from "../screens/packageInfo";
 import type { AudioHandler } from "../services/audio/audioHandler";
 import { type AudioPlatform, browserAudioPlatform } from "../services/audio/audioPlatform";
@@ -43,6 +38,8 @@ export interface OpenedServices {
   audioHandler?: AudioHandler;
   speechCache?: VeloraAudioCache;
   savedAudio?: SavedAudioServices;
+  /** The encrypted store (credentials, the passcode). */
+  secureStore?: SecureStore;
 }
 
 /** The platform edges of start-up; tests hand in in-memory twins. */
@@ -77,6 +74,7 @@ const browserParts = (opened: OpenedServices): StartupParts => ({
     opened.savedAudio = browserSavedAudio(cloud, () => opened.speechCache?.getValues() ?? null);
     return startAccountServices(cloud, {
       fetchCategories: () => appMyAffirmationsManager().fetchSavedAffirmationsFromFirebase(),
+      secure: opened.secureStore ?? openSecureStore(),
       savedAudio: opened.savedAudio,
       onAccount: (account) => {
         opened.account = account;
@@ -161,7 +159,7 @@ export async function startVelora(
 
   await step("startup moveLegacySecrets", async () => {
     const secure = parts.secureStore();
-    setSecureStore(secure);
+    opened.secureStore = secure;
     // Awaited: the app lock reads the plain copy too, and must not miss a passcode mid-move.
     await moveLegacySecrets(prefs, secure);
   });

@@ -245,15 +245,3 @@ export async function moveLegacySecrets(plain: Prefs, secure: SecureStore): Prom
   }
   return moved;
 }
-
-let current: SecureStore | undefined;
-
-/** The process-wide encrypted store, set at start-up (tests set a `MemorySecureStore`). */
-export function secureStore(): SecureStore {
-  if (!current) throw new Error("The encrypted store is used before start-up opened it");
-  return current;
-}
-
-export function setSecureStore(store: SecureStore): void {
-  current = store;
-}

@@ -7,7 +7,7 @@ import { AudioSettings } from "../../../app/src/models/audioSettings";
 import { createHttpCloud } from "../../../app/src/platform/cloudHttp";
 import { documentsDir } from "../../../app/src/platform/documentsDir";
 import { openPrefs, prefs } from "../../../app/src/platform/prefs";
-import { openSecureStore, secureStore, setSecureStore } from "../../../app/src/platform/secureStore";
+import { openSecureStore, type SecureStore } from "../../../app/src/platform/secureStore";
 import { startAccountServices } from "../../../app/src/services/auth/accountServices";
 import type { IAuthenticate } from "../../../app/src/services/auth/authenticate";
 import { configureFireHelp } from "../../../app/src/services/fireHelp";
@@ -18,6 +18,7 @@ import {
 
 let account: IAuthenticate | undefined;
 let savedAudio: SavedAudioServices | undefined;
+let secure: SecureStore | undefined;
 const auth = (): IAuthenticate => {
   if (!account) throw new Error("The probe has not started");
   return account;
@@ -28,11 +29,11 @@ const outcome = (r: { isOk(): boolean; isErr(): boolean; error?: { shownText: st
 const probe = {
   async start(): Promise<boolean> {
     openPrefs();
-    setSecureStore(openSecureStore());
+    secure = openSecureStore();
     const cloud = createHttpCloud();
     configureFireHelp({ cloud: cloud.documents });
     savedAudio = browserSavedAudio(cloud);
-    account = await startAccountServices(cloud, { savedAudio });
+    account = await startAccountServices(cloud, { secure, savedAudio });
     return account.isUserSignedIn();
   },
   async signUp(username: string, password: string): Promise<string> {
@@ -70,7 +71,8 @@ const probe = {
     while ((await probe.offlineSize(name)) === null) await new Promise((r) => setTimeout(r, 50));
   },
   async secret(key: string): Promise<string | null> {
-    return secureStore().read(key);
+    if (!secure) throw new Error("The probe has not started");
+    return secure.read(key);
   },
   /** Every value of the origin's plain storage, for the no-secrets check. */
   plainStorage(): string {

@@ -1,6 +1,7 @@
 import type { CloudAuth, CloudDocuments, CloudStorage } from "../../platform/cloud";
 import { onBackOnline } from "../../platform/connectivity";
 import { prefs } from "../../platform/prefs";
+import type { SecureStore } from "../../platform/secureStore";
 import { browserSavedAudio, type SavedAudioServices } from "../savedAudio/savedAudioServices";
 import type { Authenticate } from "./authenticate";
 import { authSession, authSettingsFromBuild, createAccountService } from "./authServices";
@@ -15,14 +16,17 @@ import { watchSession } from "./sessionWatch";
 export async function startAccountServices(
   cloud: { auth: CloudAuth; documents: CloudDocuments; storage: CloudStorage },
   options: {
+    /** The page's encrypted store, opened by start-up. */
+    secure: SecureStore;
     fetchCategories?: () => unknown;
     /** The page's saved-audio services; by default ones over `cloud`. */
     savedAudio?: SavedAudioServices;
     onAccount?: (account: Authenticate) => void;
-  } = {},
+  },
 ): Promise<Authenticate> {
   const account = createAccountService({
     auth: cloud.auth,
+    secure: options.secure,
     fetchCategories: options.fetchCategories,
     savedAudio: options.savedAudio ?? browserSavedAudio(cloud),
   });

@@ -3,7 +3,7 @@ import { HttpCloudConfig } from "../../platform/cloudHttp";
 import { appSetId, deviceInfo } from "../../platform/deviceInfo";
 import { GisGoogleIdentity, type GoogleIdentity } from "../../platform/googleIdentity";
 import { prefs } from "../../platform/prefs";
-import { secureStore } from "../../platform/secureStore";
+import type { SecureStore } from "../../platform/secureStore";
 import { setCurrentUser } from "../currentUser";
 import { EzFire } from "../ezFire";
 import { debugLog } from "../fireHelp";
@@ -35,6 +35,8 @@ export const authSession = new AuthSession();
 
 export interface AuthWiring {
   auth: CloudAuth;
+  /** The encrypted store the credentials are kept in. */
+  secure: SecureStore;
   settings?: AuthSettings;
   google?: GoogleIdentity;
   /** The copy of the user's affirmation categories started after each sign-in. */
@@ -51,7 +53,7 @@ export function createAccountService(w: AuthWiring): Authenticate {
     auth: w.auth,
     session: authSession,
     prefs,
-    secure: secureStore(),
+    secure: w.secure,
     google:
       w.google ??
       new GisGoogleIdentity(
