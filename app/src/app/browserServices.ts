@@ -52,7 +52,14 @@ export function browserServices(
     errorLog,
     session: authSession,
     // Made by start-up's session check; should that step have failed, one over the same back end.
-    account: opened.account ?? createAccountService({ auth: cloud.auth, secure: secureStore, savedAudio }),
+    account:
+      opened.account ??
+      createAccountService({
+        auth: cloud.auth,
+        secure: secureStore,
+        device: () => opened.deviceInfo ?? "",
+        savedAudio,
+      }),
     navigator,
     speechCache,
     // Start-up opens it; should that step have failed, the pages still get a working one.

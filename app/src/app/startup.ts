@@ -7,7 +7,7 @@
 import { AppUser } from "../models/appUser";
 import type { CloudAuth, CloudDocuments, CloudStorage } from "../platform/cloud";
 import { createHttpCloud } from "../platform/cloudHttp";
-import { type BrowserFacts, browserFacts, readDeviceInfo } from "../platform/deviceInfo";
+import { type BrowserFacts, browserFacts, describeDevice } from "../platform/deviceInfo";
 import { openPrefs, type Prefs, type StorageLike } from "../platform/prefs";
 import { moveLegacySecrets, openSecureStore, type SecureStore } from "../platform/secureStore";
 import { packageInfo } from "../screens/packageInfo";
@@ -40,6 +40,8 @@ export interface OpenedServices {
   savedAudio?: SavedAudioServices;
   /** The encrypted store (credentials, the passcode). */
   secureStore?: SecureStore;
+  /** The device description every error record and account document carries. */
+  deviceInfo?: string;
 }
 
 /** The platform edges of start-up; tests hand in in-memory twins. */
@@ -75,6 +77,7 @@ const browserParts = (opened: OpenedServices): StartupParts => ({
     return startAccountServices(cloud, {
       fetchCategories: () => appMyAffirmationsManager().fetchSavedAffirmationsFromFirebase(),
       secure: opened.secureStore ?? openSecureStore(),
+      device: () => opened.deviceInfo ?? "",
       savedAudio: opened.savedAudio,
       onAccount: (account) => {
         opened.account = account;
@@ -166,7 +169,11 @@ export async function startVelora(
 
   await step("startup cloud", () => {
     const cloud = parts.cloud();
-    configureFireHelp({ cloud: cloud.documents, version: packageInfo.version });
+    configureFireHelp({
+      cloud: cloud.documents,
+      version: packageInfo.version,
+      device: () => opened.deviceInfo ?? "",
+    });
     // The first page waits a little for the session check so it draws the right user; offline,
     // it goes on and the user cached on this device stands in until the check answers.
     let checked = false;
@@ -181,7 +188,9 @@ export async function startVelora(
     setCurrentUser({ getUid: () => authSession.getUid() ?? (checked ? null : cachedUid(prefs)) });
   });
 
-  await step("startup deviceInfo", () => readDeviceInfo(parts.deviceFacts()));
+  await step("startup deviceInfo", () => {
+    opened.deviceInfo = describeDevice(parts.deviceFacts());
+  });
   const early = held;
   held = null;
   for (const [error, type] of early) logFailure(type)(error);

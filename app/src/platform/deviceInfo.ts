@@ -64,22 +64,6 @@ export function browserFacts(): BrowserFacts {
 }
 
 /**
- * The process-wide device description, read once at start-up and written into every
- * error record and account document.
- */
-export let deviceInfo = "";
-
-export function setDeviceInfo(text: string): void {
-  deviceInfo = text;
-}
-
-/** Start-up step: describe the browser once and keep it as `deviceInfo`. */
-export function readDeviceInfo(facts: BrowserFacts = browserFacts()): string {
-  setDeviceInfo(describeDevice(facts));
-  return deviceInfo;
-}
-
-/**
  * Preference key of the install's own identifier. Not "deviceId": that key marks that the
  * identifier was recorded on the account, and is written by whoever records it.
  */

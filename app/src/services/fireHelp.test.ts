@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { ManualClock, setAppClock } from "../platform/clock";
 import { arrayUnion, CloudError } from "../platform/cloud";
-import { setDeviceInfo } from "../platform/deviceInfo";
 import { MemoryCloudDocuments } from "../platform/memoryCloud";
 import { setCurrentUser, signedOut } from "./currentUser";
 import { configureFireHelp, FireHelp, lastInsertedDocId } from "./fireHelp";
@@ -23,9 +22,12 @@ const refuse = (operation: string, prefix: string) => (op: string, path: string)
 beforeEach(() => {
   cloud = new MemoryCloudDocuments();
   log = [];
-  configureFireHelp({ cloud, log: (line) => log.push(line) });
+  configureFireHelp({
+    cloud,
+    log: (line) => log.push(line),
+    device: () => "browser: Test 1; platform: Linux",
+  });
   setAppClock(new ManualClock(Date.UTC(2024, 2, 5, 7, 8, 9, 123), "UTC"));
-  setDeviceInfo("browser: Test 1; platform: Linux");
   setCurrentUser(signedOut);
 });
 

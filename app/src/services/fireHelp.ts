@@ -15,7 +15,6 @@ import {
   type FieldValue,
   type UpdateData,
 } from "../platform/cloud";
-import { deviceInfo } from "../platform/deviceInfo";
 import { currentUser } from "./currentUser";
 
 export const APP_VERSION = "1.1.8";
@@ -73,12 +72,15 @@ export interface FireHelpSetup {
   /** The debug log; the browser console unless a test wants the lines. */
   log?: (line: string) => void;
   version?: string;
+  /** The device description every error record carries; read when a record is made. */
+  device?: () => string;
 }
 
 interface FireEnvironment {
   cloud: CloudDocuments;
   log: (line: string) => void;
   version: string;
+  device: () => string;
 }
 
 let environment: FireEnvironment | undefined;
@@ -90,6 +92,7 @@ export function configureFireHelp(setup: FireHelpSetup): void {
     cloud: setup.cloud,
     log: setup.log ?? ((line) => console.debug(line)),
     version: setup.version ?? APP_VERSION,
+    device: setup.device ?? (() => ""),
   };
   errorLog = undefined;
 }
@@ -251,7 +254,7 @@ export class FireHelp {
     return {
       error,
       errorCode: details.code ?? "NaN",
-      device: deviceInfo,
+      device: this.env.device(),
       type,
       time: errorTimeText(),
       version: this.env.version,

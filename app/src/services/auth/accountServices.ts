@@ -18,6 +18,8 @@ export async function startAccountServices(
   options: {
     /** The page's encrypted store, opened by start-up. */
     secure: SecureStore;
+    /** The device description start-up read; none by default. */
+    device?: () => string;
     fetchCategories?: () => unknown;
     /** The page's saved-audio services; by default ones over `cloud`. */
     savedAudio?: SavedAudioServices;
@@ -27,6 +29,7 @@ export async function startAccountServices(
   const account = createAccountService({
     auth: cloud.auth,
     secure: options.secure,
+    device: options.device ?? (() => ""),
     fetchCategories: options.fetchCategories,
     savedAudio: options.savedAudio ?? browserSavedAudio(cloud),
   });

@@ -1,6 +1,6 @@
 import type { CloudAuth } from "../../platform/cloud";
 import { HttpCloudConfig } from "../../platform/cloudHttp";
-import { appSetId, deviceInfo } from "../../platform/deviceInfo";
+import { appSetId } from "../../platform/deviceInfo";
 import { GisGoogleIdentity, type GoogleIdentity } from "../../platform/googleIdentity";
 import { prefs } from "../../platform/prefs";
 import type { SecureStore } from "../../platform/secureStore";
@@ -35,6 +35,8 @@ export const authSession = new AuthSession();
 
 export interface AuthWiring {
   auth: CloudAuth;
+  /** The device description written on the account; read at sign-up and sign-in. */
+  device: () => string;
   /** The encrypted store the credentials are kept in. */
   secure: SecureStore;
   settings?: AuthSettings;
@@ -64,7 +66,7 @@ export function createAccountService(w: AuthWiring): Authenticate {
     increaseCounter: (doc, field) => void EzFire.increaseAnalyticsCounter(doc, field),
     debug: debugLog,
     usernameDomain: settings.usernameDomain,
-    deviceFacts: async () => ({ device: deviceInfo, deviceId: await appSetId(prefs) }),
+    deviceFacts: async () => ({ device: w.device(), deviceId: await appSetId(prefs) }),
     downloadSavedAudios: () => w.savedAudio.downloadSavedAudios(),
     fetchCategories: w.fetchCategories ?? (() => undefined),
     deleteDownloadedAudios: () => w.savedAudio.deleteDownloadedAudios(),
