@@ -16,10 +16,10 @@ import { cloudErrorLog } from "../services/errorLog";
 import { debugLog } from "../services/fireHelp";
 import { LaunchPayloadHolder } from "../services/notifications/launchPayload";
 import { schedulerRescheduler } from "../services/notifications/reminderServices";
-import { browserSavedAudio } from "../services/savedAudio/savedAudioServices";
 import { WifiChecker } from "../services/wifiChecker";
 import { browserFrontDoor } from "./browserFrontDoor";
 import { lazyBrowserReminders, rescheduleAfterFirstPaint } from "./lazyReminders";
+import { lazyBrowserSavedAudio } from "./lazySavedAudio";
 import type { OpenedServices } from "./startup";
 
 /** The services record over the browser's parts, once start-up has opened them. */
@@ -42,7 +42,7 @@ export function browserServices(
   const secureStore = opened.secureStore ?? openSecureStore();
   // Start-up makes the speech cache and saved-audio services; should those steps have failed, they are made here.
   const speechCache = opened.speechCache ?? new VeloraAudioCache({ log: debugLog });
-  const savedAudio = opened.savedAudio ?? browserSavedAudio(cloud, () => speechCache.getValues());
+  const savedAudio = opened.savedAudio ?? lazyBrowserSavedAudio(cloud, () => speechCache.getValues());
   const base: Omit<AppServices, "frontDoor"> = {
     clock,
     prefs,

@@ -6,6 +6,7 @@ import type { StorageLike } from "../platform/prefs";
 import { MemorySecureStore } from "../platform/secureStore";
 import { startAccountServices } from "../services/auth/accountServices";
 import { currentUser, setCurrentUser, signedOut } from "../services/currentUser";
+import { lazyBrowserSavedAudio } from "./lazySavedAudio";
 import { MAX_UNCAUGHT_REPORTS, prefsUnavailableMessage, type StartupParts, startVelora } from "./startup";
 
 class MapStorage implements StorageLike {
@@ -189,7 +190,8 @@ describe("startVelora", () => {
       new Promise((resolve) => {
         answer = resolve;
       });
-    t.parts.startAccountServices = (cloud) => startAccountServices(cloud, { secure: t.secure });
+    t.parts.startAccountServices = (cloud) =>
+      startAccountServices(cloud, { secure: t.secure, savedAudio: lazyBrowserSavedAudio(cloud) });
     await startVelora(t.parts);
     expect(currentUser().getUid()).toBe("u1");
     answer(null);

@@ -22,7 +22,8 @@ import { setCurrentUser } from "../services/currentUser";
 import { EzFire } from "../services/ezFire";
 import { configureFireHelp, debugLog, errorText } from "../services/fireHelp";
 import { appMyAffirmationsManager } from "../services/myAffirmationsServices";
-import { browserSavedAudio, type SavedAudioServices } from "../services/savedAudio/savedAudioServices";
+
+import { type LazySavedAudio, lazyBrowserSavedAudio } from "./lazySavedAudio";
 
 export interface StartupCloud {
   documents: CloudDocuments;
@@ -37,7 +38,7 @@ export interface OpenedServices {
   audio?: AudioPlatform;
   audioHandler?: AudioHandler;
   speechCache?: VeloraAudioCache;
-  savedAudio?: SavedAudioServices;
+  savedAudio?: LazySavedAudio;
   /** The encrypted store (credentials, the passcode). */
   secureStore?: SecureStore;
   /** The device description every error record and account document carries. */
@@ -73,7 +74,7 @@ const browserParts = (opened: OpenedServices): StartupParts => ({
   secureStore: openSecureStore,
   cloud: createHttpCloud,
   startAccountServices: (cloud) => {
-    opened.savedAudio = browserSavedAudio(cloud, () => opened.speechCache?.getValues() ?? null);
+    opened.savedAudio = lazyBrowserSavedAudio(cloud, () => opened.speechCache?.getValues() ?? null);
     return startAccountServices(cloud, {
       fetchCategories: () => appMyAffirmationsManager().fetchSavedAffirmationsFromFirebase(),
       secure: opened.secureStore ?? openSecureStore(),

@@ -63,7 +63,7 @@ const noChatService: MeditationWriter = {
 
 /** Tests save nothing to the device unless they hand in helpers of their own. */
 const noSavedAudioHelpers: SavedAudioHelpers = {
-  newDownloadedAudioHelper: () => {
+  newDownloadedAudioHelper: async () => {
     throw new Error("No saved-audio services in tests");
   },
   deleteLocalMp3Files: async () => undefined,

@@ -2,7 +2,7 @@ import type { CloudAuth, CloudDocuments, CloudStorage } from "../../platform/clo
 import { onBackOnline } from "../../platform/connectivity";
 import { prefs } from "../../platform/prefs";
 import type { SecureStore } from "../../platform/secureStore";
-import { browserSavedAudio, type SavedAudioServices } from "../savedAudio/savedAudioServices";
+import type { SavedAudioServices } from "../savedAudio/savedAudioServices";
 import type { Authenticate } from "./authenticate";
 import { authSession, authSettingsFromBuild, createAccountService } from "./authServices";
 import { watchSession } from "./sessionWatch";
@@ -21,8 +21,8 @@ export async function startAccountServices(
     /** The device description start-up read; none by default. */
     device?: () => string;
     fetchCategories?: () => unknown;
-    /** The page's saved-audio services; by default ones over `cloud`. */
-    savedAudio?: SavedAudioServices;
+    /** The page's saved-audio services. */
+    savedAudio: Pick<SavedAudioServices, "downloadSavedAudios" | "deleteDownloadedAudios">;
     onAccount?: (account: Authenticate) => void;
   },
 ): Promise<Authenticate> {
@@ -31,7 +31,7 @@ export async function startAccountServices(
     secure: options.secure,
     device: options.device ?? (() => ""),
     fetchCategories: options.fetchCategories,
-    savedAudio: options.savedAudio ?? browserSavedAudio(cloud),
+    savedAudio: options.savedAudio,
   });
   options.onAccount?.(account);
   await watchSession({

@@ -10,7 +10,7 @@ export interface SavedAudioDownloads {
 /** The saved-audio parts the pages use beyond the re-download. */
 export interface SavedAudioHelpers {
   /** A fresh helper (saving, offline copies), one per state holder or per list action. */
-  newDownloadedAudioHelper(): DownloadedAudioHelper;
+  newDownloadedAudioHelper(): Promise<DownloadedAudioHelper>;
   /** The start-up purge of stray speech files and takes. */
   deleteLocalMp3Files(): Promise<void>;
 }

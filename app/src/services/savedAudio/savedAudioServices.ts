@@ -11,7 +11,7 @@ import { EzFire } from "../ezFire";
 import { savingTextsStore } from "../userStores";
 import { DownloadedAudioHelper } from "./downloadedAudioHelper";
 import { defaultMaxDownloadBytes, type SavedAudioDeps } from "./ports";
-import type { SavedAudioDownloads, SavedAudioHelpers } from "./savedAudioDownloads";
+import type { SavedAudioDownloads } from "./savedAudioDownloads";
 import { SavedAudioStore } from "./savedAudioStore";
 
 export interface SavedAudioWiring {
@@ -56,7 +56,7 @@ export function savedAudioDepsFrom(w: SavedAudioWiring): SavedAudioDeps {
 }
 
 /** The saved-audio services over one wiring; the composition root makes one per page. */
-export class SavedAudioServices implements SavedAudioDownloads, SavedAudioHelpers {
+export class SavedAudioServices implements SavedAudioDownloads {
   constructor(
     private readonly deps: SavedAudioDeps,
     private readonly picker: DirectoryPicker | null = null,

@@ -80,7 +80,7 @@ export default function DownloadedPage(): ReactNode {
       "This action is irreversible",
     );
     if (sure !== true) return;
-    await app.savedAudio.newDownloadedAudioHelper().deleteDownloadedAudio(audio);
+    await (await app.savedAudio.newDownloadedAudioHelper()).deleteDownloadedAudio(audio);
     void getFromPrefs();
     if (mounted.current) nav.pop();
   };
@@ -110,7 +110,7 @@ export default function DownloadedPage(): ReactNode {
   const exportAudio = async (audio: SavedAudio) => {
     const title = await dialogs.askingForDownloadTitle();
     if (!title) return;
-    const done = await app.savedAudio.newDownloadedAudioHelper().downloadAudioToDevice(audio, title);
+    const done = await (await app.savedAudio.newDownloadedAudioHelper()).downloadAudioToDevice(audio, title);
     // A picker closed without a folder says nothing.
     if (!mounted.current || done === null) return;
     if (done) snackBar.success(downloadedOkMessage);

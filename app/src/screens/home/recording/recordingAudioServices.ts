@@ -3,23 +3,19 @@ import type { RecordingAudioDeps, RecordingSaver } from "../../../blocs/recordin
 import { BrowserRecorder, holdRecordingLock } from "../../../services/audio/recorderPort";
 import { RecordingAudioHandler } from "../../../services/audio/recordingAudioHandler";
 import { FireHelp } from "../../../services/fireHelp";
-import type { DownloadedAudioHelper } from "../../../services/savedAudio/downloadedAudioHelper";
 import { savedAudiosKey } from "../../../services/savedAudio/savedAudioStore";
 import { appMixerDeps } from "../../appMixer";
 import type { AppServices } from "../../appServices";
+import { helperOnFirstUse, saveWith } from "../../savedAudioOnFirstUse";
 
 /** The saved-audio helper, made at its first use (one per holder). */
 function lazyRecordingSaver(services: AppServices): RecordingSaver {
-  let helper: DownloadedAudioHelper | undefined;
-  const get = () => {
-    helper ??= services.savedAudio.newDownloadedAudioHelper();
-    return helper;
-  };
+  const get = helperOnFirstUse(services);
   return {
     downloadCurrentRecording: (title, layers, settings) =>
-      get().downloadCurrentRecording(title, layers, settings),
-    moveFromDownloadFolderToAppFolder: (name) => get().moveFromDownloadFolderToAppFolder(name),
-    deleteDownloadedAudio: (audio) => get().deleteDownloadedAudio(audio),
+      saveWith(get, (h) => h.downloadCurrentRecording(title, layers, settings)),
+    moveFromDownloadFolderToAppFolder: async (name) => (await get()).moveFromDownloadFolderToAppFolder(name),
+    deleteDownloadedAudio: async (audio) => (await get()).deleteDownloadedAudio(audio),
   };
 }
 
