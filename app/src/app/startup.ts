@@ -21,7 +21,6 @@ import type { VeloraAudioCache } from "../services/cache/veloraAudioCache";
 import { setCurrentUser } from "../services/currentUser";
 import { EzFire } from "../services/ezFire";
 import { configureFireHelp, debugLog, errorText } from "../services/fireHelp";
-import { appMyAffirmationsManager } from "../services/myAffirmationsServices";
 
 import { type LazySavedAudio, lazyBrowserSavedAudio } from "./lazySavedAudio";
 
@@ -76,7 +75,11 @@ const browserParts = (opened: OpenedServices): StartupParts => ({
   startAccountServices: (cloud) => {
     opened.savedAudio = lazyBrowserSavedAudio(cloud, () => opened.speechCache?.getValues() ?? null);
     return startAccountServices(cloud, {
-      fetchCategories: () => appMyAffirmationsManager().fetchSavedAffirmationsFromFirebase(),
+      // After a sign-in only; the category store loads then, not with the first page.
+      fetchCategories: () =>
+        import("../services/myAffirmationsServices").then((m) =>
+          m.appMyAffirmationsManager().fetchSavedAffirmationsFromFirebase(),
+        ),
       secure: opened.secureStore ?? openSecureStore(),
       device: () => opened.deviceInfo ?? "",
       savedAudio: opened.savedAudio,
