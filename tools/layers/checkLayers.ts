@@ -131,7 +131,6 @@ export const moduleVariablesAllowed: ReadonlySet<string> = new Set([
  */
 export const serviceSlotsToMove: ReadonlySet<string> = new Set([
   "app/src/platform/clock.ts#current",
-  "app/src/platform/prefs.ts#prefs",
   "app/src/services/currentUser.ts#current",
   "app/src/services/fireHelp.ts#environment",
   "app/src/services/fireHelp.ts#errorLog",

@@ -2,7 +2,7 @@ import { appClock } from "../platform/clock";
 import { createHttpCloud } from "../platform/cloudHttp";
 import { httpFetch } from "../platform/http";
 import { browserLinks } from "../platform/links";
-import { prefs } from "../platform/prefs";
+import { openPrefs } from "../platform/prefs";
 import type { LaunchDetails } from "../platform/reminderDb";
 import { openSecureStore } from "../platform/secureStore";
 import type { AppNavigator } from "../router/navigator";
@@ -34,6 +34,8 @@ export function browserServices(
   // Start-up made the page's audio parts; should that step not have run, they are made here.
   const audio = opened.audio ?? browserAudioPlatform();
   opened.audio = audio;
+  // Start-up opened it; nothing is drawn when it could not.
+  const prefs = opened.prefs ?? openPrefs();
   const clock = appClock();
   const errorLog = cloudErrorLog();
   const reminders = lazyBrowserReminders({ clock, prefs, errorLog, files: audio.files(), ...start });
@@ -41,8 +43,8 @@ export function browserServices(
   // Start-up opens it; should that step have failed, one over the same database.
   const secureStore = opened.secureStore ?? openSecureStore();
   // Start-up makes the speech cache and saved-audio services; should those steps have failed, they are made here.
-  const speechCache = opened.speechCache ?? new VeloraAudioCache({ log: debugLog });
-  const savedAudio = opened.savedAudio ?? lazyBrowserSavedAudio(cloud, () => speechCache.getValues());
+  const speechCache = opened.speechCache ?? new VeloraAudioCache({ prefs, log: debugLog });
+  const savedAudio = opened.savedAudio ?? lazyBrowserSavedAudio(cloud, prefs, () => speechCache.getValues());
   const base: Omit<AppServices, "frontDoor"> = {
     clock,
     prefs,
@@ -56,6 +58,7 @@ export function browserServices(
       opened.account ??
       createAccountService({
         auth: cloud.auth,
+        prefs,
         secure: secureStore,
         device: () => opened.deviceInfo ?? "",
         savedAudio,

@@ -2,6 +2,7 @@
 // re-download), not with the first page, which draws nothing with them.
 import type { Result } from "neverthrow";
 import type { CloudDocuments, CloudStorage } from "../platform/cloud";
+import type { Prefs } from "../platform/prefs";
 import type { DownloadedAudioHelper } from "../services/savedAudio/downloadedAudioHelper";
 import type { SavedAudioDownloads, SavedAudioHelpers } from "../services/savedAudio/savedAudioDownloads";
 import type { SavedAudioServices } from "../services/savedAudio/savedAudioServices";
@@ -13,13 +14,14 @@ export type LazySavedAudio = SavedAudioDownloads &
 /** The page's saved-audio services over `cloud`, made when a method is first called. */
 export function lazyBrowserSavedAudio(
   cloud: { documents: CloudDocuments; storage: CloudStorage },
+  prefs: Prefs,
   cachedSpeechFiles?: () => Iterable<string> | null,
 ): LazySavedAudio {
   let services: Promise<SavedAudioServices> | undefined;
   const load = (): Promise<SavedAudioServices> => {
     if (!services) {
       const loading = import("../services/savedAudio/savedAudioServices").then((m) =>
-        m.browserSavedAudio(cloud, cachedSpeechFiles),
+        m.browserSavedAudio(cloud, prefs, cachedSpeechFiles),
       );
       services = loading;
       // A failed load (offline before the code was cached) is tried again on the next use.

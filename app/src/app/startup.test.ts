@@ -190,8 +190,12 @@ describe("startVelora", () => {
       new Promise((resolve) => {
         answer = resolve;
       });
-    t.parts.startAccountServices = (cloud) =>
-      startAccountServices(cloud, { secure: t.secure, savedAudio: lazyBrowserSavedAudio(cloud) });
+    t.parts.startAccountServices = (cloud, prefs) =>
+      startAccountServices(cloud, {
+        secure: t.secure,
+        prefs,
+        savedAudio: lazyBrowserSavedAudio(cloud, prefs),
+      });
     await startVelora(t.parts);
     expect(currentUser().getUid()).toBe("u1");
     answer(null);

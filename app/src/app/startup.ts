@@ -40,6 +40,7 @@ export interface OpenedServices {
   savedAudio?: LazySavedAudio;
   /** The encrypted store (credentials, the passcode). */
   secureStore?: SecureStore;
+  prefs?: Prefs;
   /** The device description every error record and account document carries. */
   deviceInfo?: string;
 }
@@ -51,7 +52,7 @@ export interface StartupParts {
   secureStore(): SecureStore;
   cloud(): StartupCloud;
   /** Wires the account service and starts the session check; the promise ends with the check. */
-  startAccountServices(cloud: StartupCloud): Promise<unknown>;
+  startAccountServices(cloud: StartupCloud, prefs: Prefs): Promise<unknown>;
   deviceFacts(): BrowserFacts;
   /** Where uncaught errors and unhandled rejections are announced. */
   errorEvents: EventTarget;
@@ -72,13 +73,14 @@ const browserParts = (opened: OpenedServices): StartupParts => ({
   storage: () => globalThis.localStorage,
   secureStore: openSecureStore,
   cloud: createHttpCloud,
-  startAccountServices: (cloud) => {
-    opened.savedAudio = lazyBrowserSavedAudio(cloud, () => opened.speechCache?.getValues() ?? null);
+  startAccountServices: (cloud, prefs) => {
+    opened.savedAudio = lazyBrowserSavedAudio(cloud, prefs, () => opened.speechCache?.getValues() ?? null);
     return startAccountServices(cloud, {
+      prefs,
       // After a sign-in only; the category store loads then, not with the first page.
       fetchCategories: () =>
         import("../services/myAffirmationsServices").then((m) =>
-          m.appMyAffirmationsManager().fetchSavedAffirmationsFromFirebase(),
+          m.appMyAffirmationsManager(prefs).fetchSavedAffirmationsFromFirebase(),
         ),
       secure: opened.secureStore ?? openSecureStore(),
       device: () => opened.deviceInfo ?? "",
@@ -92,8 +94,9 @@ const browserParts = (opened: OpenedServices): StartupParts => ({
   errorEvents: globalThis,
   sessionWait: () => new Promise((resolve) => setTimeout(resolve, SESSION_WAIT_MS)),
   setupServiceLocator: async () => {
+    if (!opened.prefs) throw new Error("The audio services are opened before the preferences");
     opened.audio ??= browserAudioPlatform();
-    Object.assign(opened, await openAudioServices(opened.audio));
+    Object.assign(opened, await openAudioServices(opened.audio, opened.prefs));
   },
   restartAudioHandler: () => opened.audioHandler?.restartAudioHandler() ?? Promise.resolve(),
 });
@@ -159,6 +162,7 @@ export async function startVelora(
   let prefs: Prefs;
   try {
     prefs = openPrefs(parts.storage());
+    opened.prefs = prefs;
   } catch (e) {
     debugLog(`Preferences unavailable: ${errorText(e)}`);
     return { ok: false, message: prefsUnavailableMessage };
@@ -183,7 +187,7 @@ export async function startVelora(
     let checked = false;
     sessionChecked = new Promise<void>((resolve) => {
       background("startup session check", () =>
-        parts.startAccountServices(cloud).finally(() => {
+        parts.startAccountServices(cloud, prefs).finally(() => {
           checked = true;
           resolve();
         }),

@@ -259,35 +259,7 @@ export class StoragePrefs extends BasePrefs {
   }
 }
 
-class UnopenedPrefs implements Prefs {
-  private fail(): never {
-    throw new Error("The preferences store is used before start-up opened it");
-  }
-  get = (): never => this.fail();
-  getString = (): never => this.fail();
-  getBool = (): never => this.fail();
-  getNumber = (): never => this.fail();
-  getStringList = (): never => this.fail();
-  containsKey = (): never => this.fail();
-  keys = (): never => this.fail();
-  setString = (): never => this.fail();
-  setBool = (): never => this.fail();
-  setNumber = (): never => this.fail();
-  setStringList = (): never => this.fail();
-  remove = (): never => this.fail();
-  update = (): never => this.fail();
-}
-
-/** The process-wide store, set once at start-up (tests set a `MemoryPrefs`). */
-export let prefs: Prefs = new UnopenedPrefs();
-
-export function setPrefs(store: Prefs): void {
-  prefs = store;
-}
-
-/** Opens the browser store and makes it the process-wide `prefs`. */
+/** Opens the browser store; start-up opens it once and hands it to the services record. */
 export function openPrefs(storage: StorageLike = globalThis.localStorage): Prefs {
-  const store = new StoragePrefs(storage);
-  setPrefs(store);
-  return store;
+  return new StoragePrefs(storage);
 }

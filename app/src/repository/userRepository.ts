@@ -1,10 +1,10 @@
-import { prefs as appPrefs, type Prefs } from "../platform/prefs";
+import type { Prefs } from "../platform/prefs";
 
 export const USERNAME_NOT_CHOSEN_KEY = "usernameNotChosen";
 
 /** Whether a first Google sign-in still owes its username. */
 export class UserRepository {
-  constructor(private readonly store: Prefs = appPrefs) {}
+  constructor(private readonly store: Prefs) {}
 
   get noUsername(): boolean {
     return this.store.getBool(USERNAME_NOT_CHOSEN_KEY) ?? false;

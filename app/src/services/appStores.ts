@@ -1,5 +1,5 @@
 /**
- * The process-wide stores and the clock as the upper layers see them: screens and state holders
+ * The stores and the clock as the upper layers see them: screens and state holders
  * reach the platform only through services.
  */
 export { appClock, type Clock, type TimerHandle } from "../platform/clock";
@@ -15,5 +15,4 @@ export { CloudError } from "../platform/cloud";
 export { watchKeyboardInset } from "../platform/keyboardInset";
 export type { LinkOpener } from "../platform/links";
 export type { Prefs } from "../platform/prefs";
-export { prefs } from "../platform/prefs";
 export type { SecureStore } from "../platform/secureStore";

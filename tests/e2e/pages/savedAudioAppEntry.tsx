@@ -6,7 +6,7 @@ import { mountVelora } from "../../../app/src/app/mountVelora";
 import { installSavedAudioProbe } from "./savedAudioProbeApp";
 
 void mountVelora((_navigator, services) => {
-  installSavedAudioProbe(services.account);
+  installSavedAudioProbe(services);
   // The studio's page object waits for this mark too.
   document.body.dataset.studioTest = "ready";
 });

@@ -6,34 +6,43 @@
 import { AudioSettings } from "../../../app/src/models/audioSettings";
 import { createHttpCloud } from "../../../app/src/platform/cloudHttp";
 import { documentsDir } from "../../../app/src/platform/documentsDir";
-import { openPrefs, prefs } from "../../../app/src/platform/prefs";
+import { openPrefs, type Prefs } from "../../../app/src/platform/prefs";
 import { openSecureStore, type SecureStore } from "../../../app/src/platform/secureStore";
+import type { AppServices } from "../../../app/src/screens/appServices";
 import { startAccountServices } from "../../../app/src/services/auth/accountServices";
 import type { IAuthenticate } from "../../../app/src/services/auth/authenticate";
 import { configureFireHelp } from "../../../app/src/services/fireHelp";
-import {
-  browserSavedAudio,
-  type SavedAudioServices,
-} from "../../../app/src/services/savedAudio/savedAudioServices";
+import type { DownloadedAudioHelper } from "../../../app/src/services/savedAudio/downloadedAudioHelper";
+import { browserSavedAudio } from "../../../app/src/services/savedAudio/savedAudioServices";
 
 let account: IAuthenticate | undefined;
-let savedAudio: SavedAudioServices | undefined;
+/** The app's helpers are made on first use; the probe's own at once. */
+let savedAudio:
+  | { newDownloadedAudioHelper(): DownloadedAudioHelper | Promise<DownloadedAudioHelper> }
+  | undefined;
 let secure: SecureStore | undefined;
+let prefs: Prefs | undefined;
 const auth = (): IAuthenticate => {
   if (!account) throw new Error("The probe has not started");
   return account;
+};
+const opened = <T>(part: T | undefined): T => {
+  if (part === undefined) throw new Error("The probe has not started");
+  return part;
 };
 const outcome = (r: { isOk(): boolean; isErr(): boolean; error?: { shownText: string } }) =>
   r.isOk() ? "ok" : (r.error?.shownText ?? "failed");
 
 const probe = {
   async start(): Promise<boolean> {
-    openPrefs();
+    const store = openPrefs();
+    prefs = store;
     secure = openSecureStore();
     const cloud = createHttpCloud();
     configureFireHelp({ cloud: cloud.documents });
-    savedAudio = browserSavedAudio(cloud);
-    account = await startAccountServices(cloud, { secure, savedAudio });
+    const saved = browserSavedAudio(cloud, store);
+    savedAudio = saved;
+    account = await startAccountServices(cloud, { secure, prefs: store, savedAudio: saved });
     return account.isUserSignedIn();
   },
   async signUp(username: string, password: string): Promise<string> {
@@ -51,17 +60,16 @@ const probe = {
     );
   },
   /** Every progress value of one save, in order, once it has ended. */
-  save(fileId: string, text: string): Promise<number[]> {
+  async save(fileId: string, text: string): Promise<number[]> {
+    const helper = await opened(savedAudio).newDownloadedAudioHelper();
     return new Promise((resolve, reject) => {
       const values: number[] = [];
-      if (!savedAudio) throw new Error("The probe has not started");
-      savedAudio
-        .newDownloadedAudioHelper()
+      helper
         .saveCurrentAudio(fileId, AudioSettings.defaultAffirmation, text)
         .subscribe({ next: (v) => values.push(v), complete: () => resolve(values), error: reject });
     });
   },
-  index: (): unknown[] => JSON.parse(prefs.getString("savedAudios") ?? "[]"),
+  index: (): unknown[] => JSON.parse(opened(prefs).getString("savedAudios") ?? "[]"),
   async offlineSize(name: string): Promise<number | null> {
     const dir = documentsDir();
     const path = `downloadedAudio/${name}`;
@@ -83,9 +91,16 @@ const probe = {
 };
 
 /** Hands the probe to the test; `start` is for a page that has not started the services itself. */
-/** `app` is the account service of an app started around the probe, when there is one. */
-export function installSavedAudioProbe(app?: IAuthenticate): void {
-  account = app ?? account;
+/** `app` is the services record of an app started around the probe, when there is one. */
+export function installSavedAudioProbe(
+  app?: Pick<AppServices, "account" | "prefs" | "secureStore" | "savedAudio">,
+): void {
+  if (app) {
+    account = app.account;
+    prefs = app.prefs;
+    secure = app.secureStore;
+    savedAudio = app.savedAudio;
+  }
   (window as unknown as { savedAudioProbe: typeof probe }).savedAudioProbe = probe;
   document.body.dataset.probe = "ready";
 }

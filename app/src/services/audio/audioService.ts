@@ -3,7 +3,7 @@
  * notification, and the notification's buttons come back to it.
  */
 import { combineLatest } from "rxjs";
-import { VeloraAudioCache } from "../cache/veloraAudioCache";
+import { type AudioCachePrefs, VeloraAudioCache } from "../cache/veloraAudioCache";
 import { AudioHandler } from "./audioHandler";
 import type { AudioPlatform } from "./audioPlatform";
 
@@ -66,8 +66,9 @@ export async function initAudioService(platform: AudioPlatform): Promise<AudioHa
 /** Start-up: the app-wide audio handler (its art prepared in the background) and the speech cache. */
 export async function openAudioServices(
   platform: AudioPlatform,
+  prefs: AudioCachePrefs,
 ): Promise<{ audioHandler: AudioHandler; speechCache: VeloraAudioCache }> {
   const audioHandler = await initAudioService(platform);
   audioHandler.loadArtWork().catch((e: unknown) => platform.log(`loadArtWork: ${e}`));
-  return { audioHandler, speechCache: new VeloraAudioCache({ log: platform.log }) };
+  return { audioHandler, speechCache: new VeloraAudioCache({ prefs, log: platform.log }) };
 }

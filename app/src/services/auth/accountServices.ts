@@ -1,6 +1,6 @@
 import type { CloudAuth, CloudDocuments, CloudStorage } from "../../platform/cloud";
 import { onBackOnline } from "../../platform/connectivity";
-import { prefs } from "../../platform/prefs";
+import type { Prefs } from "../../platform/prefs";
 import type { SecureStore } from "../../platform/secureStore";
 import type { SavedAudioServices } from "../savedAudio/savedAudioServices";
 import type { Authenticate } from "./authenticate";
@@ -16,7 +16,8 @@ import { watchSession } from "./sessionWatch";
 export async function startAccountServices(
   cloud: { auth: CloudAuth; documents: CloudDocuments; storage: CloudStorage },
   options: {
-    /** The page's encrypted store, opened by start-up. */
+    /** The page's preferences and encrypted store, opened by start-up. */
+    prefs: Prefs;
     secure: SecureStore;
     /** The device description start-up read; none by default. */
     device?: () => string;
@@ -28,6 +29,7 @@ export async function startAccountServices(
 ): Promise<Authenticate> {
   const account = createAccountService({
     auth: cloud.auth,
+    prefs: options.prefs,
     secure: options.secure,
     device: options.device ?? (() => ""),
     fetchCategories: options.fetchCategories,
@@ -37,7 +39,7 @@ export async function startAccountServices(
   await watchSession({
     auth: cloud.auth,
     session: authSession,
-    prefs,
+    prefs: options.prefs,
     usernameDomain: authSettingsFromBuild().usernameDomain,
     signOut: () => account.signOut(),
     onBackOnline,

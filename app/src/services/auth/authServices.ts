@@ -2,7 +2,7 @@ import type { CloudAuth } from "../../platform/cloud";
 import { HttpCloudConfig } from "../../platform/cloudHttp";
 import { appSetId } from "../../platform/deviceInfo";
 import { GisGoogleIdentity, type GoogleIdentity } from "../../platform/googleIdentity";
-import { prefs } from "../../platform/prefs";
+import type { Prefs } from "../../platform/prefs";
 import type { SecureStore } from "../../platform/secureStore";
 import { setCurrentUser } from "../currentUser";
 import { EzFire } from "../ezFire";
@@ -35,6 +35,7 @@ export const authSession = new AuthSession();
 
 export interface AuthWiring {
   auth: CloudAuth;
+  prefs: Prefs;
   /** The device description written on the account; read at sign-up and sign-in. */
   device: () => string;
   /** The encrypted store the credentials are kept in. */
@@ -50,6 +51,7 @@ export interface AuthWiring {
 /** The account service over the app's session, prefs and encrypted store. */
 export function createAccountService(w: AuthWiring): Authenticate {
   const settings = w.settings ?? authSettingsFromBuild();
+  const { prefs } = w;
   const ez = new EzFire();
   const deps: AuthDeps = {
     auth: w.auth,

@@ -2,7 +2,6 @@ import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { appClock, type Clock } from "../../platform/clock";
 import { type DocumentsDir, documentsDir, isBareName } from "../../platform/documentsDir";
-import { prefs as appPrefs } from "../../platform/prefs";
 import { VeloraCache } from "./veloraCache";
 
 export const audioCachePrefKey = "veloraAudioCache";
@@ -14,7 +13,7 @@ export interface AudioCachePrefs {
 }
 
 export interface AudioCacheDeps {
-  prefs?: AudioCachePrefs;
+  prefs: AudioCachePrefs;
   files?: DocumentsDir;
   clock?: Clock;
   /** Debug output; silent when absent. */
@@ -32,8 +31,8 @@ export class VeloraAudioCache {
   private readonly prefs: AudioCachePrefs;
   private readonly files: () => DocumentsDir;
 
-  constructor(deps: AudioCacheDeps = {}) {
-    this.prefs = deps.prefs ?? appPrefs;
+  constructor(deps: AudioCacheDeps) {
+    this.prefs = deps.prefs;
     this.files = () => deps.files ?? documentsDir();
     this.cache = new VeloraCache<string, string>(deps.clock ?? appClock());
     const stored = this.prefs.getString(audioCachePrefKey);

@@ -5,7 +5,7 @@ import type { CloudDocuments, CloudStorage } from "../../platform/cloud";
 import { BrowserDirectoryPicker, type DirectoryPicker } from "../../platform/directoryPicker";
 import { documentsDir } from "../../platform/documentsDir";
 import { pageOrigin } from "../../platform/http";
-import { prefs } from "../../platform/prefs";
+import type { Prefs } from "../../platform/prefs";
 import { whileNoRecordingPage } from "../../platform/recordingLock";
 import { EzFire } from "../ezFire";
 import { savingTextsStore } from "../userStores";
@@ -15,6 +15,7 @@ import type { SavedAudioDownloads } from "./savedAudioDownloads";
 import { SavedAudioStore } from "./savedAudioStore";
 
 export interface SavedAudioWiring {
+  prefs: Prefs;
   documents: CloudDocuments;
   storage: CloudStorage;
   /** The origin whose download URLs are the app's own; the page's origin in the browser. */
@@ -36,6 +37,7 @@ export function maxDownloadBytesSetting(
 /** The saved-audio services over the process-wide stores. */
 export function savedAudioDepsFrom(w: SavedAudioWiring): SavedAudioDeps {
   const ez = new EzFire();
+  const { prefs } = w;
   return {
     prefs,
     files: documentsDir(),
@@ -94,9 +96,11 @@ export function savedAudioServices(w: SavedAudioWiring, deps?: SavedAudioDeps): 
 /** The saved-audio services over the page's back end, folder picker and origin. */
 export function browserSavedAudio(
   cloud: { documents: CloudDocuments; storage: CloudStorage },
+  prefs: Prefs,
   cachedSpeechFiles?: () => Iterable<string> | null,
 ): SavedAudioServices {
   return savedAudioServices({
+    prefs,
     documents: cloud.documents,
     storage: cloud.storage,
     storageOrigin: pageOrigin(),
