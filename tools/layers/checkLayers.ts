@@ -130,7 +130,6 @@ export const moduleVariablesAllowed: ReadonlySet<string> = new Set([
  * only shrinks: a slot moved into the record leaves it, and no new one may join.
  */
 export const serviceSlotsToMove: ReadonlySet<string> = new Set([
-  "app/src/platform/clock.ts#current",
   "app/src/services/currentUser.ts#current",
   "app/src/services/fireHelp.ts#environment",
   "app/src/services/fireHelp.ts#errorLog",

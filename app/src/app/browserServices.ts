@@ -1,4 +1,4 @@
-import { appClock } from "../platform/clock";
+import { SystemClock } from "../platform/clock";
 import { createHttpCloud } from "../platform/cloudHttp";
 import { httpFetch } from "../platform/http";
 import { browserLinks } from "../platform/links";
@@ -36,7 +36,7 @@ export function browserServices(
   opened.audio = audio;
   // Start-up opened it; nothing is drawn when it could not.
   const prefs = opened.prefs ?? openPrefs();
-  const clock = appClock();
+  const clock = new SystemClock();
   const errorLog = cloudErrorLog();
   const reminders = lazyBrowserReminders({ clock, prefs, errorLog, files: audio.files(), ...start });
   const cloud = createHttpCloud();

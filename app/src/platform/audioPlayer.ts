@@ -7,7 +7,7 @@
  * node, which carries the volume.
  */
 import type { Observable } from "rxjs";
-import { appClock, type Clock, type TimerHandle } from "./clock";
+import { type Clock, SystemClock, type TimerHandle } from "./clock";
 import { type DocumentsDir, documentsDir } from "./documentsDir";
 import type { LoopMode, PlaybackEvent, ProcessingState } from "./playback";
 import { PlayerBase } from "./playerBase";
@@ -326,7 +326,7 @@ export class PlaylistPlayer extends PlayerBase implements AudioPlayer, LiveOutpu
   constructor(options: PlaylistPlayerOptions = {}) {
     super();
     this.read = options.read ?? browserSourceReader();
-    this.clock = options.clock ?? appClock();
+    this.clock = options.clock ?? new SystemClock();
     this.log = options.log ?? ((line) => console.debug(line));
   }
 

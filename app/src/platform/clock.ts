@@ -184,14 +184,3 @@ export function localTime(moment: Date, timeZone: string): LocalTime {
 export function localNow(clock: Clock): LocalTime {
   return localTime(clock.now(), clock.timeZone());
 }
-
-let current: Clock = new SystemClock();
-
-/** The process-wide clock; start-up keeps the system clock, tests swap in a `ManualClock`. */
-export function appClock(): Clock {
-  return current;
-}
-
-export function setAppClock(clock: Clock): void {
-  current = clock;
-}

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { ManualClock, setAppClock } from "../platform/clock";
+import { ManualClock } from "../platform/clock";
 import { CloudError } from "../platform/cloud";
 import { MemoryCloudDocuments } from "../platform/memoryCloud";
 import { setCurrentUser, signedOut } from "./currentUser";
@@ -30,8 +30,7 @@ const settings = (backgroundFrequency: number | null): AudioAnalyticsSettings =>
 
 beforeEach(() => {
   cloud = new MemoryCloudDocuments();
-  configureFireHelp({ cloud, log: () => {} });
-  setAppClock(new ManualClock(Date.UTC(2024, 2, 5, 7, 8, 9), "UTC"));
+  configureFireHelp({ cloud, log: () => {}, clock: new ManualClock(Date.UTC(2024, 2, 5, 7, 8, 9), "UTC") });
   setCurrentUser(signedOut);
 });
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { ManualClock, setAppClock } from "../platform/clock";
+import { ManualClock } from "../platform/clock";
 import { arrayUnion, CloudError } from "../platform/cloud";
 import { MemoryCloudDocuments } from "../platform/memoryCloud";
 import { setCurrentUser, signedOut } from "./currentUser";
@@ -26,8 +26,8 @@ beforeEach(() => {
     cloud,
     log: (line) => log.push(line),
     device: () => "browser: Test 1; platform: Linux",
+    clock: new ManualClock(Date.UTC(2024, 2, 5, 7, 8, 9, 123), "UTC"),
   });
-  setAppClock(new ManualClock(Date.UTC(2024, 2, 5, 7, 8, 9, 123), "UTC"));
   setCurrentUser(signedOut);
 });
 
@@ -254,9 +254,8 @@ describe("id generators", () => {
     [Date.UTC(2024, 11, 25, 13, 45, 30), "Asia/Tokyo", "20241225_224530"],
   ])("timestampIdGenerator at %s in %s is %s", (moment, zone, expected) => {
     const clock = new ManualClock(moment, zone);
-    setAppClock(clock);
-    expect(FireHelp.timestampIdGenerator()).toBe(expected);
+    expect(FireHelp.timestampIdGenerator(clock)).toBe(expected);
     clock.advance(900);
-    expect(FireHelp.timestampIdGenerator()).toBe(expected);
+    expect(FireHelp.timestampIdGenerator(clock)).toBe(expected);
   });
 });

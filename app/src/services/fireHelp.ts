@@ -5,7 +5,7 @@ import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
  * the remote error log and the id generators every subsystem uses.
  */
 import { err, ok, type Result } from "neverthrow";
-import { appClock, type Clock, localNow } from "../platform/clock";
+import { type Clock, localNow, SystemClock } from "../platform/clock";
 import {
   type CloudDocuments,
   CloudError,
@@ -74,6 +74,8 @@ export interface FireHelpSetup {
   version?: string;
   /** The device description every error record carries; read when a record is made. */
   device?: () => string;
+  /** The clock error records take their time from; the system clock unless a test holds time. */
+  clock?: Clock;
 }
 
 interface FireEnvironment {
@@ -81,6 +83,7 @@ interface FireEnvironment {
   log: (line: string) => void;
   version: string;
   device: () => string;
+  clock: Clock;
 }
 
 let environment: FireEnvironment | undefined;
@@ -93,6 +96,7 @@ export function configureFireHelp(setup: FireHelpSetup): void {
     log: setup.log ?? ((line) => console.debug(line)),
     version: setup.version ?? APP_VERSION,
     device: setup.device ?? (() => ""),
+    clock: setup.clock ?? new SystemClock(),
   };
   errorLog = undefined;
 }
@@ -153,7 +157,7 @@ export function plainText(value: FieldValue | FieldOp | undefined): string {
 const pad = (n: number, width = 2): string => String(n).padStart(width, "0");
 
 /** Local "2024-03-05 07:08:09.123". */
-export function errorTimeText(clock: Clock = appClock()): string {
+export function errorTimeText(clock: Clock): string {
   const t = localNow(clock);
   return `${pad(t.year, 4)}-${pad(t.month)}-${pad(t.day)} ${pad(t.hour)}:${pad(t.minute)}:${pad(t.second)}.${pad(t.millisecond, 3)}`;
 }
@@ -256,7 +260,7 @@ export class FireHelp {
       errorCode: details.code ?? "NaN",
       device: this.env.device(),
       type,
-      time: errorTimeText(),
+      time: errorTimeText(this.env.clock),
       version: this.env.version,
       stackTrace: details.stackTrace ?? "NaN",
       extra: details.extra ?? "NaN",
@@ -410,7 +414,7 @@ export class FireHelp {
   }
 
   /** Local year, month, day, "_", hour, minute, second, without leading zeros: 202435_789. */
-  static timestampIdGenerator(clock: Clock = appClock()): string {
+  static timestampIdGenerator(clock: Clock): string {
     const t = localNow(clock);
     return `${t.year}${t.month}${t.day}_${t.hour}${t.minute}${t.second}`;
   }

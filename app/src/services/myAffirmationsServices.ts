@@ -1,4 +1,4 @@
-import { appClock } from "../platform/clock";
+import { SystemClock } from "../platform/clock";
 import type { Prefs } from "../platform/prefs";
 import { cloudErrorLog } from "./errorLog";
 import { FireHelp } from "./fireHelp";
@@ -10,7 +10,7 @@ export function appMyAffirmationsManager(prefs: Prefs): MyAffirmationsManager {
   return myAffirmationsManager({
     prefs,
     cloud: new FireHelp("savedTexts").db.cloud,
-    clock: appClock(),
+    clock: new SystemClock(),
     errorLog: cloudErrorLog(),
   });
 }

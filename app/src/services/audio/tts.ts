@@ -14,7 +14,7 @@ import { BehaviorSubject } from "rxjs";
 import type { AudioSettings } from "../../models/audioSettings";
 import { AudioSettings as Settings } from "../../models/audioSettings";
 import type { BackgroundSound, BackgroundSoundComposite } from "../../models/backgroundSound";
-import { appClock, type Clock, localNow } from "../../platform/clock";
+import { type Clock, localNow, SystemClock } from "../../platform/clock";
 import { EzFire } from "../ezFire";
 import { debugLog, FireHelp } from "../fireHelp";
 import { base64ToBytes, bytesToBase64 } from "../speech/base64";
@@ -175,7 +175,7 @@ export class TTS {
     this.createApi = deps.createApi ?? ((natural) => TextToSpeechApiFactory.create(natural));
     this.countUsage = deps.countUsage ?? ((d, f, by) => EzFire.increaseAnalyticsCounter(d, f, by));
     this.newHandler = deps.newHandler ?? ((options) => new AudioHandler(options, deps.appHandler().platform));
-    this.clock = deps.clock ?? appClock();
+    this.clock = deps.clock ?? new SystemClock();
     this.newId = deps.newId ?? (() => FireHelp.shortUniqueIdGenerator());
     this.log = deps.log ?? debugLog;
   }

@@ -1,6 +1,6 @@
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
-import { appClock, type Clock } from "../../platform/clock";
+import { type Clock, SystemClock } from "../../platform/clock";
 import { type DocumentsDir, documentsDir, isBareName } from "../../platform/documentsDir";
 import { VeloraCache } from "./veloraCache";
 
@@ -34,11 +34,12 @@ export class VeloraAudioCache {
   constructor(deps: AudioCacheDeps) {
     this.prefs = deps.prefs;
     this.files = () => deps.files ?? documentsDir();
-    this.cache = new VeloraCache<string, string>(deps.clock ?? appClock());
+    const clock = deps.clock ?? new SystemClock();
+    this.cache = new VeloraCache<string, string>(clock);
     const stored = this.prefs.getString(audioCachePrefKey);
     if (stored !== null) {
       try {
-        const loaded = new VeloraCache<string, string>(deps.clock ?? appClock());
+        const loaded = new VeloraCache<string, string>(clock);
         loaded.fromJson(JSON.parse(stored));
         this.cache.fromJson(loaded.toJson());
         deps.log?.(this.cache.toString());

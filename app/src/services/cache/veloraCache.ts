@@ -1,4 +1,4 @@
-import { appClock, type Clock } from "../../platform/clock";
+import { type Clock, SystemClock } from "../../platform/clock";
 import { formatLocalDateTime, parseDateTime } from "./localDateTime";
 
 export interface CacheMetricsJson {
@@ -50,7 +50,7 @@ export class VeloraCache<K extends string, V> {
   onEvict?: (key: K, value: V) => Promise<void>;
   keyHash?: (key: K) => K;
 
-  constructor(private readonly clock: Clock = appClock()) {}
+  constructor(private readonly clock: Clock = new SystemClock()) {}
 
   setHash(hash: (key: K) => K): void {
     this.keyHash = hash;

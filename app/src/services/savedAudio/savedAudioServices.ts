@@ -1,6 +1,6 @@
 import type { Result } from "neverthrow";
 import { AppUser } from "../../models/appUser";
-import { appClock } from "../../platform/clock";
+import { SystemClock } from "../../platform/clock";
 import type { CloudDocuments, CloudStorage } from "../../platform/cloud";
 import { BrowserDirectoryPicker, type DirectoryPicker } from "../../platform/directoryPicker";
 import { documentsDir } from "../../platform/documentsDir";
@@ -38,6 +38,7 @@ export function maxDownloadBytesSetting(
 export function savedAudioDepsFrom(w: SavedAudioWiring): SavedAudioDeps {
   const ez = new EzFire();
   const { prefs } = w;
+  const clock = new SystemClock();
   return {
     prefs,
     files: documentsDir(),
@@ -47,11 +48,11 @@ export function savedAudioDepsFrom(w: SavedAudioWiring): SavedAudioDeps {
     errors: { insertError: (error, type, options) => ez.insertError(error, type, options) },
     counters: { increaseAnalyticsCounter: (doc, field) => EzFire.increaseAnalyticsCounter(doc, field) },
     userId: () => AppUser.getUID(prefs),
-    clock: appClock(),
+    clock,
     layerPath: (name) => `/${name}`,
     cachedSpeechFiles: w.cachedSpeechFiles ?? (() => null),
     ensureUserDocument: () =>
-      savingTextsStore({ prefs, cloud: w.documents, clock: appClock(), errorLog: ez }).createDocIfNotExists(),
+      savingTextsStore({ prefs, cloud: w.documents, clock, errorLog: ez }).createDocIfNotExists(),
     maxDownloadBytes: w.maxDownloadBytes ?? maxDownloadBytesSetting(),
     whileNoRecordingPage,
   };

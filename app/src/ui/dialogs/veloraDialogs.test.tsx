@@ -1,6 +1,6 @@
 import { isValidElement, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { appClock, ManualClock, setAppClock } from "../../platform/clock";
+import { ManualClock } from "../../platform/clock";
 import { MemoryCloudDocuments } from "../../platform/memoryCloud";
 import { MemoryPermissions } from "../../platform/permissions";
 import { AppNavigator, type DialogEntry } from "../../router/navigator";
@@ -31,14 +31,15 @@ const settle = async () => {
 };
 
 let cloud: MemoryCloudDocuments;
+let clock: ManualClock;
 const g = globalThis as { window?: unknown };
 const hadWindow = "window" in g;
 const oldWindow = g.window;
 
 beforeEach(() => {
   cloud = new MemoryCloudDocuments();
-  configureFireHelp({ cloud, log: () => {} });
-  setAppClock(new ManualClock(Date.UTC(2024, 2, 5, 7, 8, 9), "UTC"));
+  clock = new ManualClock(Date.UTC(2024, 2, 5, 7, 8, 9), "UTC");
+  configureFireHelp({ cloud, log: () => {}, clock });
   setCurrentUser(signedOut);
 });
 
@@ -57,7 +58,7 @@ describe("showUpdateDialog", () => {
     const nav = new AppNavigator((path) => new PageRouteInfo("NotFound", path));
     const ez = new EzFire();
     void new VeloraDialogs(nav, {
-      clock: appClock(),
+      clock,
       reportError: (e, type, details) => ez.insertError(e, type, details),
       permissions: new PermissionsService(new MemoryPermissions()),
     }).showUpdateDialog("Version 1.2.0 is out");
