@@ -122,7 +122,6 @@ export const moduleVariablesAllowed: ReadonlySet<string> = new Set([
   "app/src/repository/affirmationCategoriesRepository.ts#categories",
   "app/src/models/bgSoundCatalogue.ts#built",
   "app/src/models/backgroundSound.ts#nextIdentity",
-  "app/src/services/fireHelp.ts#lastInserted",
 ]);
 
 /**
@@ -131,8 +130,6 @@ export const moduleVariablesAllowed: ReadonlySet<string> = new Set([
  */
 export const serviceSlotsToMove: ReadonlySet<string> = new Set([
   "app/src/services/currentUser.ts#current",
-  "app/src/services/fireHelp.ts#environment",
-  "app/src/services/fireHelp.ts#errorLog",
 ]);
 
 /** Names and lines of the variables a file declares with `let` or `var` at its top level. */

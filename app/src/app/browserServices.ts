@@ -12,15 +12,13 @@ import { browserAudioPlatform } from "../services/audio/audioPlatform";
 import { authSession, createAccountService } from "../services/auth/authServices";
 import { VeloraAudioCache } from "../services/cache/veloraAudioCache";
 import { ChatMeditationWriter } from "../services/chat/meditationWriter";
-import { cloudErrorLog } from "../services/errorLog";
-import { debugLog } from "../services/fireHelp";
 import { LaunchPayloadHolder } from "../services/notifications/launchPayload";
 import { schedulerRescheduler } from "../services/notifications/reminderServices";
 import { WifiChecker } from "../services/wifiChecker";
 import { browserFrontDoor } from "./browserFrontDoor";
 import { lazyBrowserReminders, rescheduleAfterFirstPaint } from "./lazyReminders";
 import { lazyBrowserSavedAudio } from "./lazySavedAudio";
-import type { OpenedServices } from "./startup";
+import { type OpenedServices, pageErrorLog } from "./startup";
 
 /** The services record over the browser's parts, once start-up has opened them. */
 export function browserServices(
@@ -31,20 +29,23 @@ export function browserServices(
     launchDetails: null,
   },
 ): AppServices {
+  const cloud = createHttpCloud();
+  // Start-up made it over the same back end; should that step have failed, it is made here.
+  const errorLog = opened.errorLog ?? pageErrorLog(cloud.documents, () => opened.deviceInfo ?? "");
   // Start-up made the page's audio parts; should that step not have run, they are made here.
-  const audio = opened.audio ?? browserAudioPlatform();
+  const audio = opened.audio ?? browserAudioPlatform(errorLog);
   opened.audio = audio;
   // Start-up opened it; nothing is drawn when it could not.
   const prefs = opened.prefs ?? openPrefs();
   const clock = new SystemClock();
-  const errorLog = cloudErrorLog();
   const reminders = lazyBrowserReminders({ clock, prefs, errorLog, files: audio.files(), ...start });
-  const cloud = createHttpCloud();
   // Start-up opens it; should that step have failed, one over the same database.
   const secureStore = opened.secureStore ?? openSecureStore();
   // Start-up makes the speech cache and saved-audio services; should those steps have failed, they are made here.
-  const speechCache = opened.speechCache ?? new VeloraAudioCache({ prefs, log: debugLog });
-  const savedAudio = opened.savedAudio ?? lazyBrowserSavedAudio(cloud, prefs, () => speechCache.getValues());
+  const speechCache =
+    opened.speechCache ?? new VeloraAudioCache({ prefs, log: (line) => errorLog.debug(line) });
+  const savedAudio =
+    opened.savedAudio ?? lazyBrowserSavedAudio(cloud, prefs, errorLog, () => speechCache.getValues());
   const base: Omit<AppServices, "frontDoor"> = {
     clock,
     prefs,
@@ -60,6 +61,7 @@ export function browserServices(
         auth: cloud.auth,
         prefs,
         secure: secureStore,
+        errorLog,
         device: () => opened.deviceInfo ?? "",
         savedAudio,
       }),

@@ -3,6 +3,7 @@
 import type { Result } from "neverthrow";
 import type { CloudDocuments, CloudStorage } from "../platform/cloud";
 import type { Prefs } from "../platform/prefs";
+import type { ErrorLog } from "../services/errorLog";
 import type { DownloadedAudioHelper } from "../services/savedAudio/downloadedAudioHelper";
 import type { SavedAudioDownloads, SavedAudioHelpers } from "../services/savedAudio/savedAudioDownloads";
 import type { SavedAudioServices } from "../services/savedAudio/savedAudioServices";
@@ -15,13 +16,14 @@ export type LazySavedAudio = SavedAudioDownloads &
 export function lazyBrowserSavedAudio(
   cloud: { documents: CloudDocuments; storage: CloudStorage },
   prefs: Prefs,
+  errorLog: ErrorLog,
   cachedSpeechFiles?: () => Iterable<string> | null,
 ): LazySavedAudio {
   let services: Promise<SavedAudioServices> | undefined;
   const load = (): Promise<SavedAudioServices> => {
     if (!services) {
       const loading = import("../services/savedAudio/savedAudioServices").then((m) =>
-        m.browserSavedAudio(cloud, prefs, cachedSpeechFiles),
+        m.browserSavedAudio(cloud, prefs, errorLog, cachedSpeechFiles),
       );
       services = loading;
       // A failed load (offline before the code was cached) is tried again on the next use.

@@ -190,11 +190,12 @@ describe("startVelora", () => {
       new Promise((resolve) => {
         answer = resolve;
       });
-    t.parts.startAccountServices = (cloud, prefs) =>
+    t.parts.startAccountServices = (cloud, prefs, errorLog) =>
       startAccountServices(cloud, {
         secure: t.secure,
         prefs,
-        savedAudio: lazyBrowserSavedAudio(cloud, prefs),
+        errorLog,
+        savedAudio: lazyBrowserSavedAudio(cloud, prefs, errorLog),
       });
     await startVelora(t.parts);
     expect(currentUser().getUid()).toBe("u1");

@@ -19,8 +19,8 @@ import type { IAuthenticate } from "../services/auth/authenticate";
 import { authSession } from "../services/auth/authServices";
 import type { VeloraAudioCache } from "../services/cache/veloraAudioCache";
 import { setCurrentUser } from "../services/currentUser";
-import { EzFire } from "../services/ezFire";
-import { configureFireHelp, debugLog, errorText } from "../services/fireHelp";
+import { cloudErrorLog, type ErrorLog } from "../services/errorLog";
+import { debugLog, errorText, FireEnvironment } from "../services/fireHelp";
 
 import { type LazySavedAudio, lazyBrowserSavedAudio } from "./lazySavedAudio";
 
@@ -32,6 +32,8 @@ export interface StartupCloud {
 
 /** What start-up opened for the services record; the audio parts are missing when their step failed. */
 export interface OpenedServices {
+  /** The error log over the back end start-up reached. */
+  errorLog?: ErrorLog;
   account?: IAuthenticate;
   /** The browser's audio parts, made once for the page. */
   audio?: AudioPlatform;
@@ -52,7 +54,7 @@ export interface StartupParts {
   secureStore(): SecureStore;
   cloud(): StartupCloud;
   /** Wires the account service and starts the session check; the promise ends with the check. */
-  startAccountServices(cloud: StartupCloud, prefs: Prefs): Promise<unknown>;
+  startAccountServices(cloud: StartupCloud, prefs: Prefs, errorLog: ErrorLog): Promise<unknown>;
   deviceFacts(): BrowserFacts;
   /** Where uncaught errors and unhandled rejections are announced. */
   errorEvents: EventTarget;
@@ -73,16 +75,22 @@ const browserParts = (opened: OpenedServices): StartupParts => ({
   storage: () => globalThis.localStorage,
   secureStore: openSecureStore,
   cloud: createHttpCloud,
-  startAccountServices: (cloud, prefs) => {
-    opened.savedAudio = lazyBrowserSavedAudio(cloud, prefs, () => opened.speechCache?.getValues() ?? null);
+  startAccountServices: (cloud, prefs, errorLog) => {
+    opened.savedAudio = lazyBrowserSavedAudio(
+      cloud,
+      prefs,
+      errorLog,
+      () => opened.speechCache?.getValues() ?? null,
+    );
     return startAccountServices(cloud, {
       prefs,
       // After a sign-in only; the category store loads then, not with the first page.
       fetchCategories: () =>
         import("../services/myAffirmationsServices").then((m) =>
-          m.appMyAffirmationsManager(prefs).fetchSavedAffirmationsFromFirebase(),
+          m.appMyAffirmationsManager(prefs, cloud.documents, errorLog).fetchSavedAffirmationsFromFirebase(),
         ),
       secure: opened.secureStore ?? openSecureStore(),
+      errorLog,
       device: () => opened.deviceInfo ?? "",
       savedAudio: opened.savedAudio,
       onAccount: (account) => {
@@ -95,7 +103,8 @@ const browserParts = (opened: OpenedServices): StartupParts => ({
   sessionWait: () => new Promise((resolve) => setTimeout(resolve, SESSION_WAIT_MS)),
   setupServiceLocator: async () => {
     if (!opened.prefs) throw new Error("The audio services are opened before the preferences");
-    opened.audio ??= browserAudioPlatform();
+    if (!opened.errorLog) throw new Error("The audio services are opened before the error log");
+    opened.audio ??= browserAudioPlatform(opened.errorLog);
     Object.assign(opened, await openAudioServices(opened.audio, opened.prefs));
   },
   restartAudioHandler: () => opened.audioHandler?.restartAudioHandler() ?? Promise.resolve(),
@@ -130,13 +139,16 @@ export async function startVelora(
   opened: OpenedServices = {},
 ): Promise<StartResult> {
   const parts: StartupParts = { ...browserParts(opened), ...overrides };
-  const ez = new EzFire();
+  const report = (error: unknown, type: string) => {
+    if (opened.errorLog) opened.errorLog.insertError(error, type, { stackTrace: stackOf(error) });
+    else debugLog(`Error happened: ${errorText(error)}, error type ${type}`);
+  };
 
   // Failures before the error log can describe the device are held until it can.
   let held: [error: unknown, type: string][] | null = [];
   const logFailure = (type: string) => (error: unknown) => {
     if (held) held.push([error, type]);
-    else ez.insertError(error, type, { stackTrace: stackOf(error) });
+    else report(error, type);
   };
   const step = async (type: string, run: () => unknown): Promise<boolean> => {
     try {
@@ -177,17 +189,14 @@ export async function startVelora(
 
   await step("startup cloud", () => {
     const cloud = parts.cloud();
-    configureFireHelp({
-      cloud: cloud.documents,
-      version: packageInfo.version,
-      device: () => opened.deviceInfo ?? "",
-    });
+    const errorLog = pageErrorLog(cloud.documents, () => opened.deviceInfo ?? "");
+    opened.errorLog = errorLog;
     // The first page waits a little for the session check so it draws the right user; offline,
     // it goes on and the user cached on this device stands in until the check answers.
     let checked = false;
     sessionChecked = new Promise<void>((resolve) => {
       background("startup session check", () =>
-        parts.startAccountServices(cloud, prefs).finally(() => {
+        parts.startAccountServices(cloud, prefs, errorLog).finally(() => {
           checked = true;
           resolve();
         }),
@@ -208,7 +217,7 @@ export async function startVelora(
     if (reports >= MAX_UNCAUGHT_REPORTS) return;
     reports++;
     try {
-      ez.insertError(error, type, { stackTrace: stackOf(error) });
+      report(error, type);
     } catch {
       // Throwing here would raise another "error" event, and so on.
     }
@@ -227,6 +236,11 @@ export async function startVelora(
   await Promise.race([sessionChecked, parts.sessionWait()]);
 
   return { ok: true };
+}
+
+/** The page's error log over the back end's documents; `device` is read when a record is made. */
+export function pageErrorLog(documents: CloudDocuments, device: () => string): ErrorLog {
+  return cloudErrorLog(new FireEnvironment({ cloud: documents, version: packageInfo.version, device }));
 }
 
 /** The cached user's id, or null when nobody (or something unreadable) is cached. */

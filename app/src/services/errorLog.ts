@@ -1,5 +1,5 @@
 import { type AudioAnalyticsSettings, EzFire } from "./ezFire";
-import { debugLog } from "./fireHelp";
+import type { FireEnvironment } from "./fireHelp";
 
 /** The remote error log, the usage counters and the debug log, as every part of the app reports to them. */
 export interface ErrorLog {
@@ -12,13 +12,13 @@ export interface ErrorLog {
   debug(line: string): void;
 }
 
-/** The error log over the back end's "backEndErrors" and "analytics" documents. */
-export function cloudErrorLog(): ErrorLog {
-  const ez = new EzFire();
+/** The error log over the "backEndErrors" and "analytics" documents of one document store. */
+export function cloudErrorLog(env: FireEnvironment): ErrorLog {
+  const ez = new EzFire(env);
   return {
     insertError: (error, type, details) => ez.insertError(error, type, details),
-    increaseAnalyticsCounter: (document, field, by) => EzFire.increaseAnalyticsCounter(document, field, by),
-    increaseAudioAnalytics: (settings, kind) => EzFire.increaseAudioAnalytics(settings, kind),
-    debug: debugLog,
+    increaseAnalyticsCounter: (document, field, by) => ez.increaseAnalyticsCounter(document, field, by),
+    increaseAudioAnalytics: (settings, kind) => ez.increaseAudioAnalytics(settings, kind),
+    debug: (line) => ez.debug(line),
   };
 }

@@ -2,11 +2,13 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { ManualClock } from "../platform/clock";
 import { CloudError } from "../platform/cloud";
 import { MemoryCloudDocuments } from "../platform/memoryCloud";
-import { setCurrentUser, signedOut } from "./currentUser";
 import { type AudioAnalyticsSettings, EzFire } from "./ezFire";
-import { configureFireHelp } from "./fireHelp";
+import { FireEnvironment } from "./fireHelp";
 
 let cloud: MemoryCloudDocuments;
+let ez: EzFire;
+/** Who the error records name as signed in. */
+let uid: string | null;
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
@@ -30,17 +32,24 @@ const settings = (backgroundFrequency: number | null): AudioAnalyticsSettings =>
 
 beforeEach(() => {
   cloud = new MemoryCloudDocuments();
-  configureFireHelp({ cloud, log: () => {}, clock: new ManualClock(Date.UTC(2024, 2, 5, 7, 8, 9), "UTC") });
-  setCurrentUser(signedOut);
+  uid = null;
+  ez = new EzFire(
+    new FireEnvironment({
+      cloud,
+      log: () => {},
+      clock: new ManualClock(Date.UTC(2024, 2, 5, 7, 8, 9), "UTC"),
+      user: { getUid: () => uid },
+    }),
+  );
 });
 
 describe("EzFire.insertError", () => {
   it.each([
     ["nobody signed in", null, "_"],
     ["a signed-in user", "u42", "u42"],
-  ])("stores the record with %s", async (_case, uid, stored) => {
-    setCurrentUser({ getUid: () => uid });
-    new EzFire().insertError(new TypeError("bad"), "_signIn", { code: "E1" });
+  ])("stores the record with %s", async (_case, signedIn, stored) => {
+    uid = signedIn;
+    ez.insertError(new TypeError("bad"), "_signIn", { code: "E1" });
     await settle();
     const records = [...cloud.docs].filter(([p]) => p.startsWith("backEndErrors/")).map(([, d]) => d);
     expect(records).toMatchObject([
@@ -52,9 +61,9 @@ describe("EzFire.insertError", () => {
 describe("EzFire.increaseAnalyticsCounter", () => {
   it("adds to existing documents only, creating the field on its first count", async () => {
     cloud.docs.set("analytics/misc", { cacheHit: 2 });
-    await EzFire.increaseAnalyticsCounter("misc", "cacheHit");
-    await EzFire.increaseAnalyticsCounter("misc", "cacheCharSaved", 25);
-    await EzFire.increaseAnalyticsCounter("nowhere", "x");
+    await ez.increaseAnalyticsCounter("misc", "cacheHit");
+    await ez.increaseAnalyticsCounter("misc", "cacheCharSaved", 25);
+    await ez.increaseAnalyticsCounter("nowhere", "x");
     await settle();
     expect(cloud.docs.get("analytics/misc")).toEqual({ cacheHit: 3, cacheCharSaved: 25 });
     expect(cloud.docs.has("analytics/nowhere")).toBe(false);
@@ -62,14 +71,14 @@ describe("EzFire.increaseAnalyticsCounter", () => {
 
   it("settles quietly when the existence read fails", async () => {
     cloud.failOn = () => new CloudError("unavailable", "offline");
-    await expect(EzFire.increaseAnalyticsCounter("misc", "cacheHit")).resolves.toBeUndefined();
+    await expect(ez.increaseAnalyticsCounter("misc", "cacheHit")).resolves.toBeUndefined();
   });
 });
 
 describe("EzFire.increaseAudioAnalytics", () => {
   it("counts only the kind for a recording", async () => {
     seedAudioCounters();
-    EzFire.increaseAudioAnalytics(settings(432), "recording");
+    ez.increaseAudioAnalytics(settings(432), "recording");
     await settle();
     expect(cloud.docs.get("analytics/audio")).toEqual({ recording: 1 });
     for (const d of DETAILS) expect(detail(d)).toEqual({});
@@ -82,7 +91,7 @@ describe("EzFire.increaseAudioAnalytics", () => {
     [440, { "440": 1 }],
   ])("with frequency %s counts the kind, language, voice, background and %j", async (frequency, bands) => {
     seedAudioCounters();
-    EzFire.increaseAudioAnalytics(settings(frequency), "affirmations");
+    ez.increaseAudioAnalytics(settings(frequency), "affirmations");
     await settle();
     expect(cloud.docs.get("analytics/audio")).toEqual({ affirmations: 1 });
     expect(detail("languages")).toEqual({ "English (US)": 1 });
@@ -92,12 +101,12 @@ describe("EzFire.increaseAudioAnalytics", () => {
   });
 
   it('writes nothing when "analytics"/"audio" or a detail document is missing', async () => {
-    EzFire.increaseAudioAnalytics(settings(432), "subliminal");
+    ez.increaseAudioAnalytics(settings(432), "subliminal");
     await settle();
     expect(cloud.docs.size).toBe(0);
 
     cloud.docs.set("analytics/audio", {});
-    EzFire.increaseAudioAnalytics(settings(432), "subliminal");
+    ez.increaseAudioAnalytics(settings(432), "subliminal");
     await settle();
     expect([...cloud.docs.keys()]).toEqual(["analytics/audio"]);
   });
@@ -105,7 +114,7 @@ describe("EzFire.increaseAudioAnalytics", () => {
   it('leaves the detail counters alone when "analytics"/"audio" is missing', async () => {
     seedAudioCounters();
     cloud.docs.delete("analytics/audio");
-    EzFire.increaseAudioAnalytics(settings(432), "affirmations");
+    ez.increaseAudioAnalytics(settings(432), "affirmations");
     await settle();
     for (const d of DETAILS) expect(detail(d)).toEqual({});
   });

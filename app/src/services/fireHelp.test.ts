@@ -2,11 +2,13 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { ManualClock } from "../platform/clock";
 import { arrayUnion, CloudError } from "../platform/cloud";
 import { MemoryCloudDocuments } from "../platform/memoryCloud";
-import { setCurrentUser, signedOut } from "./currentUser";
-import { configureFireHelp, FireHelp, lastInsertedDocId } from "./fireHelp";
+import { FireEnvironment, FireHelp } from "./fireHelp";
 
 let cloud: MemoryCloudDocuments;
 let log: string[];
+let env: FireEnvironment;
+/** Who the error records name as signed in. */
+let uid: string | null;
 
 /** Lets fire-and-forget writes finish. */
 const settle = async () => {
@@ -22,18 +24,19 @@ const refuse = (operation: string, prefix: string) => (op: string, path: string)
 beforeEach(() => {
   cloud = new MemoryCloudDocuments();
   log = [];
-  configureFireHelp({
+  uid = null;
+  env = new FireEnvironment({
     cloud,
     log: (line) => log.push(line),
     device: () => "browser: Test 1; platform: Linux",
     clock: new ManualClock(Date.UTC(2024, 2, 5, 7, 8, 9, 123), "UTC"),
+    user: { getUid: () => uid },
   });
-  setCurrentUser(signedOut);
 });
 
 describe("FireHelp writes", () => {
   it("inserts under a given or generated id, replacing a whole existing document", async () => {
-    const fire = new FireHelp("contactUs");
+    const fire = new FireHelp("contactUs", env);
     expect(await fire.insert({ a: 1, b: 2 }, "doc1")).toBe(true);
     expect(await fire.insert({ c: 3 }, "doc1")).toBe(true);
     expect(cloud.docs.get("contactUs/doc1")).toEqual({ c: 3 });
@@ -45,22 +48,22 @@ describe("FireHelp writes", () => {
   });
 
   it("inserts into a sub-collection and remembers the id it began with, also when the write fails", async () => {
-    const fire = new FireHelp("savedTexts");
+    const fire = new FireHelp("savedTexts", env);
     const sub = (await fire.getOrCreateDR("u1")).collection("Affirmation");
     expect(await fire.insertIntoCR({ text: "I am calm" }, sub, "t1")).toBe(true);
     expect(cloud.docs.get("savedTexts/u1/Affirmation/t1")).toEqual({ text: "I am calm" });
-    expect(FireHelp.lastInsertedDocId).toBe("t1");
+    expect(fire.lastInsertedDocId).toBe("t1");
 
     let idWhileWriting: string | null = null;
     cloud.failOn = (op, path) => {
       if (op !== "set" || !path.startsWith("savedTexts/")) return undefined;
-      idWhileWriting = lastInsertedDocId();
+      idWhileWriting = env.lastInsertedDocId;
       return new CloudError("permission-denied", "refused");
     };
     expect(await fire.insertIntoCR({ text: "x" }, sub, "t2")).toBe(false);
     expect(idWhileWriting).toBe("t2");
     // The error record written for the failure began later, so its id is the last one now.
-    expect(lastInsertedDocId()).not.toBe("t2");
+    expect(env.lastInsertedDocId).not.toBe("t2");
     expect(fire.lastError).toBe("[permission-denied] refused");
     await settle();
     expect(errorRecords()).toMatchObject([
@@ -70,9 +73,9 @@ describe("FireHelp writes", () => {
   });
 
   it("fails an update of a missing document with each operation's failure result", async () => {
-    const fire = new FireHelp("accounts");
+    const fire = new FireHelp("accounts", env);
     expect(await fire.updateDoc({ ip: "1.2.3.4", tags: ["a", "b"] }, "nobody")).toBe(false);
-    const viaRef = await FireHelp.updateDocRef(fire.db.doc("nobody"), { email: "a@b.co" });
+    const viaRef = await fire.updateDocRef(fire.db.doc("nobody"), { email: "a@b.co" });
     expect(viaRef.isErr() && viaRef.error).toBe("Error updating document. Please try again later");
     await settle();
     expect(cloud.docs.has("accounts/nobody")).toBe(false);
@@ -89,17 +92,18 @@ describe("FireHelp writes", () => {
 
   it("updates and deletes existing documents, with the signed-in user on a failure's record", async () => {
     cloud.docs.set("journal/u1/diary/d1", { tags: ["a"], mood: "calm" });
-    const ref = new FireHelp("journal").db.doc("u1").collection("diary").doc("d1");
-    expect((await FireHelp.updateDocRef(ref, { tags: arrayUnion("a", "b") })).isOk()).toBe(true);
+    const journal = new FireHelp("journal", env);
+    const ref = journal.db.doc("u1").collection("diary").doc("d1");
+    expect((await journal.updateDocRef(ref, { tags: arrayUnion("a", "b") })).isOk()).toBe(true);
     expect(cloud.docs.get("journal/u1/diary/d1")).toEqual({ tags: ["a", "b"], mood: "calm" });
-    expect(await new FireHelp("journal").updateDoc({ x: 1 }, "missing")).toBe(false);
+    expect(await new FireHelp("journal", env).updateDoc({ x: 1 }, "missing")).toBe(false);
 
-    expect((await FireHelp.deleteFromDR(ref)).isOk()).toBe(true);
+    expect((await journal.deleteFromDR(ref)).isOk()).toBe(true);
     expect(cloud.docs.has("journal/u1/diary/d1")).toBe(false);
 
-    setCurrentUser({ getUid: () => "u1" });
+    uid = "u1";
     cloud.failOn = refuse("delete", "journal/");
-    const failed = await FireHelp.deleteFromDR(ref);
+    const failed = await journal.deleteFromDR(ref);
     expect(failed.isErr() && failed.error).toBe("Error deleting document. Please try again later");
     await settle();
     expect(errorRecords()).toEqual(
@@ -115,7 +119,7 @@ describe("FireHelp reads", () => {
     cloud.docs.set("savedTexts/u1/Subliminal/b", { text: "two", docId: "stale" });
     cloud.docs.set("savedTexts/u1/Subliminal/a", { text: "one" });
     cloud.docs.set("savedTexts/u1/Subliminal/a/deeper/x", { text: "not a child" });
-    const fire = new FireHelp("savedTexts");
+    const fire = new FireHelp("savedTexts", env);
     const list = await fire.getFromCR(fire.db.doc("u1").collection("Subliminal"));
     expect(list).toEqual([
       { text: "one", docId: "a" },
@@ -127,13 +131,13 @@ describe("FireHelp reads", () => {
     cloud.docs.set("journal/u1/diary/x", { date: "2024-03-02", t: "second" });
     cloud.docs.set("journal/u1/diary/y", { date: "2024-03-01", t: "first" });
     cloud.docs.set("journal/u1/diary/z", { t: "undated" });
-    const fire = new FireHelp("journal");
+    const fire = new FireHelp("journal", env);
     const list = await fire.getFromCROrderby(fire.db.doc("u1").collection("diary"));
     expect(list.map((d) => d.t)).toEqual(["first", "second"]);
   });
 
   it("reads an empty or unknown collection as [] without an error record; a failed read as [] with one", async () => {
-    const fire = new FireHelp("notifications");
+    const fire = new FireHelp("notifications", env);
     expect(await fire.getFromCR(fire.db.doc("u9").collection("affirmations"))).toEqual([]);
     await settle();
     expect(errorRecords()).toEqual([]);
@@ -147,7 +151,7 @@ describe("FireHelp reads", () => {
   it('getDoc reads "accounts" whatever the handle\'s collection', async () => {
     cloud.docs.set("accounts/u1", { username: "anna" });
     cloud.docs.set("savedTexts/u1", { username: "wrong" });
-    const fire = new FireHelp("savedTexts");
+    const fire = new FireHelp("savedTexts", env);
     expect(await fire.getDoc("u1")).toEqual({ username: "anna" });
     expect(await fire.getDoc("u2")).toBeNull();
 
@@ -159,7 +163,7 @@ describe("FireHelp reads", () => {
 
   it("getDR answers only for existing documents, getOrCreateDR creates nothing, and their read errors reach the caller", async () => {
     cloud.docs.set("analytics/misc", { cacheHit: 1 });
-    const fire = new FireHelp("blockedUsers");
+    const fire = new FireHelp("blockedUsers", env);
     expect((await fire.getDR("misc", "analytics"))?.path).toBe("analytics/misc");
     expect(await fire.getDR("u1")).toBeNull();
     const ref = await fire.getOrCreateDR("u1");
@@ -174,7 +178,7 @@ describe("FireHelp reads", () => {
   it('finds documents by "username", or null when the query fails', async () => {
     cloud.docs.set("accounts/u1", { username: "anna" });
     cloud.docs.set("accounts/u2", { username: "bob" });
-    const fire = new FireHelp("accounts");
+    const fire = new FireHelp("accounts", env);
     expect((await fire.getDocumentsWithCondition("anna"))?.map((s) => s.id)).toEqual(["u1"]);
     cloud.failOn = refuse("list", "accounts");
     expect(await fire.getDocumentsWithCondition("anna")).toBeNull();
@@ -185,7 +189,7 @@ describe("FireHelp reads", () => {
 
 describe("FireHelp error records", () => {
   it('fills absent values with "NaN" and the user with "_"', async () => {
-    new FireHelp("_").insertError("boom", "someStep");
+    new FireHelp("_", env).insertError("boom", "someStep");
     await settle();
     expect(errorRecords()).toEqual([
       {
@@ -210,7 +214,7 @@ describe("FireHelp error records", () => {
       attempts++;
       return new CloudError("unavailable", "error log down");
     };
-    new FireHelp("_").insertError("boom", "someStep");
+    new FireHelp("_", env).insertError("boom", "someStep");
     await settle();
     await settle();
     expect(attempts).toBe(2);
@@ -223,7 +227,7 @@ describe("FireHelp error records", () => {
       op === "set" && path.startsWith("backEndErrors/") && attempts++ === 0
         ? new CloudError("unavailable", "blip")
         : undefined;
-    const fire = new FireHelp("_");
+    const fire = new FireHelp("_", env);
     fire.insertError("boom", "someStep");
     await settle();
     expect(errorRecords()).toMatchObject([{ type: "Firebase Insert Error", error: "[unavailable] blip" }]);

@@ -15,7 +15,7 @@ import {
   type FieldValue,
   type UpdateData,
 } from "../platform/cloud";
-import { currentUser } from "./currentUser";
+import { type CurrentUser, currentUser } from "./currentUser";
 
 export const APP_VERSION = "1.1.8";
 export const ERROR_COLLECTION = "backEndErrors";
@@ -76,45 +76,45 @@ export interface FireHelpSetup {
   device?: () => string;
   /** The clock error records take their time from; the system clock unless a test holds time. */
   clock?: Clock;
+  /** Whose id the error records of a failed update or delete carry. */
+  user?: CurrentUser;
 }
 
-interface FireEnvironment {
-  cloud: CloudDocuments;
-  log: (line: string) => void;
-  version: string;
-  device: () => string;
-  clock: Clock;
-}
-
-let environment: FireEnvironment | undefined;
-let errorLog: FireHelp | undefined;
-
-/** Start-up (and each test) names the document store every handle works on. */
-export function configureFireHelp(setup: FireHelpSetup): void {
-  environment = {
-    cloud: setup.cloud,
-    log: setup.log ?? ((line) => console.debug(line)),
-    version: setup.version ?? APP_VERSION,
-    device: setup.device ?? (() => ""),
-    clock: setup.clock ?? new SystemClock(),
-  };
-  errorLog = undefined;
-}
-
-function env(): FireEnvironment {
-  if (!environment) throw new Error("FireHelp is used before configureFireHelp named the document store");
-  return environment;
-}
-
-/** A line for the debug log. */
+/** The browser console's debug log, for lines written where no error log is at hand. */
 export function debugLog(line: string): void {
-  (environment?.log ?? ((l: string) => console.debug(l)))(line);
+  console.debug(line);
 }
 
-/** The one shared handle the error log and usage counters write through. */
-export function errorLogHandle(): FireHelp {
-  errorLog ??= new FireHelp("_");
-  return errorLog;
+/**
+ * What every handle on one document store shares: the store, the debug log, the fields every
+ * error record carries, who is signed in, and the one handle the error log writes through.
+ * The composition root makes one per page; each test makes its own.
+ */
+export class FireEnvironment {
+  readonly cloud: CloudDocuments;
+  readonly log: (line: string) => void;
+  readonly version: string;
+  readonly device: () => string;
+  readonly clock: Clock;
+  readonly user: CurrentUser;
+  /** Id of the document that an insert on any handle last began to write, error records included. */
+  lastInsertedDocId: string | null = null;
+  private shared: FireHelp | undefined;
+
+  constructor(setup: FireHelpSetup) {
+    this.cloud = setup.cloud;
+    this.log = setup.log ?? debugLog;
+    this.version = setup.version ?? APP_VERSION;
+    this.device = setup.device ?? (() => "");
+    this.clock = setup.clock ?? new SystemClock();
+    this.user = setup.user ?? { getUid: () => currentUser().getUid() };
+  }
+
+  /** The one shared handle the error log and usage counters write through. */
+  get errorLogHandle(): FireHelp {
+    this.shared ??= new FireHelp("_", this);
+    return this.shared;
+  }
 }
 
 /** The text of a failure, whatever was thrown. */
@@ -192,25 +192,15 @@ function randomChars(count: number, random: () => number): string {
   return out;
 }
 
-/** Id of the document that `insertInto` or `insertIntoCR` last began to write, error records included. */
-let lastInserted: string | null = null;
-
-export function lastInsertedDocId(): string | null {
-  return lastInserted;
-}
-
 export class FireHelp {
   readonly db: CollectionRef;
   /** Text of the last insert failure on this handle. */
   lastError: string | null = null;
-  private readonly env: FireEnvironment;
 
-  static get lastInsertedDocId(): string | null {
-    return lastInserted;
-  }
-
-  constructor(readonly collectionName: string) {
-    this.env = env();
+  constructor(
+    readonly collectionName: string,
+    private readonly env: FireEnvironment,
+  ) {
     this.db = new CollectionRef(this.env.cloud, checkSegment(collectionName));
   }
 
@@ -229,7 +219,7 @@ export class FireHelp {
 
   async insertIntoCR(data: DocMap, collection: CollectionRef, docName?: string): Promise<boolean> {
     const id = docName ?? FireHelp.uniqueIdGenerator();
-    lastInserted = id;
+    this.env.lastInsertedDocId = id;
     try {
       await collection.cloud.set(collection.doc(id).path, data);
       return true;
@@ -274,7 +264,7 @@ export class FireHelp {
    */
   private async writeErrorRecord(record: ErrorRecord, isReport: boolean): Promise<boolean> {
     const id = FireHelp.uniqueIdGenerator();
-    lastInserted = id;
+    this.env.lastInsertedDocId = id;
     try {
       await this.env.cloud.set(`${ERROR_COLLECTION}/${id}`, record);
       return true;
@@ -370,33 +360,38 @@ export class FireHelp {
     }
   }
 
-  static async updateDocRef(ref: DocRef, data: UpdateData): Promise<Result<true, string>> {
+  /** Id of the document that an insert on any handle of this store last began to write. */
+  get lastInsertedDocId(): string | null {
+    return this.env.lastInsertedDocId;
+  }
+
+  async updateDocRef(ref: DocRef, data: UpdateData): Promise<Result<true, string>> {
     try {
       await ref.cloud.update(ref.path, data);
       return ok(true);
     } catch (e) {
-      env().log(`Error updating document: ${errorText(e)},${ref}`);
-      FireHelp.reportForUser(e, "Firebase updateDocRef Error");
+      this.env.log(`Error updating document: ${errorText(e)},${ref}`);
+      this.reportForUser(e, "Firebase updateDocRef Error");
       return err("Error updating document. Please try again later");
     }
   }
 
-  static async deleteFromDR(ref: DocRef): Promise<Result<true, string>> {
+  async deleteFromDR(ref: DocRef): Promise<Result<true, string>> {
     try {
       await ref.cloud.delete(ref.path);
       return ok(true);
     } catch (e) {
-      FireHelp.reportForUser(e, "Firebase deleteFromWhere Error");
+      this.reportForUser(e, "Firebase deleteFromWhere Error");
       return err("Error deleting document. Please try again later");
     }
   }
 
   /** Reports as the error log does, with the signed-in user's id. */
-  private static reportForUser(error: unknown, type: string): void {
+  private reportForUser(error: unknown, type: string): void {
     const text = errorText(error);
-    const { log } = env();
+    const { log, user } = this.env;
     log(`Error happened: ${text}, error type ${type}`);
-    errorLogHandle().insertError(text, type, { uid: currentUser().getUid() ?? "_" });
+    this.env.errorLogHandle.insertError(text, type, { uid: user.getUid() ?? "_" });
   }
 
   // ---------- generators ----------

@@ -11,7 +11,8 @@ import { openSecureStore, type SecureStore } from "../../../app/src/platform/sec
 import type { AppServices } from "../../../app/src/screens/appServices";
 import { startAccountServices } from "../../../app/src/services/auth/accountServices";
 import type { IAuthenticate } from "../../../app/src/services/auth/authenticate";
-import { configureFireHelp } from "../../../app/src/services/fireHelp";
+import { cloudErrorLog } from "../../../app/src/services/errorLog";
+import { FireEnvironment } from "../../../app/src/services/fireHelp";
 import type { DownloadedAudioHelper } from "../../../app/src/services/savedAudio/downloadedAudioHelper";
 import { browserSavedAudio } from "../../../app/src/services/savedAudio/savedAudioServices";
 
@@ -39,10 +40,10 @@ const probe = {
     prefs = store;
     secure = openSecureStore();
     const cloud = createHttpCloud();
-    configureFireHelp({ cloud: cloud.documents });
-    const saved = browserSavedAudio(cloud, store);
+    const errorLog = cloudErrorLog(new FireEnvironment({ cloud: cloud.documents }));
+    const saved = browserSavedAudio(cloud, store, errorLog);
     savedAudio = saved;
-    account = await startAccountServices(cloud, { secure, prefs: store, savedAudio: saved });
+    account = await startAccountServices(cloud, { secure, prefs: store, errorLog, savedAudio: saved });
     return account.isUserSignedIn();
   },
   async signUp(username: string, password: string): Promise<string> {

@@ -12,8 +12,7 @@ import {
   MemoryMediaSession,
 } from "../../platform/mediaSession";
 import { MemoryToneGenerator, type ToneGenerator, WebToneGenerator } from "../../platform/tone";
-import { EzFire } from "../ezFire";
-import { debugLog } from "../fireHelp";
+import type { ErrorLog } from "../errorLog";
 import { fetchAsset } from "../speech/textToSpeechApi";
 
 export interface AudioErrorLog {
@@ -38,8 +37,7 @@ export interface AudioPlatform {
 export const defaultFallbackToneUrl = "/assets/sounds/tone432.mp3";
 
 /** The browser's parts: one tone generator and one media session bridge for the page. */
-export function browserAudioPlatform(): AudioPlatform {
-  const errors = new EzFire();
+export function browserAudioPlatform(errorLog: Pick<ErrorLog, "insertError" | "debug">): AudioPlatform {
   const tone = new WebToneGenerator();
   const session = new BrowserMediaSession();
   return {
@@ -49,8 +47,8 @@ export function browserAudioPlatform(): AudioPlatform {
     files: documentsDir,
     readAsset: fetchAsset,
     fallbackToneUrl: defaultFallbackToneUrl,
-    errors,
-    log: debugLog,
+    errors: { insertError: (error, type, details) => errorLog.insertError(error, type, details) },
+    log: (line) => errorLog.debug(line),
   };
 }
 

@@ -5,6 +5,7 @@
 import { AudioSettings } from "../../models/audioSettings";
 import { audioDebugEnabled, installAudioDebug } from "../../platform/audioDebug";
 import { BrowserMediaSession, type MediaSessionActions } from "../../platform/mediaSession";
+import type { ErrorLog } from "../errorLog";
 import type { AudioHandler } from "./audioHandler";
 import type { AudioPlatform } from "./audioPlatform";
 import { RecordingAudioHandler } from "./recordingAudioHandler";
@@ -22,9 +23,14 @@ export async function installAudioProbe(app: {
   audioHandler: AudioHandler;
   speechCache: SpeechCache;
   audio: AudioPlatform;
+  errorLog: ErrorLog;
 }): Promise<boolean> {
   if (!audioDebugEnabled()) return false;
-  const deps: MixerDeps = { appHandler: () => app.audioHandler, cache: () => app.speechCache };
+  const deps: MixerDeps = {
+    appHandler: () => app.audioHandler,
+    cache: () => app.speechCache,
+    countUsage: (document, field, by) => app.errorLog.increaseAnalyticsCounter(document, field, by),
+  };
   let probe = probes.get(app.audioHandler);
   if (!probe) {
     probe = { tts: new TTS(deps), rec: new RecordingAudioHandler(deps) };

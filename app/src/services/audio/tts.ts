@@ -15,7 +15,6 @@ import type { AudioSettings } from "../../models/audioSettings";
 import { AudioSettings as Settings } from "../../models/audioSettings";
 import type { BackgroundSound, BackgroundSoundComposite } from "../../models/backgroundSound";
 import { type Clock, localNow, SystemClock } from "../../platform/clock";
-import { EzFire } from "../ezFire";
 import { debugLog, FireHelp } from "../fireHelp";
 import { base64ToBytes, bytesToBase64 } from "../speech/base64";
 import { TextToSpeechApiFactory } from "../speech/textToSpeechApiFactory";
@@ -42,7 +41,8 @@ export interface MixerDeps {
   appHandler: () => AudioHandler;
   cache: () => SpeechCache;
   createApi?: (naturalVoice: boolean) => Promise<SpeechClient>;
-  countUsage?: (document: string, field: string, by?: number) => Promise<void>;
+  /** The usage counters (the error log's). */
+  countUsage: (document: string, field: string, by?: number) => Promise<void>;
   newHandler?: (options: AudioHandlerOptions) => AudioHandler;
   clock?: Clock;
   newId?: () => string;
@@ -173,7 +173,7 @@ export class TTS {
     this.appHandler = deps.appHandler;
     this.cache = deps.cache;
     this.createApi = deps.createApi ?? ((natural) => TextToSpeechApiFactory.create(natural));
-    this.countUsage = deps.countUsage ?? ((d, f, by) => EzFire.increaseAnalyticsCounter(d, f, by));
+    this.countUsage = deps.countUsage;
     this.newHandler = deps.newHandler ?? ((options) => new AudioHandler(options, deps.appHandler().platform));
     this.clock = deps.clock ?? new SystemClock();
     this.newId = deps.newId ?? (() => FireHelp.shortUniqueIdGenerator());

@@ -2,13 +2,14 @@ import type { CloudAuth, CloudDocuments, CloudStorage } from "../../platform/clo
 import { onBackOnline } from "../../platform/connectivity";
 import type { Prefs } from "../../platform/prefs";
 import type { SecureStore } from "../../platform/secureStore";
+import type { ErrorLog } from "../errorLog";
 import type { SavedAudioServices } from "../savedAudio/savedAudioServices";
 import type { Authenticate } from "./authenticate";
 import { authSession, authSettingsFromBuild, createAccountService } from "./authServices";
 import { watchSession } from "./sessionWatch";
 
 /**
- * Start-up, after the prefs, the encrypted store and `configureFireHelp`: wires the account
+ * Start-up, after the prefs, the encrypted store and the error log: wires the account
  * service to the cloud clients and the saved-audio services and restores the session, so
  * `isUserSignedIn` answers before the first route; with the back end out of reach the cached user
  * stays signed in until it answers. `onAccount` gets the account service at once.
@@ -19,6 +20,7 @@ export async function startAccountServices(
     /** The page's preferences and encrypted store, opened by start-up. */
     prefs: Prefs;
     secure: SecureStore;
+    errorLog: ErrorLog;
     /** The device description start-up read; none by default. */
     device?: () => string;
     fetchCategories?: () => unknown;
@@ -31,6 +33,7 @@ export async function startAccountServices(
     auth: cloud.auth,
     prefs: options.prefs,
     secure: options.secure,
+    errorLog: options.errorLog,
     device: options.device ?? (() => ""),
     fetchCategories: options.fetchCategories,
     savedAudio: options.savedAudio,

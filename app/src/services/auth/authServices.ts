@@ -5,8 +5,7 @@ import { GisGoogleIdentity, type GoogleIdentity } from "../../platform/googleIde
 import type { Prefs } from "../../platform/prefs";
 import type { SecureStore } from "../../platform/secureStore";
 import { setCurrentUser } from "../currentUser";
-import { EzFire } from "../ezFire";
-import { debugLog } from "../fireHelp";
+import type { ErrorLog } from "../errorLog";
 import type { SavedAudioServices } from "../savedAudio/savedAudioServices";
 import { type AuthDeps, Authenticate } from "./authenticate";
 import { AuthSession } from "./authSession";
@@ -40,6 +39,7 @@ export interface AuthWiring {
   device: () => string;
   /** The encrypted store the credentials are kept in. */
   secure: SecureStore;
+  errorLog: ErrorLog;
   settings?: AuthSettings;
   google?: GoogleIdentity;
   /** The copy of the user's affirmation categories started after each sign-in. */
@@ -51,8 +51,7 @@ export interface AuthWiring {
 /** The account service over the app's session, prefs and encrypted store. */
 export function createAccountService(w: AuthWiring): Authenticate {
   const settings = w.settings ?? authSettingsFromBuild();
-  const { prefs } = w;
-  const ez = new EzFire();
+  const { prefs, errorLog } = w;
   const deps: AuthDeps = {
     auth: w.auth,
     session: authSession,
@@ -64,9 +63,9 @@ export function createAccountService(w: AuthWiring): Authenticate {
         settings.googleClientId || (async () => (await new HttpCloudConfig().fetch()).googleClientId),
         settings.googleScriptUrl,
       ),
-    insertError: (error, type, details) => ez.insertError(error, type, details),
-    increaseCounter: (doc, field) => void EzFire.increaseAnalyticsCounter(doc, field),
-    debug: debugLog,
+    insertError: (error, type, details) => errorLog.insertError(error, type, details),
+    increaseCounter: (doc, field) => void errorLog.increaseAnalyticsCounter(doc, field),
+    debug: (line) => errorLog.debug(line),
     usernameDomain: settings.usernameDomain,
     deviceFacts: async () => ({ device: w.device(), deviceId: await appSetId(prefs) }),
     downloadSavedAudios: () => w.savedAudio.downloadSavedAudios(),

@@ -7,7 +7,7 @@ import { documentsDir } from "../../platform/documentsDir";
 import { pageOrigin } from "../../platform/http";
 import type { Prefs } from "../../platform/prefs";
 import { whileNoRecordingPage } from "../../platform/recordingLock";
-import { EzFire } from "../ezFire";
+import type { ErrorLog } from "../errorLog";
 import { savingTextsStore } from "../userStores";
 import { DownloadedAudioHelper } from "./downloadedAudioHelper";
 import { defaultMaxDownloadBytes, type SavedAudioDeps } from "./ports";
@@ -20,6 +20,7 @@ export interface SavedAudioWiring {
   storage: CloudStorage;
   /** The origin whose download URLs are the app's own; the page's origin in the browser. */
   storageOrigin: string;
+  errorLog: ErrorLog;
   /** File names the generated-speech cache holds (the record's speech cache); none by default. */
   cachedSpeechFiles?: () => Iterable<string> | null;
   picker?: DirectoryPicker | null;
@@ -36,8 +37,7 @@ export function maxDownloadBytesSetting(
 
 /** The saved-audio services over the process-wide stores. */
 export function savedAudioDepsFrom(w: SavedAudioWiring): SavedAudioDeps {
-  const ez = new EzFire();
-  const { prefs } = w;
+  const { prefs, errorLog } = w;
   const clock = new SystemClock();
   return {
     prefs,
@@ -45,14 +45,14 @@ export function savedAudioDepsFrom(w: SavedAudioWiring): SavedAudioDeps {
     storage: w.storage,
     storageOrigin: w.storageOrigin,
     cloud: w.documents,
-    errors: { insertError: (error, type, options) => ez.insertError(error, type, options) },
-    counters: { increaseAnalyticsCounter: (doc, field) => EzFire.increaseAnalyticsCounter(doc, field) },
+    errors: { insertError: (error, type, options) => errorLog.insertError(error, type, options) },
+    counters: { increaseAnalyticsCounter: (doc, field) => errorLog.increaseAnalyticsCounter(doc, field) },
     userId: () => AppUser.getUID(prefs),
     clock,
     layerPath: (name) => `/${name}`,
     cachedSpeechFiles: w.cachedSpeechFiles ?? (() => null),
     ensureUserDocument: () =>
-      savingTextsStore({ prefs, cloud: w.documents, clock, errorLog: ez }).createDocIfNotExists(),
+      savingTextsStore({ prefs, cloud: w.documents, clock, errorLog }).createDocIfNotExists(),
     maxDownloadBytes: w.maxDownloadBytes ?? maxDownloadBytesSetting(),
     whileNoRecordingPage,
   };
@@ -98,10 +98,12 @@ export function savedAudioServices(w: SavedAudioWiring, deps?: SavedAudioDeps): 
 export function browserSavedAudio(
   cloud: { documents: CloudDocuments; storage: CloudStorage },
   prefs: Prefs,
+  errorLog: ErrorLog,
   cachedSpeechFiles?: () => Iterable<string> | null,
 ): SavedAudioServices {
   return savedAudioServices({
     prefs,
+    errorLog,
     documents: cloud.documents,
     storage: cloud.storage,
     storageOrigin: pageOrigin(),

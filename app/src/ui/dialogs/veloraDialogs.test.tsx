@@ -5,9 +5,8 @@ import { MemoryCloudDocuments } from "../../platform/memoryCloud";
 import { MemoryPermissions } from "../../platform/permissions";
 import { AppNavigator, type DialogEntry } from "../../router/navigator";
 import { PageRouteInfo } from "../../router/routeInfo";
-import { setCurrentUser, signedOut } from "../../services/currentUser";
 import { EzFire } from "../../services/ezFire";
-import { configureFireHelp } from "../../services/fireHelp";
+import { FireEnvironment } from "../../services/fireHelp";
 import { PermissionsService } from "../../services/permissionsService";
 import { VeloraDialogs } from "./veloraDialogs";
 
@@ -32,6 +31,7 @@ const settle = async () => {
 
 let cloud: MemoryCloudDocuments;
 let clock: ManualClock;
+let env: FireEnvironment;
 const g = globalThis as { window?: unknown };
 const hadWindow = "window" in g;
 const oldWindow = g.window;
@@ -39,8 +39,7 @@ const oldWindow = g.window;
 beforeEach(() => {
   cloud = new MemoryCloudDocuments();
   clock = new ManualClock(Date.UTC(2024, 2, 5, 7, 8, 9), "UTC");
-  configureFireHelp({ cloud, log: () => {}, clock });
-  setCurrentUser(signedOut);
+  env = new FireEnvironment({ cloud, log: () => {}, clock });
 });
 
 afterEach(() => {
@@ -56,7 +55,7 @@ describe("showUpdateDialog", () => {
       },
     };
     const nav = new AppNavigator((path) => new PageRouteInfo("NotFound", path));
-    const ez = new EzFire();
+    const ez = new EzFire(env);
     void new VeloraDialogs(nav, {
       clock,
       reportError: (e, type, details) => ez.insertError(e, type, details),
