@@ -124,14 +124,6 @@ export const moduleVariablesAllowed: ReadonlySet<string> = new Set([
   "app/src/models/backgroundSound.ts#nextIdentity",
 ]);
 
-/**
- * Service slots that start-up still fills and the services record does not yet hold. The list
- * only shrinks: a slot moved into the record leaves it, and no new one may join.
- */
-export const serviceSlotsToMove: ReadonlySet<string> = new Set([
-  "app/src/services/currentUser.ts#current",
-]);
-
 /** Names and lines of the variables a file declares with `let` or `var` at its top level. */
 function moduleVariables(source: ts.SourceFile): { name: string; line: number }[] {
   const found: { name: string; line: number }[] = [];
@@ -340,7 +332,7 @@ export function checkLayers(root: string): string[] {
     if (!test && layer !== "server" && layer !== "common" && rel.startsWith("app/src/")) {
       for (const v of moduleVariables(source)) {
         const key = `${rel}#${v.name}`;
-        if (moduleVariablesAllowed.has(key) || serviceSlotsToMove.has(key)) continue;
+        if (moduleVariablesAllowed.has(key)) continue;
         findings.push(
           `${rel}:${v.line} module-level variable "${v.name}": a service belongs in the services record`,
         );

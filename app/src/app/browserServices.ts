@@ -31,7 +31,9 @@ export function browserServices(
 ): AppServices {
   const cloud = createHttpCloud();
   // Start-up made it over the same back end; should that step have failed, it is made here.
-  const errorLog = opened.errorLog ?? pageErrorLog(cloud.documents, () => opened.deviceInfo ?? "");
+  const errorLog =
+    opened.errorLog ??
+    pageErrorLog(cloud.documents, () => opened.deviceInfo ?? "", opened.user ?? authSession);
   // Start-up made the page's audio parts; should that step not have run, they are made here.
   const audio = opened.audio ?? browserAudioPlatform(errorLog);
   opened.audio = audio;

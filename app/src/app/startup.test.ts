@@ -5,9 +5,14 @@ import { createMemoryCloud } from "../platform/memoryCloud";
 import type { StorageLike } from "../platform/prefs";
 import { MemorySecureStore } from "../platform/secureStore";
 import { startAccountServices } from "../services/auth/accountServices";
-import { currentUser, setCurrentUser, signedOut } from "../services/currentUser";
 import { lazyBrowserSavedAudio } from "./lazySavedAudio";
-import { MAX_UNCAUGHT_REPORTS, prefsUnavailableMessage, type StartupParts, startVelora } from "./startup";
+import {
+  MAX_UNCAUGHT_REPORTS,
+  type OpenedServices,
+  prefsUnavailableMessage,
+  type StartupParts,
+  startVelora,
+} from "./startup";
 
 class MapStorage implements StorageLike {
   readonly items = new Map<string, string>();
@@ -104,7 +109,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  setCurrentUser(signedOut);
 });
 
 describe("startVelora", () => {
@@ -197,11 +201,12 @@ describe("startVelora", () => {
         errorLog,
         savedAudio: lazyBrowserSavedAudio(cloud, prefs, errorLog),
       });
-    await startVelora(t.parts);
-    expect(currentUser().getUid()).toBe("u1");
+    const opened: OpenedServices = {};
+    await startVelora(t.parts, opened);
+    expect(opened.user?.getUid()).toBe("u1");
     answer(null);
     await settle();
     // The back end says nobody is signed in: the cache no longer counts.
-    expect(currentUser().getUid()).toBeNull();
+    expect(opened.user?.getUid()).toBeNull();
   });
 });

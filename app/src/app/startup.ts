@@ -18,7 +18,7 @@ import { startAccountServices } from "../services/auth/accountServices";
 import type { IAuthenticate } from "../services/auth/authenticate";
 import { authSession } from "../services/auth/authServices";
 import type { VeloraAudioCache } from "../services/cache/veloraAudioCache";
-import { setCurrentUser } from "../services/currentUser";
+import type { CurrentUser } from "../services/currentUser";
 import { cloudErrorLog, type ErrorLog } from "../services/errorLog";
 import { debugLog, errorText, FireEnvironment } from "../services/fireHelp";
 
@@ -34,6 +34,8 @@ export interface StartupCloud {
 export interface OpenedServices {
   /** The error log over the back end start-up reached. */
   errorLog?: ErrorLog;
+  /** Who the error records name as signed in. */
+  user?: CurrentUser;
   account?: IAuthenticate;
   /** The browser's audio parts, made once for the page. */
   audio?: AudioPlatform;
@@ -189,11 +191,15 @@ export async function startVelora(
 
   await step("startup cloud", () => {
     const cloud = parts.cloud();
-    const errorLog = pageErrorLog(cloud.documents, () => opened.deviceInfo ?? "");
-    opened.errorLog = errorLog;
     // The first page waits a little for the session check so it draws the right user; offline,
     // it goes on and the user cached on this device stands in until the check answers.
     let checked = false;
+    const user: CurrentUser = {
+      getUid: () => authSession.getUid() ?? (checked ? null : cachedUid(prefs)),
+    };
+    opened.user = user;
+    const errorLog = pageErrorLog(cloud.documents, () => opened.deviceInfo ?? "", user);
+    opened.errorLog = errorLog;
     sessionChecked = new Promise<void>((resolve) => {
       background("startup session check", () =>
         parts.startAccountServices(cloud, prefs, errorLog).finally(() => {
@@ -202,7 +208,6 @@ export async function startVelora(
         }),
       );
     });
-    setCurrentUser({ getUid: () => authSession.getUid() ?? (checked ? null : cachedUid(prefs)) });
   });
 
   await step("startup deviceInfo", () => {
@@ -238,9 +243,9 @@ export async function startVelora(
   return { ok: true };
 }
 
-/** The page's error log over the back end's documents; `device` is read when a record is made. */
-export function pageErrorLog(documents: CloudDocuments, device: () => string): ErrorLog {
-  return cloudErrorLog(new FireEnvironment({ cloud: documents, version: packageInfo.version, device }));
+/** The page's error log over the back end's documents; `device` and `user` are read when a record is made. */
+export function pageErrorLog(documents: CloudDocuments, device: () => string, user: CurrentUser): ErrorLog {
+  return cloudErrorLog(new FireEnvironment({ cloud: documents, version: packageInfo.version, device, user }));
 }
 
 /** The cached user's id, or null when nobody (or something unreadable) is cached. */

@@ -4,16 +4,5 @@ export interface CurrentUser {
   getUid(): string | null;
 }
 
-/** Until the account service takes over, nobody is signed in. */
+/** Nobody signed in: the error log's user where no session is handed in. */
 export const signedOut: CurrentUser = { getUid: () => null };
-
-let current: CurrentUser = signedOut;
-
-export function currentUser(): CurrentUser {
-  return current;
-}
-
-/** Start-up hands in the account service's source; tests hand in their own. */
-export function setCurrentUser(source: CurrentUser): void {
-  current = source;
-}

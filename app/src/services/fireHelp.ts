@@ -15,7 +15,7 @@ import {
   type FieldValue,
   type UpdateData,
 } from "../platform/cloud";
-import { type CurrentUser, currentUser } from "./currentUser";
+import { type CurrentUser, signedOut } from "./currentUser";
 
 export const APP_VERSION = "1.1.8";
 export const ERROR_COLLECTION = "backEndErrors";
@@ -76,7 +76,7 @@ export interface FireHelpSetup {
   device?: () => string;
   /** The clock error records take their time from; the system clock unless a test holds time. */
   clock?: Clock;
-  /** Whose id the error records of a failed update or delete carry. */
+  /** Whose id the error records of the error log and of a failed update or delete carry; nobody by default. */
   user?: CurrentUser;
 }
 
@@ -107,7 +107,7 @@ export class FireEnvironment {
     this.version = setup.version ?? APP_VERSION;
     this.device = setup.device ?? (() => "");
     this.clock = setup.clock ?? new SystemClock();
-    this.user = setup.user ?? { getUid: () => currentUser().getUid() };
+    this.user = setup.user ?? signedOut;
   }
 
   /** The one shared handle the error log and usage counters write through. */

@@ -11,6 +11,7 @@ import { openSecureStore, type SecureStore } from "../../../app/src/platform/sec
 import type { AppServices } from "../../../app/src/screens/appServices";
 import { startAccountServices } from "../../../app/src/services/auth/accountServices";
 import type { IAuthenticate } from "../../../app/src/services/auth/authenticate";
+import { authSession } from "../../../app/src/services/auth/authServices";
 import { cloudErrorLog } from "../../../app/src/services/errorLog";
 import { FireEnvironment } from "../../../app/src/services/fireHelp";
 import type { DownloadedAudioHelper } from "../../../app/src/services/savedAudio/downloadedAudioHelper";
@@ -40,7 +41,7 @@ const probe = {
     prefs = store;
     secure = openSecureStore();
     const cloud = createHttpCloud();
-    const errorLog = cloudErrorLog(new FireEnvironment({ cloud: cloud.documents }));
+    const errorLog = cloudErrorLog(new FireEnvironment({ cloud: cloud.documents, user: authSession }));
     const saved = browserSavedAudio(cloud, store, errorLog);
     savedAudio = saved;
     account = await startAccountServices(cloud, { secure, prefs: store, errorLog, savedAudio: saved });

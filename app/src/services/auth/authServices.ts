@@ -4,7 +4,6 @@ import { appSetId } from "../../platform/deviceInfo";
 import { GisGoogleIdentity, type GoogleIdentity } from "../../platform/googleIdentity";
 import type { Prefs } from "../../platform/prefs";
 import type { SecureStore } from "../../platform/secureStore";
-import { setCurrentUser } from "../currentUser";
 import type { ErrorLog } from "../errorLog";
 import type { SavedAudioServices } from "../savedAudio/savedAudioServices";
 import { type AuthDeps, Authenticate } from "./authenticate";
@@ -29,7 +28,7 @@ export function authSettingsFromBuild(
   };
 }
 
-/** Who is signed in, for the whole app (`currentUser()` reads it too). */
+/** Who is signed in, for the whole app. */
 export const authSession = new AuthSession();
 
 export interface AuthWiring {
@@ -72,6 +71,5 @@ export function createAccountService(w: AuthWiring): Authenticate {
     fetchCategories: w.fetchCategories ?? (() => undefined),
     deleteDownloadedAudios: () => w.savedAudio.deleteDownloadedAudios(),
   };
-  setCurrentUser(authSession);
   return new Authenticate(deps);
 }
