@@ -4,7 +4,10 @@ import { compression } from "vite-plugin-compression2";
 import { type ManifestOptions, VitePWA } from "vite-plugin-pwa";
 import { firstPageChunks } from "./tools/firstPageChunks";
 
-const firstPage = firstPageChunks(/[\\/]app[\\/]src[\\/]screens[\\/]PageWrapper\.tsx$/);
+const firstPage = firstPageChunks({
+  app: /[\\/]app[\\/]src[\\/]app[\\/]mountVelora\.tsx$/,
+  firstPage: /[\\/]app[\\/]src[\\/]screens[\\/]PageWrapper\.tsx$/,
+});
 
 // The service worker's own build still asks for one file by an option rolldown renamed.
 const serviceWorkerOneFile: Plugin = {

@@ -1,7 +1,8 @@
-// The first page at 390x844: the JavaScript it needs to draw (gzip: the entry and the first route's page
-// with everything they import statically), what has loaded by the time the tabs show (background
-// start-up work included), and the time from navigation to the tabs, which includes the splash's
-// 1500 ms. Real server, real Chromium, the built app.
+// The first page at 390x844: the JavaScript it needs to draw (gzip: the entry, the app module it
+// loads once the splash has painted and the first route's page, with everything they import
+// statically), what has loaded by the time the tabs show (background start-up work included), and
+// the time from navigation to the tabs, which includes the splash's 1500 ms. Real server, real
+// Chromium, the built app.
 import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
@@ -56,7 +57,9 @@ export default async function firstPage(): Promise<void> {
       scripts = new Set(loaded.keys());
       await context.close();
     }
-    const needed = staticClosure([...scripts].filter((p) => /\/(index|PageWrapper)-[^/]+\.js$/.test(p)));
+    const needed = staticClosure(
+      [...scripts].filter((p) => /\/(index|start|first-page|PageWrapper)-[^/]+\.js$/.test(p)),
+    );
     const sizes = [...new Set([...scripts, ...needed])].map((p) => ({
       p,
       gz: gzipBytes(path.join(dist, p)),

@@ -1,7 +1,9 @@
 // Groups the code the first page needs into few files, so a phone fetches it in one or two rounds
-// instead of a chain of small ones: everything the entry imports statically becomes one "start"
-// chunk, and everything the first route's page adds becomes one "first-page" chunk, which the HTML
-// names as a module preload so it loads beside the entry. Later routes keep their own chunks.
+// instead of a chain of small ones: everything the app module imports statically becomes one
+// "start" chunk, and everything the first route's page adds becomes one "first-page" chunk. The
+// HTML names both as module preloads, and their style sheets as preloads, so they load beside the
+// small entry script; at low priority, so the splash's image and the banner come first, and
+// neither blocks the first paint. Later routes keep their own chunks.
 import type { HtmlTagDescriptor, Plugin, UserConfig } from "vite";
 
 type Grouping = NonNullable<
@@ -28,8 +30,15 @@ function staticClosure(graph: ModuleGraph, roots: Iterable<string>, skip: Readon
   return seen;
 }
 
-/** `firstPage` matches the module of the page the app opens with. */
-export function firstPageChunks(firstPage: RegExp): { plugin: Plugin; codeSplitting: Grouping } {
+/**
+ * `app` matches the module the entry loads once the first frame has painted, `firstPage` the
+ * module of the page the app opens with.
+ */
+export function firstPageChunks(modules: { app: RegExp; firstPage: RegExp }): {
+  plugin: Plugin;
+  codeSplitting: Grouping;
+} {
+  let loader = new Set<string>();
   let start = new Set<string>();
   let page = new Set<string>();
   const plugin: Plugin = {
@@ -37,18 +46,20 @@ export function firstPageChunks(firstPage: RegExp): { plugin: Plugin; codeSplitt
     apply: "build",
     buildEnd() {
       const ids = [...this.getModuleIds()];
+      // What the entry itself imports (the loader helpers) stays with it, so running the entry
+      // does not run the app.
       const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry);
-      start = staticClosure(this, entries, new Set());
-      // The entry (the page and the script it names) stays in a chunk of its own: it awaits the
-      // first page, whose code imports the start chunk, and a chunk still awaiting cannot be imported.
-      for (const id of entries) {
-        start.delete(id);
-        for (const named of this.getModuleInfo(id)?.importedIds ?? []) start.delete(named);
-      }
+      const entryClosure = staticClosure(this, entries, new Set());
+      loader = new Set([...entryClosure].filter((id) => !entries.includes(id)));
+      start = staticClosure(
+        this,
+        ids.filter((id) => modules.app.test(id)),
+        entryClosure,
+      );
       page = staticClosure(
         this,
-        ids.filter((id) => firstPage.test(id)),
-        start,
+        ids.filter((id) => modules.firstPage.test(id)),
+        new Set([...entryClosure, ...start]),
       );
     },
     transformIndexHtml: {
@@ -56,17 +67,30 @@ export function firstPageChunks(firstPage: RegExp): { plugin: Plugin; codeSplitt
       handler(_html, ctx) {
         const tags: HtmlTagDescriptor[] = [];
         for (const chunk of Object.values(ctx.bundle ?? {})) {
-          if (chunk.type !== "chunk" || chunk.name !== "first-page") continue;
+          if (chunk.type !== "chunk") continue;
+          const app = chunk.facadeModuleId !== null && modules.app.test(chunk.facadeModuleId);
+          if (!app && chunk.name !== "start" && chunk.name !== "first-page") continue;
           tags.push({
             tag: "link",
             injectTo: "head",
-            attrs: { rel: "modulepreload", crossorigin: true, href: `/${chunk.fileName}` },
+            attrs: {
+              rel: "modulepreload",
+              fetchpriority: "low",
+              crossorigin: true,
+              href: `/${chunk.fileName}`,
+            },
           });
           for (const css of chunk.viteMetadata?.importedCss ?? []) {
             tags.push({
               tag: "link",
               injectTo: "head",
-              attrs: { rel: "preload", as: "style", crossorigin: true, href: `/${css}` },
+              attrs: {
+                rel: "preload",
+                as: "style",
+                fetchpriority: "low",
+                crossorigin: true,
+                href: `/${css}`,
+              },
             });
           }
         }
@@ -78,6 +102,7 @@ export function firstPageChunks(firstPage: RegExp): { plugin: Plugin; codeSplitt
     plugin,
     codeSplitting: {
       groups: [
+        { name: "index", test: (id: string) => loader.has(id), priority: 3 },
         { name: "start", test: (id: string) => start.has(id), priority: 2 },
         { name: "first-page", test: (id: string) => page.has(id), priority: 1 },
       ],
