@@ -1,5 +1,5 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { defaultClientConditions, defineConfig, type Plugin } from "vite";
 import { compression } from "vite-plugin-compression2";
 import { type ManifestOptions, VitePWA } from "vite-plugin-pwa";
 import { firstPageChunks } from "./tools/firstPageChunks";
@@ -7,6 +7,7 @@ import { firstPageChunks } from "./tools/firstPageChunks";
 const firstPage = firstPageChunks({
   app: /[\\/]app[\\/]src[\\/]app[\\/]mountVelora\.tsx$/,
   firstPage: /[\\/]app[\\/]src[\\/]screens[\\/]PageWrapper\.tsx$/,
+  barrels: /[\\/]node_modules[\\/]rxjs[\\/]dist[\\/]esm[\\/]index\.js$/,
 });
 
 // The service worker's own build still asks for one file by an option rolldown renamed.
@@ -59,6 +60,9 @@ export default defineConfig({
     ]),
   ),
   publicDir: "public",
+  // Packages that ship an ES2015 build (RxJS) give it instead of their ES5 one, which carries
+  // its own class helpers.
+  resolve: { conditions: ["es2015", ...defaultClientConditions] },
   build: {
     outDir: "../dist",
     emptyOutDir: true,

@@ -18,13 +18,23 @@ interface ModuleGraph {
   getModuleInfo(id: string): { isEntry: boolean; importedIds: readonly string[] } | null;
 }
 
-function staticClosure(graph: ModuleGraph, roots: Iterable<string>, skip: ReadonlySet<string>): Set<string> {
+/**
+ * A package index that only re-exports (`barrels`) is not followed: what the first page uses of it
+ * comes into its chunk all the same, and the rest stays with the pages that use it.
+ */
+function staticClosure(
+  graph: ModuleGraph,
+  roots: Iterable<string>,
+  skip: ReadonlySet<string>,
+  barrels?: RegExp,
+): Set<string> {
   const seen = new Set<string>();
   const stack = [...roots];
   while (stack.length > 0) {
     const id = stack.pop() as string;
     if (seen.has(id) || skip.has(id)) continue;
     seen.add(id);
+    if (barrels?.test(id)) continue;
     stack.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
   }
   return seen;
@@ -32,9 +42,9 @@ function staticClosure(graph: ModuleGraph, roots: Iterable<string>, skip: Readon
 
 /**
  * `app` matches the module the entry loads once the first frame has painted, `firstPage` the
- * module of the page the app opens with.
+ * module of the page the app opens with, `barrels` the package indexes not to follow.
  */
-export function firstPageChunks(modules: { app: RegExp; firstPage: RegExp }): {
+export function firstPageChunks(modules: { app: RegExp; firstPage: RegExp; barrels?: RegExp }): {
   plugin: Plugin;
   codeSplitting: Grouping;
 } {
@@ -55,11 +65,13 @@ export function firstPageChunks(modules: { app: RegExp; firstPage: RegExp }): {
         this,
         ids.filter((id) => modules.app.test(id)),
         entryClosure,
+        modules.barrels,
       );
       page = staticClosure(
         this,
         ids.filter((id) => modules.firstPage.test(id)),
         new Set([...entryClosure, ...start]),
+        modules.barrels,
       );
     },
     transformIndexHtml: {
