@@ -1,5 +1,3 @@
-import { sha256 } from "@noble/hashes/sha2.js";
-import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 /**
  * `FireHelp`: a cheap handle on one collection of the document store, with the writer of
  * the remote error log and the id generators every subsystem uses.
@@ -16,6 +14,7 @@ import {
   type UpdateData,
 } from "../platform/cloud";
 import { type CurrentUser, signedOut } from "./currentUser";
+import { sha256Hex } from "./sha256";
 
 export const APP_VERSION = "1.1.8";
 export const ERROR_COLLECTION = "backEndErrors";
@@ -416,6 +415,6 @@ export class FireHelp {
 
   /** SHA-256 of the text's UTF-8 bytes, lower-case hex. */
   static hashVal(text: string): string {
-    return bytesToHex(sha256(utf8ToBytes(text)));
+    return sha256Hex(text);
   }
 }

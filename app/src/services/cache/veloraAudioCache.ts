@@ -1,7 +1,6 @@
-import { sha256 } from "@noble/hashes/sha2.js";
-import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { type Clock, SystemClock } from "../../platform/clock";
 import { type DocumentsDir, documentsDir, isBareName } from "../../platform/documentsDir";
+import { sha256Hex } from "../sha256";
 import { VeloraCache } from "./veloraCache";
 
 export const audioCachePrefKey = "veloraAudioCache";
@@ -53,7 +52,7 @@ export class VeloraAudioCache {
   }
 
   static hashKey(key: string): string {
-    return bytesToHex(sha256(utf8ToBytes(key)));
+    return sha256Hex(key);
   }
 
   add(key: string, fileName: string): void {
