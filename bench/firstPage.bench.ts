@@ -9,7 +9,7 @@ import zlib from "node:zlib";
 import { launchBrowser, newPhonePage, startServer } from "../tests/e2e/harness";
 
 const RUNS = 5;
-const BUDGET_KB = 110;
+const BUDGET_KB = 100;
 const dist = path.resolve(import.meta.dirname, "../dist");
 
 /** The chunks these import statically, themselves included: what must load before they run. */

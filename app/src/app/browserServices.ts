@@ -1,5 +1,6 @@
 import { SystemClock } from "../platform/clock";
 import { createHttpCloud } from "../platform/cloudHttp";
+import { documentsDir } from "../platform/documentsDir";
 import { httpFetch } from "../platform/http";
 import { browserLinks } from "../platform/links";
 import { openPrefs } from "../platform/prefs";
@@ -7,11 +8,9 @@ import type { LaunchDetails } from "../platform/reminderDb";
 import { openSecureStore } from "../platform/secureStore";
 import type { AppNavigator } from "../router/navigator";
 import type { AppServices } from "../screens/appServices";
-import { AudioHandler } from "../services/audio/audioHandler";
-import { browserAudioPlatform } from "../services/audio/audioPlatform";
+import { AppAudio } from "../services/audio/appAudio";
 import { authSession, createAccountService } from "../services/auth/authServices";
 import { VeloraAudioCache } from "../services/cache/veloraAudioCache";
-import { ChatMeditationWriter } from "../services/chat/meditationWriter";
 import { LaunchPayloadHolder } from "../services/notifications/launchPayload";
 import { schedulerRescheduler } from "../services/notifications/reminderServices";
 import { WifiChecker } from "../services/wifiChecker";
@@ -34,8 +33,8 @@ export function browserServices(
   const errorLog =
     opened.errorLog ??
     pageErrorLog(cloud.documents, () => opened.deviceInfo ?? "", opened.user ?? authSession);
-  // Start-up made the page's audio parts; should that step not have run, they are made here.
-  const audio = opened.audio ?? browserAudioPlatform(errorLog);
+  // Start-up made the page's audio engine holder; should that step not have run, it is made here.
+  const audio = opened.audio ?? new AppAudio(documentsDir);
   opened.audio = audio;
   // Start-up opened it; nothing is drawn when it could not.
   const prefs = opened.prefs ?? openPrefs();
@@ -69,11 +68,15 @@ export function browserServices(
       }),
     navigator,
     speechCache,
-    // Start-up opens it; should that step have failed, the pages still get a working one.
-    audioHandler: opened.audioHandler ?? new AudioHandler({}, audio),
     reminders,
     connection: new WifiChecker(),
-    meditationWriter: new ChatMeditationWriter({ fetch: httpFetch }),
+    // Its code comes with the page that writes; the first page needs none of it.
+    meditationWriter: {
+      write: (prompt) =>
+        import("../services/chat/meditationWriter").then((m) =>
+          new m.ChatMeditationWriter({ fetch: httpFetch }).write(prompt),
+        ),
+    },
     links: browserLinks,
     savedAudioDownloads: savedAudio,
     savedAudio,

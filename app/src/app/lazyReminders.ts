@@ -23,11 +23,14 @@ export const rescheduleWaitMs = 300;
  * `rescheduleWaitMs` later): the planner and its date library draw nothing on it.
  */
 export function rescheduleAfterFirstPaint(rescheduler: NotificationRescheduler): NotificationRescheduler {
-  const idle = () =>
-    new Promise<void>((resolve) => {
-      if (typeof requestIdleCallback === "function")
-        requestIdleCallback(() => resolve(), { timeout: rescheduleWaitMs });
-      else setTimeout(resolve, rescheduleWaitMs);
-    });
-  return { rescheduleNotifications: () => idle().then(() => rescheduler.rescheduleNotifications()) };
+  return { rescheduleNotifications: () => whenIdle().then(() => rescheduler.rescheduleNotifications()) };
+}
+
+/** Once the browser is idle, at most `rescheduleWaitMs` from now. */
+export function whenIdle(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === "function")
+      requestIdleCallback(() => resolve(), { timeout: rescheduleWaitMs });
+    else setTimeout(resolve, rescheduleWaitMs);
+  });
 }

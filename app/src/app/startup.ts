@@ -8,20 +8,20 @@ import { AppUser } from "../models/appUser";
 import type { CloudAuth, CloudDocuments, CloudStorage } from "../platform/cloud";
 import { createHttpCloud } from "../platform/cloudHttp";
 import { type BrowserFacts, browserFacts, describeDevice } from "../platform/deviceInfo";
+import { documentsDir } from "../platform/documentsDir";
 import { openPrefs, type Prefs, type StorageLike } from "../platform/prefs";
 import { moveLegacySecrets, openSecureStore, type SecureStore } from "../platform/secureStore";
 import { packageInfo } from "../screens/packageInfo";
-import type { AudioHandler } from "../services/audio/audioHandler";
-import { type AudioPlatform, browserAudioPlatform } from "../services/audio/audioPlatform";
-import { openAudioServices } from "../services/audio/audioService";
+import { AppAudio } from "../services/audio/appAudio";
 import { startAccountServices } from "../services/auth/accountServices";
 import type { IAuthenticate } from "../services/auth/authenticate";
 import { authSession } from "../services/auth/authServices";
-import type { VeloraAudioCache } from "../services/cache/veloraAudioCache";
+import { VeloraAudioCache } from "../services/cache/veloraAudioCache";
 import type { CurrentUser } from "../services/currentUser";
 import { cloudErrorLog, type ErrorLog } from "../services/errorLog";
 import { debugLog, errorText, FireEnvironment } from "../services/fireHelp";
 
+import { whenIdle } from "./lazyReminders";
 import { type LazySavedAudio, lazyBrowserSavedAudio } from "./lazySavedAudio";
 
 export interface StartupCloud {
@@ -37,9 +37,8 @@ export interface OpenedServices {
   /** Who the error records name as signed in. */
   user?: CurrentUser;
   account?: IAuthenticate;
-  /** The browser's audio parts, made once for the page. */
-  audio?: AudioPlatform;
-  audioHandler?: AudioHandler;
+  /** The page's audio engine, made once, when first needed. */
+  audio?: AppAudio;
   speechCache?: VeloraAudioCache;
   savedAudio?: LazySavedAudio;
   /** The encrypted store (credentials, the passcode). */
@@ -106,10 +105,21 @@ const browserParts = (opened: OpenedServices): StartupParts => ({
   setupServiceLocator: async () => {
     if (!opened.prefs) throw new Error("The audio services are opened before the preferences");
     if (!opened.errorLog) throw new Error("The audio services are opened before the error log");
-    opened.audio ??= browserAudioPlatform(opened.errorLog);
-    Object.assign(opened, await openAudioServices(opened.audio, opened.prefs));
+    const errorLog = opened.errorLog;
+    opened.audio ??= new AppAudio(documentsDir);
+    opened.speechCache = new VeloraAudioCache({ prefs: opened.prefs, log: (line) => errorLog.debug(line) });
   },
-  restartAudioHandler: () => opened.audioHandler?.restartAudioHandler() ?? Promise.resolve(),
+  // The engine's code loads when the browser is next idle, after the splash has painted; a page
+  // that plays sooner brings it with its own code and makes the engine, which needs no restart.
+  restartAudioHandler: async () => {
+    const audio = opened.audio;
+    const errorLog = opened.errorLog;
+    if (!audio || !errorLog) return;
+    await whenIdle();
+    const { browserAudioParts } = await import("../services/audio/audioService");
+    if (audio.current) return;
+    await audio.parts(() => browserAudioParts(errorLog)).handler.restartAudioHandler();
+  },
 });
 
 /** Long enough for the local server to answer, short enough that an offline start is not held up. */

@@ -15,6 +15,7 @@ import { UserRepository } from "../repository/userRepository";
 import { AppNavigator } from "../router/navigator";
 import { PageRouteInfo } from "../router/routeInfo";
 import type { AppServices } from "../screens/appServices";
+import { AppAudio } from "../services/audio/appAudio";
 import { AudioHandler } from "../services/audio/audioHandler";
 import { memoryAudioPlatform } from "../services/audio/audioPlatform";
 import { Authenticate } from "../services/auth/authenticate";
@@ -78,7 +79,8 @@ export type TestServices = AppServices & {
   prefs: MemoryPrefs;
   secureStore: MemorySecureStore;
   cloud: ReturnType<typeof createMemoryCloud>;
-  audio: ReturnType<typeof memoryAudioPlatform>;
+  /** The in-memory twins under the record's audio engine. */
+  audioPlatform: ReturnType<typeof memoryAudioPlatform>;
   errorLog: ReturnType<typeof recordingErrorLog>;
   google: FakeGoogleIdentity;
   /** The notification service the record's reminder scheduler schedules on. */
@@ -94,7 +96,13 @@ export function createTestServices(overrides: Partial<TestServices> = {}): TestS
   const prefs = overrides.prefs ?? new MemoryPrefs();
   const secureStore = overrides.secureStore ?? new MemorySecureStore();
   const cloud = overrides.cloud ?? createMemoryCloud({ now: () => clock.now().getTime() });
-  const audio = overrides.audio ?? memoryAudioPlatform();
+  const audioPlatform = overrides.audioPlatform ?? memoryAudioPlatform();
+  const audio =
+    overrides.audio ??
+    new AppAudio(() => audioPlatform.files(), {
+      platform: audioPlatform,
+      handler: new AudioHandler({}, audioPlatform),
+    });
   const errorLog = overrides.errorLog ?? recordingErrorLog();
   const session = overrides.session ?? new AuthSession();
   const google = overrides.google ?? new FakeGoogleIdentity();
@@ -141,6 +149,7 @@ export function createTestServices(overrides: Partial<TestServices> = {}): TestS
     secureStore,
     cloud,
     audio,
+    audioPlatform,
     errorLog,
     session,
     google,
@@ -149,7 +158,6 @@ export function createTestServices(overrides: Partial<TestServices> = {}): TestS
     speechCache:
       overrides.speechCache ??
       new VeloraAudioCache({ prefs, files: audio.files(), clock, log: errorLog.debug }),
-    audioHandler: overrides.audioHandler ?? new AudioHandler({}, audio),
     connection: overrides.connection ?? { checkWifi: async () => true },
     meditationWriter: overrides.meditationWriter ?? noChatService,
     links: overrides.links ?? new MemoryLinks(),

@@ -1,4 +1,5 @@
 import { type MixerDeps, TTS } from "../services/audio/tts";
+import { appAudio } from "./appAudio";
 import type { AppServices } from "./appServices";
 
 /** A page's own mixer over the app's audio handler, speech cache, clock and counters. */
@@ -9,7 +10,7 @@ export function appMixer(services: AppServices): TTS {
 /** What every page's mixer is made with. */
 export function appMixerDeps(services: AppServices): MixerDeps {
   return {
-    appHandler: () => services.audioHandler,
+    appHandler: () => appAudio(services).handler,
     cache: () => services.speechCache,
     clock: services.clock,
     countUsage: (document, field, by) => services.errorLog.increaseAnalyticsCounter(document, field, by),

@@ -16,8 +16,7 @@ import type {
   Prefs,
   SecureStore,
 } from "../services/appStores";
-import type { AudioHandler } from "../services/audio/audioHandler";
-import type { AudioPlatform } from "../services/audio/audioPlatform";
+import type { AppAudio } from "../services/audio/appAudio";
 import type { IAuthenticate } from "../services/auth/authenticate";
 import type { AuthSession } from "../services/auth/authSession";
 import type { VeloraAudioCache } from "../services/cache/veloraAudioCache";
@@ -44,8 +43,11 @@ export interface AppServices {
   /** The encrypted store (credentials, the passcode). */
   secureStore: SecureStore;
   cloud: AppCloud;
-  /** Players, tone, media notification, documents directory and assets of the audio engine. */
-  audio: AudioPlatform;
+  /**
+   * The audio engine (players, tone, media notification, the app-wide handler behind it), made
+   * when a page first plays; `appAudio` gives a page its parts. Its documents directory is there at once.
+   */
+  audio: AppAudio;
   errorLog: ErrorLog;
   /** Who the back end says is signed in. */
   session: AuthSession;
@@ -54,8 +56,6 @@ export interface AppServices {
   navigator: AppNavigator;
   /** The generated-speech cache. */
   speechCache: VeloraAudioCache;
-  /** The app-wide audio handler behind the media notification. */
-  audioHandler: AudioHandler;
   /** Whether the device has a usable connection. */
   connection: ConnectionCheck;
   /** Asks the server's chat proxy for a meditation written about a prompt. */

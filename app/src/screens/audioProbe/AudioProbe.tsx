@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { audioProbeEnabled, installAudioProbe } from "../../services/audio/audioProbe";
+import { appAudio } from "../appAudio";
 import { useAppServices } from "../appServices";
 import { NotFoundPage } from "../NotFoundPage";
 
@@ -11,7 +12,14 @@ export default function AudioProbe(): ReactNode {
   useEffect(() => {
     if (!enabled) return;
     let live = true;
-    void installAudioProbe(app).then((ok) => {
+    const { handler, platform } = appAudio(app);
+    const probed = {
+      audioHandler: handler,
+      audio: platform,
+      speechCache: app.speechCache,
+      errorLog: app.errorLog,
+    };
+    void installAudioProbe(probed).then((ok) => {
       if (live) setReady(ok);
     });
     return () => {

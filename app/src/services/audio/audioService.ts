@@ -3,9 +3,10 @@
  * notification, and the notification's buttons come back to it.
  */
 import { combineLatest } from "rxjs";
-import { type AudioCachePrefs, VeloraAudioCache } from "../cache/veloraAudioCache";
+import type { ErrorLog } from "../errorLog";
+import type { AudioParts } from "./appAudio";
 import { AudioHandler } from "./audioHandler";
-import type { AudioPlatform } from "./audioPlatform";
+import { type AudioPlatform, browserAudioPlatform } from "./audioPlatform";
 
 /** Settings of the phone's background audio service; the browser has no use for them. */
 export const audioServiceConfig = {
@@ -24,6 +25,10 @@ export const audioServiceConfig = {
 
 /** Makes the app-wide handler and binds it to the notification. */
 export async function initAudioService(platform: AudioPlatform): Promise<AudioHandler> {
+  return bindAudioService(platform);
+}
+
+function bindAudioService(platform: AudioPlatform): AudioHandler {
   const handler = new AudioHandler({}, platform);
   const session = platform.mediaSession();
   const act = (what: string, run: () => Promise<void>) => {
@@ -63,12 +68,10 @@ export async function initAudioService(platform: AudioPlatform): Promise<AudioHa
   return handler;
 }
 
-/** Start-up: the app-wide audio handler (its art prepared in the background) and the speech cache. */
-export async function openAudioServices(
-  platform: AudioPlatform,
-  prefs: AudioCachePrefs,
-): Promise<{ audioHandler: AudioHandler; speechCache: VeloraAudioCache }> {
-  const audioHandler = await initAudioService(platform);
-  audioHandler.loadArtWork().catch((e: unknown) => platform.log(`loadArtWork: ${e}`));
-  return { audioHandler, speechCache: new VeloraAudioCache({ prefs, log: platform.log }) };
+/** The browser's engine: its parts and the app-wide handler on them, its art prepared in the background. */
+export function browserAudioParts(errorLog: Pick<ErrorLog, "insertError" | "debug">): AudioParts {
+  const platform = browserAudioPlatform(errorLog);
+  const handler = bindAudioService(platform);
+  handler.loadArtWork().catch((e: unknown) => platform.log(`loadArtWork: ${e}`));
+  return { platform, handler };
 }

@@ -6,13 +6,14 @@ import type { AIMeditationDeps } from "../../../blocs/aiMeditation/aiMeditationB
 import { aiMeditationsCollection } from "../../../models/aiMeditationRecord";
 import { TTS } from "../../../services/audio/tts";
 import { FireHelp } from "../../../services/fireHelp";
+import { appAudio } from "../../appAudio";
 import type { AppServices } from "../../appServices";
 
 export function appAIMeditationDeps(services: AppServices): AIMeditationDeps {
   const log = services.errorLog;
   return {
     mixer: new TTS({
-      appHandler: () => services.audioHandler,
+      appHandler: () => appAudio(services).handler,
       cache: () => services.speechCache,
       clock: services.clock,
       countUsage: (document, field, by) => log.increaseAnalyticsCounter(document, field, by),

@@ -4,6 +4,7 @@ import type { PageProps } from "../../../router/pageTypes";
 import type { MeditationsAudioArgs } from "../../../router/routeArgs";
 import { AppBarButton, PageAppBar } from "../../../widgets/pageChrome";
 import { WaveHeader } from "../../../widgets/WaveHeader";
+import { appAudio } from "../../appAudio";
 import { useAppServices } from "../../appServices";
 import { StudioIcon } from "../affirmations/studioIcons";
 import { GuidedPlayer, sliderRange } from "./guidedPlayer";
@@ -19,7 +20,7 @@ export default function MeditationsAudio({ args }: PageProps<MeditationsAudioArg
   const [player] = useState(
     () =>
       new GuidedPlayer(meditation, {
-        handler: services.audioHandler,
+        handler: appAudio(services).handler,
         clock: services.clock,
         countOpening: (id) => void services.errorLog.increaseAnalyticsCounter("meditations", id),
       }),

@@ -4,6 +4,7 @@ import { BrowserRecorder, holdRecordingLock } from "../../../services/audio/reco
 import { RecordingAudioHandler } from "../../../services/audio/recordingAudioHandler";
 import { FireHelp } from "../../../services/fireHelp";
 import { savedAudiosKey } from "../../../services/savedAudio/savedAudioStore";
+import { appAudio } from "../../appAudio";
 import { appMixerDeps } from "../../appMixer";
 import type { AppServices } from "../../appServices";
 import { helperOnFirstUse, saveWith } from "../../savedAudioOnFirstUse";
@@ -23,7 +24,7 @@ export function appRecordingAudioDeps(services: AppServices): RecordingAudioDeps
   return {
     recorder: new BrowserRecorder(),
     mixer: new RecordingAudioHandler(appMixerDeps(services)),
-    appHandler: services.audioHandler,
+    appHandler: appAudio(services).handler,
     saver: lazyRecordingSaver(services),
     clock: services.clock,
     savedAudiosJson: () => services.prefs.getString(savedAudiosKey),
