@@ -29,4 +29,28 @@ describe("speech pieces of a long text", () => {
     expect(pieces.every((p) => !p.startsWith(" ") && !/word\d+word/.test(p))).toBe(true);
     expect(pieces.join(" ")).toBe(words);
   });
+
+  const mandarin = Array.from({ length: 60 }, (_, i) => `我慢慢地吸气，让肩膀放松，这是第${i}次。`).join("");
+  const hindi = Array.from({ length: 60 }, (_, i) => `मैं शांत हूँ और मेरा मन हल्का है ${i}।`).join(" ");
+  const emoji = `${"a".repeat(179)}😀${"b".repeat(600)}`;
+  const loneHalf = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+  it.each([
+    { name: "a Mandarin text, cut only after 。", text: mandarin, ends: /。$/ },
+    { name: "a Hindi text, cut only after ।", text: hindi, ends: /।$/ },
+    { name: "a text with no sentence end, with an emoji at the cut", text: emoji, ends: /./u },
+  ])("$name: every character goes out once, in order, and none is split", ({ text, ends }) => {
+    const pieces = speechPieces(text);
+    expect(pieces.length).toBeGreaterThan(1);
+    for (const p of pieces) {
+      expect(p).toMatch(ends);
+      expect(p).not.toMatch(loneHalf);
+      expect(p.length).toBeLessThanOrEqual(900);
+    }
+    expect(pieces.join("").replace(/\s+/g, "")).toBe(text.replace(/\s+/g, ""));
+  });
+
+  it("keeps an emoji at the cut point whole", () => {
+    expect(speechPieces(emoji)[0]).toBe("a".repeat(179));
+  });
 });
