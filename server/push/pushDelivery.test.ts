@@ -1,7 +1,7 @@
 import { createECDH, randomBytes } from "node:crypto";
 import fs from "node:fs";
 import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { buildServer } from "../app";
 import { engineSettings, pageHeaders, testServer } from "../testing";
 import { type FakePushService, startFakePushService } from "./fakePushService";
@@ -273,6 +273,44 @@ describe("the sender", () => {
     app.push.now = () => berlin("2025-03-24T12:00:30");
     expect(await app.push.sender.sendDue()).toBe(0);
     expect(push.requests.length).toBe(asked);
+  });
+
+  it("goes on past a device whose store call fails, and sends its reminder the next round", async () => {
+    // One send at a time: the round is still under way when the failing device's send ends.
+    const one = await testServer({ pushAllowLoopback: true, pushTickMs: 0, pushConcurrency: 1 });
+    const { store, sender } = one.push;
+    const stillDue = store.stillDue.bind(store);
+    let broken = true;
+    vi.spyOn(store, "stillDue").mockImplementation((item) => {
+      if (broken && item.reminder.id === 40) {
+        broken = false;
+        return Promise.reject(new Error("database is locked"));
+      }
+      return stillDue(item);
+    });
+    const unhandled: unknown[] = [];
+    const onUnhandled = (e: unknown) => unhandled.push(e);
+    process.on("unhandledRejection", onUnhandled);
+    const received = (name: string) => push.received.filter((r) => r.subscriber === name).length;
+    try {
+      const t0 = berlin("2025-03-24T11:00");
+      one.push.now = () => t0;
+      const [failing, fine] = ["store-fails", "store-fine"].map((n) => push.subscribe(n));
+      await store.replace(failing, [reminder(40, "2025-03-24T11:59:00.000+01:00", "daily")], t0);
+      await store.replace(fine, [reminder(41, "2025-03-24T12:00:00.000+01:00", "daily")], t0);
+
+      one.push.now = () => berlin("2025-03-24T12:00");
+      expect(await sender.sendDue()).toBe(1);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(unhandled).toEqual([]);
+      expect([received("store-fine"), received("store-fails")]).toEqual([1, 0]);
+      // Kept due, not backed off: the next round sends it.
+      expect(await sender.sendDue()).toBe(1);
+      expect(received("store-fails")).toBe(1);
+    } finally {
+      process.off("unhandledRejection", onUnhandled);
+      await one.close();
+    }
   });
 
   it("started, wakes for the next due reminder rather than the next round", async () => {

@@ -188,10 +188,15 @@ export class PushSender {
         else byDevice.set(item.device, [item]);
       }
       for (const items of byDevice.values()) {
-        await places.run(async () => {
-          const n = await this.sendDevice(items, now);
-          sent += n;
-        });
+        await places.run(() =>
+          // A store failure leaves the device's reminders due for the next round and spares the rest.
+          this.sendDevice(items, now, () => sent++).catch((e: unknown) =>
+            this.o.log.warn(
+              { err: { name: (e as Error).name, message: (e as Error).message }, id: items[0].reminder.id },
+              "push to a device failed",
+            ),
+          ),
+        );
       }
     }
     await places.drain();
@@ -199,18 +204,18 @@ export class PushSender {
   }
 
   /** One device's due reminders, one after another; a failure leaves the rest for its retry. */
-  private async sendDevice(items: DueReminder[], now: number): Promise<number> {
-    let sent = 0;
+  private async sendDevice(items: DueReminder[], now: number, onSent: () => void): Promise<void> {
+    let sent = false;
     for (const item of items) {
       const outcome = await this.sendTracked(item);
       if (outcome === "gone") {
         // The browser dropped the subscription: nothing will ever arrive there again.
         await this.o.store.removeDeviceKey(item.device);
-        return sent;
+        return;
       }
       if (outcome === "failed" || outcome === "refused") {
         // A device that set a new schedule meanwhile starts afresh, without a back-off.
-        if (!(await this.o.store.stillDue(item))) return sent;
+        if (!(await this.o.store.stillDue(item))) return;
         const at = this.now();
         await this.o.store.recordFailure(
           item.device,
@@ -218,15 +223,15 @@ export class PushSender {
         );
         // A message the push service refuses outright would be refused again: it is not kept.
         if (outcome === "refused") await this.o.store.advance(item, now);
-        return sent;
+        return;
       }
       if (outcome === "sent") {
-        sent++;
+        sent = true;
+        onSent();
         await this.o.store.advance(item, now);
       }
     }
-    if (sent > 0) await this.o.store.recordSuccess(items[0].device);
-    return sent;
+    if (sent) await this.o.store.recordSuccess(items[0].device);
   }
 
   private sendTracked(item: DueReminder): Promise<Outcome> {
