@@ -36,8 +36,8 @@ const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 
 /**
  * Splits a slash-separated path whose segments are percent-encoded, decodes each segment once
- * and checks it; throws invalid-argument for anything doubtful. A path written without encoding
- * reads the same, since none of the ids it can hold has a "%".
+ * and checks it; throws invalid-argument for anything doubtful. The app always encodes its
+ * paths: an id may hold a "%", which only reads right encoded.
  */
 export function parsePath(path: unknown): string[] {
   if (typeof path !== "string" || path.length === 0) throw invalidArgument("A path is required");

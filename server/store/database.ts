@@ -1,6 +1,7 @@
 /**
  * The one way the stores reach their database: a few async calls with `?` placeholders, the same
- * for both engines. Engine-specific text is asked of `dialect`, so the stores stay one piece of code.
+ * for both engines. Where the engines differ the stores ask `db.engine` (or `forUpdate(db)`), so
+ * they stay one piece of code.
  */
 export type Engine = "sqlite" | "postgres";
 
