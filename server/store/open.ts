@@ -11,8 +11,6 @@ export interface Stores {
   database: Database;
   files: FileStore;
   limiters: RateLimiters;
-  /** For the start-up line: which engines run, without any address or secret. */
-  description: string;
 }
 
 const isPostgresUrl = (url: string) => /^postgres(ql)?:\/\//i.test(url);
@@ -49,6 +47,5 @@ export async function openStores(settings: Settings): Promise<Stores> {
   const files: FileStore = settings.s3.bucket
     ? new (await import("./s3FileStore")).S3FileStore(await s3Client(settings.s3), settings.s3.bucket)
     : new DiskFileStore(path.join(settings.dataDir, "storage"));
-  const description = `${settings.databaseUrl ? "PostgreSQL" : "SQLite"}, files in ${settings.s3.bucket ? "a bucket" : "the data folder"}`;
-  return { database, files, limiters, description };
+  return { database, files, limiters };
 }
