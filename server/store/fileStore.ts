@@ -2,7 +2,9 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
-import { PARTIAL_SUFFIX, sweepPartialFiles } from "../storage/partialUploads";
+
+/** The ending of an upload's file on disk until the whole upload has arrived. */
+const PARTIAL_SUFFIX = ".part";
 
 /** Bytes of one stored object: `start` to `end`, both included. */
 export interface ByteRange {
@@ -63,4 +65,24 @@ export class DiskFileStore implements FileStore {
   async sweepUnfinished(olderThanMs: number): Promise<number> {
     return sweepPartialFiles(this.dir, olderThanMs).length;
   }
+}
+
+/**
+ * Removes the partial files of uploads that ended with the process (a crash, a kill): any older
+ * than `olderThanMs`, since a running upload writes to its file at least that often.
+ */
+function sweepPartialFiles(dir: string, olderThanMs: number, now = Date.now()): string[] {
+  const removed: string[] = [];
+  for (const name of fs.readdirSync(dir)) {
+    if (!name.endsWith(PARTIAL_SUFFIX)) continue;
+    const file = path.join(dir, name);
+    try {
+      if (now - fs.statSync(file).mtimeMs < olderThanMs) continue;
+      fs.rmSync(file, { force: true });
+      removed.push(name);
+    } catch {
+      // Gone already, or finished and renamed meanwhile.
+    }
+  }
+  return removed;
 }
