@@ -21,8 +21,9 @@ export const arrayRemove = (...values: FieldValue[]): FieldOp => ({ $op: "arrayR
 /** The longest id, in UTF-8 bytes, as the hosted document store allows. */
 export const MAX_SEGMENT_BYTES = 1500;
 
+/** Control characters, which neither ids nor field names may hold. */
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it refuses
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+export const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/;
 const LONE_SURROGATE = /\p{Cs}/u;
 
 /**
@@ -35,7 +36,7 @@ export function segmentProblem(segment: string): string | null {
   if (segment.includes("/")) return "Path segments must not hold '/'";
   if (segment === "." || segment === "..") return "Path segments must not be '.' or '..'";
   if (/^__.*__$/s.test(segment)) return "Path segments of the form __name__ are reserved";
-  if (CONTROL.test(segment)) return "Path segments must not hold control characters";
+  if (CONTROL_CHARACTERS.test(segment)) return "Path segments must not hold control characters";
   if (LONE_SURROGATE.test(segment)) return "Path segments must be valid UTF-8";
   if (new TextEncoder().encode(segment).length > MAX_SEGMENT_BYTES) return "Path segment too long";
   return null;

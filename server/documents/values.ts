@@ -1,4 +1,5 @@
 import {
+  CONTROL_CHARACTERS,
   type DocData,
   type FieldValue,
   MAX_SEGMENT_BYTES,
@@ -30,9 +31,6 @@ export const MAX_FIELD_NAME_LENGTH = 512;
 const MAX_DEPTH = 20;
 // Percent-encoding makes a byte at most three characters.
 const MAX_PATH_LENGTH = MAX_SEGMENTS * (MAX_SEGMENT_BYTES * 3 + 1);
-
-// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it refuses
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 
 /**
  * Splits a slash-separated path whose segments are percent-encoded, decodes each segment once
@@ -76,7 +74,7 @@ export function parseCollectionPath(path: unknown): string[] {
 export function checkFieldName(name: unknown): asserts name is string {
   if (typeof name !== "string" || name.length === 0) throw invalidArgument("Field names must not be empty");
   if (name.length > MAX_FIELD_NAME_LENGTH) throw invalidArgument("Field name too long");
-  if (CONTROL.test(name)) throw invalidArgument("Field names must not hold control characters");
+  if (CONTROL_CHARACTERS.test(name)) throw invalidArgument("Field names must not hold control characters");
   if (name === "__proto__") throw invalidArgument("Field name not allowed");
 }
 
