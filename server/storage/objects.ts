@@ -1,4 +1,4 @@
-import type { Database } from "../store/database";
+import type { Database, SqlRunner } from "../store/database";
 
 export interface ObjectRecord {
   path: string;
@@ -18,12 +18,8 @@ export class ObjectRecords {
   }
 
   /** Bytes the user stores, not counting the object at `except`. */
-  async used(uid: string, except: string): Promise<number> {
-    const row = await this.db.get<{ used: number | null }>(
-      "SELECT CAST(SUM(size) AS BIGINT) AS used FROM objects WHERE uid = ? AND path != ?",
-      [uid, except],
-    );
-    return row?.used ?? 0;
+  used(uid: string, except: string): Promise<number> {
+    return usedBy(this.db, uid, except);
   }
 
   /**
@@ -36,11 +32,7 @@ export class ObjectRecords {
   ): Promise<ObjectRecord | undefined | "full"> {
     return this.db.transaction(async (tx) => {
       await tx.lock(`objects/${record.uid}`);
-      const used = await tx.get<{ used: number | null }>(
-        "SELECT CAST(SUM(size) AS BIGINT) AS used FROM objects WHERE uid = ? AND path != ?",
-        [record.uid, record.path],
-      );
-      if (record.size > allowance - (used?.used ?? 0)) return "full" as const;
+      if (record.size > allowance - (await usedBy(tx, record.uid, record.path))) return "full" as const;
       const previous = await tx.get<ObjectRecord>(
         "SELECT path, size, content_type, file FROM objects WHERE path = ?",
         [record.path],
@@ -66,4 +58,12 @@ export class ObjectRecords {
       return row;
     });
   }
+}
+
+async function usedBy(db: SqlRunner, uid: string, except: string): Promise<number> {
+  const row = await db.get<{ used: number | null }>(
+    "SELECT CAST(SUM(size) AS BIGINT) AS used FROM objects WHERE uid = ? AND path != ?",
+    [uid, except],
+  );
+  return row?.used ?? 0;
 }
