@@ -128,10 +128,16 @@ export async function registerStorageRoutes(app: FastifyInstance): Promise<void>
         partial.add(uid, -size);
       }
       // Checked again with the write: uploads of one user running side by side share one allowance.
-      const old = await records.put(
-        { path: objectPath, uid, name, size, contentType, file },
-        settings.maxAudioBytesPerUser - partial.of(uid),
-      );
+      const old = await records
+        .put(
+          { path: objectPath, uid, name, size, contentType, file },
+          settings.maxAudioBytesPerUser - partial.of(uid),
+        )
+        .catch(async (err: unknown) => {
+          // No record will ever name the file just written: it goes with the failed write.
+          await files.delete(file).catch(() => {});
+          throw err;
+        });
       if (old === "full") {
         await files.delete(file);
         throw storageFull();
