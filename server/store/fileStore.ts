@@ -21,7 +21,7 @@ export interface FileStore {
   put(name: string, body: Readable, contentType: string, signal?: AbortSignal): Promise<void>;
   read(name: string, range?: ByteRange): Promise<Readable>;
   delete(name: string): Promise<void>;
-  /** Every stored name (on disk also unfinished uploads), for sweeping files no record points to. */
+  /** Every stored name (on disk also unfinished uploads); the tests list stored files with it. */
   names(): AsyncIterable<string>;
   /** Removes what uploads cut off with an earlier run left behind; answers how many. */
   sweepUnfinished(olderThanMs: number): Promise<number>;
