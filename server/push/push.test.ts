@@ -95,6 +95,11 @@ describe("reminders sent as Web Push", () => {
     const t0 = berlin("2025-03-24T12:00");
     await app.push.store.replace(desk, [reminder(3, "2025-03-24T12:30:00.000+01:00", "none")], t0);
     const [sending] = await app.push.store.due(berlin("2025-03-24T12:31"));
+    // Taken by this instance, it is not due again for the others until their hold ends.
+    if (testEngine === "postgres")
+      expect(await app.push.store.nextDue(berlin("2025-03-24T12:31"))).toBeGreaterThan(
+        berlin("2025-03-24T12:31"),
+      );
     await app.push.store.replace(
       desk,
       [reminder(3, "2025-03-25T08:00:00.000+01:00", "none")],

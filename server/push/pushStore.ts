@@ -168,16 +168,28 @@ export class PushStore {
 
   /** When the next reminder falls due, back-offs counted in; null when none is stored. */
   async nextDue(now: number): Promise<number | null> {
-    // Walks the due index from the front, past reminders of backed-off devices only.
+    // Reminders another instance holds are its to send until the hold ends (claims are kept on
+    // the wall clock, as in `due`): then they are free again.
+    const heldAt = Date.now();
+    const unheld = this.shared ? "AND r.claimed_until <= ?" : "";
+    // Walks the due index from the front, past held reminders and those of backed-off devices only.
     const due = await this.db.get<{ t: number }>(
       `SELECT r.next_due AS t FROM push_reminders r JOIN push_devices d ON d.device = r.device
-       WHERE d.retry_at <= r.next_due ORDER BY r.next_due LIMIT 1`,
+       WHERE d.retry_at <= r.next_due ${unheld} ORDER BY r.next_due LIMIT 1`,
+      this.shared ? [heldAt] : [],
     );
     const retry = await this.db.get<{ t: number | null }>(
       "SELECT MIN(retry_at) AS t FROM push_devices WHERE retry_at > ?",
       [now],
     );
-    const times = [due?.t, retry?.t].filter((t): t is number => typeof t === "number");
+    // Held reminders were due when taken, so the due index finds them among the few due by now.
+    const held = this.shared
+      ? await this.db.get<{ t: number | null }>(
+          "SELECT MIN(claimed_until) AS t FROM push_reminders WHERE next_due <= ? AND claimed_until > ?",
+          [Math.max(now, heldAt), heldAt],
+        )
+      : undefined;
+    const times = [due?.t, retry?.t, held?.t].filter((t): t is number => typeof t === "number");
     return times.length > 0 ? Math.min(...times) : null;
   }
 
