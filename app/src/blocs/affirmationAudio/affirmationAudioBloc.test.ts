@@ -5,15 +5,14 @@ import { SavedData } from "../../models/savedData";
 import { ManualClock } from "../../platform/clock";
 import { FakeMixer, FakeSaver, flush } from "../studio/studioFakes";
 import {
-  AffirmationAudioBloc,
-  addAffirmationMessage,
   downloadFailedMessage,
   lengthMessage,
   noNaturalVoiceMessage,
   playErrorMessage,
   storageFullMessage,
   tooLongMessage,
-} from "./affirmationAudioBloc";
+} from "../studio/studioSteps";
+import { AffirmationAudioBloc, addAffirmationMessage } from "./affirmationAudioBloc";
 import {
   AffirmationAudioAffirmationOnChanged,
   AffirmationAudioChangeLanguage,

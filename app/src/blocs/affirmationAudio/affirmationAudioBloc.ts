@@ -6,7 +6,15 @@ import type { SavedData } from "../../models/savedData";
 import type { Clock } from "../../services/appStores";
 import type { Countdown } from "../studio/countdown";
 import type { StudioAudioSaver, StudioMixer } from "../studio/studioPorts";
-import { isPlayLength, noNaturalVoiceMessage, playLengthSeconds } from "../studio/studioSteps";
+import {
+  downloadFailedMessage,
+  isPlayLength,
+  lengthMessage,
+  playErrorMessage,
+  playLengthSeconds,
+  storageFullMessage,
+  tooLongMessage,
+} from "../studio/studioSteps";
 import { latePlay } from "../studio/studioTimeline";
 import { VoiceStudioBloc } from "../studio/voiceStudioBloc";
 import {
@@ -43,12 +51,6 @@ import {
 } from "./affirmationAudioState";
 
 export const addAffirmationMessage = "Please add an affirmation";
-export const lengthMessage = "Length should be between 00:01 and 11:59";
-export const playErrorMessage = "Error playing affirmation. Please try again.";
-export const downloadFailedMessage = "Download failed. Please try again.";
-export const storageFullMessage = "Your cloud storage is full. Delete some saved audio to make room.";
-export { noNaturalVoiceMessage };
-export const tooLongMessage = (max: number) => `Affirmation can't be longer than ${max} characters.`;
 
 /** The preference written by the default audio settings screen. */
 export const affAudioSettingsKey = "affAudioSettings";

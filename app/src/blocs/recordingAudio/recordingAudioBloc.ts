@@ -4,9 +4,15 @@ import { AudioSettings } from "../../models/audioSettings";
 import { SavedAudio } from "../../models/savedAudio";
 import type { Clock, TimerHandle } from "../../services/appStores";
 import type { VoiceRecorder } from "../../services/audio/recorderPort";
-import { downloadFailedMessage, storageFullMessage } from "../affirmationAudio/affirmationAudioBloc";
 import type { StudioMixer } from "../studio/studioPorts";
-import { applyLiveChange, pickedLength, playLengthSeconds, toggledFrequency } from "../studio/studioSteps";
+import {
+  applyLiveChange,
+  downloadFailedMessage,
+  pickedLength,
+  playLengthSeconds,
+  storageFullMessage,
+  toggledFrequency,
+} from "../studio/studioSteps";
 import { StudioTimeline } from "../studio/studioTimeline";
 import * as ev from "./recordingAudioEvent";
 import {

@@ -9,6 +9,11 @@ import type { StudioMixer } from "./studioPorts";
 
 export const noNaturalVoiceMessage =
   "Natural voice is not available in this language. Please select another language or contact us.";
+export const lengthMessage = "Length should be between 00:01 and 11:59";
+export const playErrorMessage = "Error playing affirmation. Please try again.";
+export const downloadFailedMessage = "Download failed. Please try again.";
+export const storageFullMessage = "Your cloud storage is full. Delete some saved audio to make room.";
+export const tooLongMessage = (max: number) => `Affirmation can't be longer than ${max} characters.`;
 
 /** The tone switched: 432 Hz when there was none, none when there was one. */
 export const toggledFrequency = (settings: AudioSettings): AudioSettings =>

@@ -2,8 +2,8 @@ import { Observable } from "rxjs";
 import { afterEach, describe, expect, it } from "vitest";
 import { AudioSettings } from "../../models/audioSettings";
 import { ManualClock } from "../../platform/clock";
-import { lengthMessage, playErrorMessage, tooLongMessage } from "../affirmationAudio/affirmationAudioBloc";
 import { FakeMixer, FakeSaver, flush } from "../studio/studioFakes";
+import { lengthMessage, playErrorMessage, tooLongMessage } from "../studio/studioSteps";
 import { addSubliminalMessage, SubliminalAudioBloc, subliminalToSave } from "./subliminalAudioBloc";
 import {
   SubliminalAddLayer,

@@ -3,15 +3,16 @@ import type { Emitter } from "../../bloc";
 import { AudioSettings } from "../../models/audioSettings";
 import { SavedData } from "../../models/savedData";
 import type { Clock } from "../../services/appStores";
+import type { StudioAudioSaver, StudioMixer } from "../studio/studioPorts";
 import {
   downloadFailedMessage,
+  isPlayLength,
   lengthMessage,
   playErrorMessage,
+  playLengthSeconds,
   storageFullMessage,
   tooLongMessage,
-} from "../affirmationAudio/affirmationAudioBloc";
-import type { StudioAudioSaver, StudioMixer } from "../studio/studioPorts";
-import { isPlayLength, playLengthSeconds } from "../studio/studioSteps";
+} from "../studio/studioSteps";
 import { latePlay } from "../studio/studioTimeline";
 import { VoiceStudioBloc } from "../studio/voiceStudioBloc";
 import {
