@@ -7,12 +7,10 @@ import type { Clock } from "../../services/appStores";
 import type { Countdown } from "../studio/countdown";
 import type { StudioAudioSaver, StudioMixer } from "../studio/studioPorts";
 import {
-  downloadFailedMessage,
   isPlayLength,
   lengthMessage,
   playErrorMessage,
   playLengthSeconds,
-  storageFullMessage,
   tooLongMessage,
 } from "../studio/studioSteps";
 import { latePlay } from "../studio/studioTimeline";
@@ -23,7 +21,6 @@ import {
   AffirmationAudioChangeFileName,
   AffirmationAudioChangeMaxLength,
   AffirmationAudioDispose,
-  AffirmationAudioDownloadCompleted,
   AffirmationAudioDownloadStarted,
   AffirmationAudioEditorContinue,
   type AffirmationAudioEvent,
@@ -76,7 +73,7 @@ export class AffirmationAudioBloc extends VoiceStudioBloc<AffirmationAudioEvent,
   constructor(deps: AffirmationAudioDeps) {
     super(AffirmationAudioState.initial(), deps.mixer, deps.clock);
     this.deps = deps;
-    this.defaultSettings = this.readDefaultSettings();
+    this.defaultSettings = this.storedSettings(() => deps.readDefaultSettings());
 
     this.on(AffirmationAudioInitial, (_, emit) => this.onInitial(emit));
     this.on(AffirmationAudioSetStatus, (e, emit) => emit(this.state.copyWith({ status: e.status })));
@@ -188,13 +185,6 @@ export class AffirmationAudioBloc extends VoiceStudioBloc<AffirmationAudioEvent,
     return this.timeline.countdown;
   }
 
-  /** Leaving the page by any way releases the players, the countdown and the downloads' listeners. */
-  override close(): void {
-    if (this.isClosed) return;
-    this.timeline.close();
-    super.close();
-  }
-
   /** The check before playing: valid, or the message to show. */
   verifyValues(state: AffirmationAudioState = this.state): Result<true, string> {
     if (!isPlayLength(state.hour, state.minute)) return err(lengthMessage);
@@ -221,16 +211,6 @@ export class AffirmationAudioBloc extends VoiceStudioBloc<AffirmationAudioEvent,
 
   private pageState(page: AffirmationAudioPage): AffirmationAudioState {
     return this.state.copyWith({ page, status: AffirmationAudioPageStatus.initial });
-  }
-
-  private readDefaultSettings(): AudioSettings | undefined {
-    try {
-      const raw = this.deps.readDefaultSettings();
-      return raw ? AudioSettings.fromJson(JSON.parse(raw)) : undefined;
-    } catch {
-      // Unreadable stored settings: the presets apply.
-      return undefined;
-    }
   }
 
   private async onInitial(emit: Emitter<AffirmationAudioState>): Promise<void> {
@@ -375,20 +355,12 @@ export class AffirmationAudioBloc extends VoiceStudioBloc<AffirmationAudioEvent,
       switchMap((ok) => (ok ? save() : of(-1))),
       shareReplay({ bufferSize: 1, refCount: false }),
     );
-    this.listenToProgress(progress);
+    this.timeline.watchStudioSave(progress, (e) => this.add(e));
     emit(this.state.copyWith({ status: AffirmationAudioPageStatus.downloading, downloadProgress: progress }));
   }
 
   /** How much of a long text's speech is made while its start plays; 1 when all is made. */
   get speechMade(): Observable<number> {
     return this.deps.mixer.speechMade ?? of(1);
-  }
-
-  private listenToProgress(progress: Observable<number>): void {
-    this.timeline.watchSave(progress, {
-      completed: () => this.add(new AffirmationAudioDownloadCompleted()),
-      failed: () => this.add(new AffirmationAudioShowError(downloadFailedMessage)),
-      noRoom: () => this.add(new AffirmationAudioShowError(storageFullMessage)),
-    });
   }
 }

@@ -5,14 +5,7 @@ import { SavedAudio } from "../../models/savedAudio";
 import type { Clock, TimerHandle } from "../../services/appStores";
 import type { VoiceRecorder } from "../../services/audio/recorderPort";
 import type { StudioMixer } from "../studio/studioPorts";
-import {
-  applyLiveChange,
-  downloadFailedMessage,
-  pickedLength,
-  playLengthSeconds,
-  storageFullMessage,
-  toggledFrequency,
-} from "../studio/studioSteps";
+import { applyLiveChange, pickedLength, playLengthSeconds, toggledFrequency } from "../studio/studioSteps";
 import { StudioTimeline } from "../studio/studioTimeline";
 import * as ev from "./recordingAudioEvent";
 import {
@@ -411,11 +404,7 @@ export class RecordingAudioBloc extends Bloc<ev.RecordingAudioEvent, RecordingAu
     const progress = this.d.saver.downloadCurrentRecording(title, layers, this.settings);
     // Shown before listening: a save may end as soon as it is listened to.
     emit(this.state.copyWith({ status: RecordingAudioStatus.downloading, downloadProgress: progress }));
-    this.timeline.watchSave(progress, {
-      completed: () => this.add(new ev.RecordingAudioDownloadCompleted()),
-      failed: () => this.add(new ev.RecordingAudioShowError(downloadFailedMessage)),
-      noRoom: () => this.add(new ev.RecordingAudioShowError(storageFullMessage)),
-    });
+    this.timeline.watchStudioSave(progress, (e) => this.add(e));
   }
 
   private async onReimport(saved: SavedAudio, emit: Emitter<RecordingAudioState>): Promise<void> {

@@ -1,8 +1,15 @@
 import type { Observable, Subscription } from "rxjs";
 import type { Clock } from "../../services/appStores";
 import { Countdown } from "./countdown";
+import { StudioDownloadCompleted, type StudioEvent, StudioShowError } from "./studioEvents";
 import type { StudioMixer } from "./studioPorts";
-import { MixerTurns, type SaveProgressHandlers, watchSaveProgress } from "./studioSteps";
+import {
+  downloadFailedMessage,
+  MixerTurns,
+  type SaveProgressHandlers,
+  storageFullMessage,
+  watchSaveProgress,
+} from "./studioSteps";
 
 /** What a play's mixer call answers when a newer play, a restart or leaving overtook it. */
 export const latePlay = Symbol("late play");
@@ -118,6 +125,15 @@ export class StudioTimeline {
   /** Watches a save's progress until it ends or the timeline closes. */
   watchSave(progress: Observable<number>, handlers: SaveProgressHandlers): void {
     watchSaveProgress(progress, this.clock, handlers, this.saves);
+  }
+
+  /** Watches a studio's save: its end, its failure and a full storage reach the studio as events. */
+  watchStudioSave(progress: Observable<number>, add: (event: StudioEvent) => void): void {
+    this.watchSave(progress, {
+      completed: () => add(new StudioDownloadCompleted()),
+      failed: () => add(new StudioShowError(downloadFailedMessage)),
+      noRoom: () => add(new StudioShowError(storageFullMessage)),
+    });
   }
 
   /** The owner closes: the play is released, the countdown ends and no save is listened to. */

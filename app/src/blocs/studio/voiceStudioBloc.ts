@@ -1,5 +1,5 @@
 import { Bloc, type Emitter } from "../../bloc";
-import type { AudioSettings } from "../../models/audioSettings";
+import { AudioSettings } from "../../models/audioSettings";
 import type { Clock } from "../../services/appStores";
 import {
   StudioChangeLanguage,
@@ -77,6 +77,24 @@ export abstract class VoiceStudioBloc<E extends object, S extends VoiceStudioSta
     this.on(StudioDownloadCompleted, (_, emit) =>
       emit(this.state.copyWith({ status: voiceStudioPageStatus.downloadCompleted })),
     );
+  }
+
+  /** Leaving the page by any way releases the players, the countdown and the saves' listeners. */
+  override close(): void {
+    if (this.isClosed) return;
+    this.timeline.close();
+    super.close();
+  }
+
+  /** The studio's default settings as the settings screen stored them, if readable. */
+  protected storedSettings(read: () => string | null): AudioSettings | undefined {
+    try {
+      const raw = read();
+      return raw ? AudioSettings.fromJson(JSON.parse(raw)) : undefined;
+    } catch {
+      // Unreadable stored settings: the presets apply.
+      return undefined;
+    }
   }
 
   /** The settings the studio plays with: the state's, else the studio's defaults. */

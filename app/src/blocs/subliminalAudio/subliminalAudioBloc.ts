@@ -5,12 +5,10 @@ import { SavedData } from "../../models/savedData";
 import type { Clock } from "../../services/appStores";
 import type { StudioAudioSaver, StudioMixer } from "../studio/studioPorts";
 import {
-  downloadFailedMessage,
   isPlayLength,
   lengthMessage,
   playErrorMessage,
   playLengthSeconds,
-  storageFullMessage,
   tooLongMessage,
 } from "../studio/studioSteps";
 import { latePlay } from "../studio/studioTimeline";
@@ -20,7 +18,6 @@ import {
   SubliminalAudioBackClicked,
   SubliminalAudioChangeFileNames,
   SubliminalAudioDispose,
-  SubliminalAudioDownloadCompleted,
   SubliminalAudioDownloadStarted,
   SubliminalAudioEditorContinue,
   type SubliminalAudioEvent,
@@ -182,13 +179,6 @@ export class SubliminalAudioBloc extends VoiceStudioBloc<SubliminalAudioEvent, S
     this.on(SubliminalAudioDownloadStarted, (_, emit) => this.onDownload(emit));
   }
 
-  override close(): void {
-    if (this.isClosed) return;
-    this.currentNames = null;
-    this.timeline.close();
-    super.close();
-  }
-
   /** The check before playing: valid, or the message to show. */
   verifyValues(state: SubliminalAudioState = this.state): Result<true, string> {
     if (!isPlayLength(state.hour, state.minute)) return err(lengthMessage);
@@ -206,18 +196,11 @@ export class SubliminalAudioBloc extends VoiceStudioBloc<SubliminalAudioEvent, S
     return this.state.copyWith({ page, status: SubliminalAudioPageStatus.initial });
   }
 
-  private storedSettings(): AudioSettings | undefined {
-    try {
-      const raw = this.deps.readDefaultSettings();
-      return raw ? AudioSettings.fromJson(JSON.parse(raw)) : undefined;
-    } catch {
-      // Unreadable stored settings: the preset applies.
-      return undefined;
-    }
-  }
-
   private onInit(emit: Emitter<SubliminalAudioState>): void {
-    const settings = this.state.audioSettings ?? this.storedSettings() ?? AudioSettings.defaultSubliminal;
+    const settings =
+      this.state.audioSettings ??
+      this.storedSettings(() => this.deps.readDefaultSettings()) ??
+      AudioSettings.defaultSubliminal;
     const countdown = this.timeline.makeCountdown(
       () => {
         if (!this.isClosed) this.add(new SubliminalAudioRestartSub());
@@ -302,10 +285,6 @@ export class SubliminalAudioBloc extends VoiceStudioBloc<SubliminalAudioEvent, S
     );
     // Shown before listening: a save may end as soon as it is listened to.
     emit(this.state.copyWith({ status: SubliminalAudioPageStatus.downloading, downloadProgress: progress }));
-    this.timeline.watchSave(progress, {
-      completed: () => this.add(new SubliminalAudioDownloadCompleted()),
-      failed: () => this.add(new SubliminalAudioShowError(downloadFailedMessage)),
-      noRoom: () => this.add(new SubliminalAudioShowError(storageFullMessage)),
-    });
+    this.timeline.watchStudioSave(progress, (e) => this.add(e));
   }
 }
