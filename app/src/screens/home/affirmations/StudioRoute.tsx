@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { type AnyBloc, type BlocKey, BlocProvider, useRouteBloc } from "../../../bloc";
+import { type AnyBloc, type BlocKey, RouteBlocProvider } from "../../../bloc";
 import { StudioDispose } from "../../../blocs/studio/studioEvents";
 import { useBackGuard } from "../../../router/NavigatorView";
 import type { IVeloraDialogs } from "../../../ui/dialogs";
@@ -16,12 +16,11 @@ export function StudioRoute<B extends AnyBloc>(props: {
   children: ReactNode;
 }): ReactNode {
   const app = useAppServices();
-  const bloc = useRouteBloc(() => props.create(app));
   const services = useStudioRouteServices(app);
   return (
-    <BlocProvider type={props.type} value={bloc} ownsBloc={false}>
+    <RouteBlocProvider type={props.type} create={() => props.create(app)}>
       <StudioServicesContext.Provider value={services}>{props.children}</StudioServicesContext.Provider>
-    </BlocProvider>
+    </RouteBlocProvider>
   );
 }
 
