@@ -4,7 +4,13 @@ import type { SavedAudio } from "../../models/savedAudio";
 import type { Clock } from "../../services/appStores";
 import { Countdown } from "../studio/countdown";
 import type { StudioMixer } from "../studio/studioPorts";
-import { applyLiveChange, isPlayLength, pickedLength, playLengthSeconds } from "../studio/studioSteps";
+import {
+  applyLiveChange,
+  isPlayLength,
+  pickedLength,
+  playLengthSeconds,
+  toggledFrequency,
+} from "../studio/studioSteps";
 import {
   DownloadContinueClicked,
   DownloadedAudioBackClicked,
@@ -157,18 +163,14 @@ export class DownloadedAudioBloc extends Bloc<DownloadedAudioEvent, DownloadedAu
         }),
       ),
     );
-    this.on(DownloadedAudioToggleFrequency, (_, emit) => {
-      const s = this.state.audioSettings;
+    this.on(DownloadedAudioToggleFrequency, (_, emit) =>
       emit(
         this.state.copyWith({
           status: DownloadedAudioStatus.initial,
-          audioSettings:
-            s.backgroundFrequency === undefined
-              ? s.copyWith({ backgroundFrequency: 432 })
-              : s.removeBgFrequency(),
+          audioSettings: toggledFrequency(this.state.audioSettings),
         }),
-      );
-    });
+      ),
+    );
     this.on(DownloadedAudioSettingsChangedWhilePlaying, (e, emit) =>
       applyLiveChange(this.d.mixer, this.state.audioSettings, e.values, (settings) =>
         emit(this.state.copyWith({ status: DownloadedAudioStatus.initial, audioSettings: settings })),
