@@ -4,14 +4,11 @@ import { ScriptBloc } from "../../../blocs/script/scriptBloc";
 import { ScriptPageChanged, ScriptReadEntryClicked } from "../../../blocs/script/scriptEvent";
 import { ScriptPages } from "../../../blocs/script/scriptState";
 import { type VeloraScript, wallTextToLocalDate } from "../../../models/veloraScript";
-import { localNow } from "../../../services/localClock";
+import { homeDateText } from "../../../services/journal/diaryDates";
 import { CommonWidgets } from "../../../widgets/commonWidgets";
 import { JournalHome, JournalStartButton } from "../../../widgets/journal/JournalHome";
 import { useScriptingServices } from "./scriptingServices";
 import { Spinner } from "./scriptParts";
-
-const days = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"];
-const months = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 
 function ScriptRows(props: { scripts: readonly VeloraScript[]; empty: string }): ReactNode {
   const bloc = useBloc(ScriptBloc);
@@ -48,11 +45,7 @@ function ScriptRows(props: { scripts: readonly VeloraScript[]; empty: string }):
 export function ScriptHome(): ReactNode {
   const bloc = useBloc(ScriptBloc);
   const { store, clock, reportError } = useScriptingServices();
-  const [dateText] = useState(() => {
-    const t = localNow(clock);
-    const weekday = (new Date(Date.UTC(t.year, t.month - 1, t.day)).getUTCDay() + 6) % 7;
-    return `${days[weekday]}, ${months[t.month - 1]} ${t.day}`;
-  });
+  const [dateText] = useState(() => homeDateText(clock));
   const [scripts, setScripts] = useState<VeloraScript[] | null>(null);
   useEffect(() => {
     let shown = true;
