@@ -6,7 +6,6 @@ import type { AppNavigator, DialogHandle } from "../router/navigator";
 import { AffirmationsRouteArgs } from "../router/routeArgs";
 import { AffirmationsRoute } from "../router/routes";
 import { useFrontDoor } from "./appServices";
-import { BlockedUserScreen } from "./blockedUser/BlockedUserScreen";
 import type { FrontDoorServices } from "./frontDoor";
 import { VeloraNavBar } from "./navBar/VeloraNavBar";
 import { PasscodeLock } from "./PasscodeLock";
@@ -20,7 +19,7 @@ function ChooseUsername(): ReactNode {
 
 /**
  * The first route: the splash while the start-up checks run, then the tabs, or the username page,
- * the blocked text, or the splash under the passcode lock.
+ * or the splash under the passcode lock. A blocked account never sees this page (`TheVeloraApp`).
  */
 export default function PageWrapper(): ReactNode {
   const fd = useFrontDoor();
@@ -70,8 +69,6 @@ export default function PageWrapper(): ReactNode {
     <div className="v-page-wrapper" data-testid="pageWrapper" data-status={state.status}>
       {state.status === "homeScreen" ? (
         <VeloraNavBar />
-      ) : state.status === "blockedUser" ? (
-        <BlockedUserScreen />
       ) : state.status === "chooseUsername" ? (
         <ChooseUsername />
       ) : (
