@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { ManualClock } from "../../platform/clock";
 import { MemoryDocumentsDir } from "../../platform/documentsDir";
-import { MemoryPrefs } from "../../platform/prefs";
+import { MemoryPrefs, type StorageLike, StoragePrefs } from "../../platform/prefs";
 import { audioCachePrefKey, VeloraAudioCache } from "./veloraAudioCache";
 import { VeloraCache } from "./veloraCache";
 
@@ -165,5 +165,31 @@ describe("VeloraCache", () => {
     cache.add("a", "1");
     cache.cacheLRULFU.get("a")!.accessCount = 10_000_000;
     expect(() => cache.add("b", "2")).toThrow("No keys to evict");
+  });
+});
+
+describe("VeloraAudioCache in two tabs", () => {
+  it("keeps the entries both tabs add to the one shared storage", async () => {
+    const shared = new Map<string, string>();
+    const storage: StorageLike = {
+      get length() {
+        return shared.size;
+      },
+      key: (i) => [...shared.keys()][i] ?? null,
+      getItem: (k) => shared.get(k) ?? null,
+      setItem: (k, v) => void shared.set(k, v),
+      removeItem: (k) => void shared.delete(k),
+    };
+    const tabA = new VeloraAudioCache({ prefs: new StoragePrefs(storage), files, clock });
+    const tabB = new VeloraAudioCache({ prefs: new StoragePrefs(storage), files, clock });
+    await files.write("a.mp3", bytes);
+    await files.write("b.mp3", bytes);
+    tabA.add("from A", "a.mp3");
+    tabB.add("from B", "b.mp3");
+    expect(tabB.get("from A")).toBe("a.mp3");
+    expect(await tabA.containsKeyAndFileExists("from B")).toBe(true);
+    const again = new VeloraAudioCache({ prefs: new StoragePrefs(storage), files, clock });
+    expect([...again.getValues()].sort()).toEqual(["a.mp3", "b.mp3"]);
+    expect(again.cache.cacheSize).toBe(2);
   });
 });
