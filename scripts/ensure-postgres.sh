@@ -7,13 +7,13 @@ if compgen -G "/usr/lib/postgresql/*/bin/initdb" >/dev/null; then exit 0; fi
 if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
   apt-get update -qq
   # A policy-rc.d keeps the package's own cluster from starting: the tests bring theirs.
-  made_policy=""
+  # It goes again however the install ends, or no service on the machine could start.
   if [ ! -e /usr/sbin/policy-rc.d ]; then
-    printf '#!/bin/sh\nexit 101\n' >/usr/sbin/policy-rc.d && chmod +x /usr/sbin/policy-rc.d
-    made_policy=1
+    printf '#!/bin/sh\nexit 101\n' >/usr/sbin/policy-rc.d
+    trap 'rm -f /usr/sbin/policy-rc.d' EXIT
+    chmod +x /usr/sbin/policy-rc.d
   fi
   DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql >/dev/null
-  if [ -n "$made_policy" ]; then rm -f /usr/sbin/policy-rc.d; fi
 else
   echo "No PostgreSQL found: install Debian's postgresql package (initdb and pg_ctl)." >&2
   exit 1
