@@ -298,6 +298,7 @@ describe("reminders turned off while the server refuses", () => {
       }
       return null;
     });
+    expect(refusedWith).not.toBeNull();
     expect(Number(refusedWith)).toBeLessThanOrEqual(3);
 
     const refused = page.waitForResponse((r) => r.url().endsWith("/api/push/schedule") && r.status() === 429);
