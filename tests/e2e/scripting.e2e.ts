@@ -61,8 +61,8 @@ describe("scripting", () => {
     const app = new FrontDoorPage(page);
     await app.open();
     await workerTakesPage(page);
-    await app.signUp(username);
-    return { app, page };
+    const { uid } = await app.signUp(username);
+    return { app, page, uid };
   }
 
   const openScripting = async (page: Page) => {
@@ -76,7 +76,7 @@ describe("scripting", () => {
   };
 
   it("checks an affirmation script, stores it and lists it on the home", async () => {
-    const { app, page } = await signedIn("script_writer", "2031-01-06T10:00:00");
+    const { page, uid } = await signedIn("script_writer", "2031-01-06T10:00:00");
     await openScripting(page);
     await byTestId(page, "noScripts").getByText("No recent scripts").waitFor();
     await chooseMethod(page, "affirmationScripting");
@@ -100,19 +100,15 @@ describe("scripting", () => {
     await expect
       .poll(() => rowTexts(page, "scriptEntryRow"))
       .toEqual(["2031-01-06 10:00 • Affirmation Mornings"]);
-    const uid = await page.evaluate(
-      () => JSON.parse(JSON.parse(localStorage.getItem("velora.user") ?? '""')).userId as string,
-    );
     const ids = (await env.server.app.docs.list(`journal/${uid}/scripting`, {})).map((d) => d.id);
     expect(ids).toHaveLength(1);
     expect(ids[0]).toMatch(/^a_Mornings\d{8}$/);
     await byTestId(page, "scriptEntryRow").click();
     expect(await byTestId(page, "scriptReadText").innerText()).toBe("I am calm and steady");
-    void app;
   });
 
   it("stores, lists, opens and refills the titles people type", async () => {
-    const { page } = await signedIn("script_titles", "2031-01-06T10:00:00");
+    const { page, uid } = await signedIn("script_titles", "2031-01-06T10:00:00");
     const titles = ["Today's goals", "I am grateful!", "Peace & love", "Mañana (2027)", "Calm 🌟", "ध्यान"];
     await openScripting(page);
     for (const [i, title] of titles.entries()) {
@@ -133,9 +129,6 @@ describe("scripting", () => {
       return rows.map((r) => r.replace(/^.* • Affirmation /, ""));
     };
     expect(await shownTitles()).toEqual([...titles].reverse());
-    const uid = await page.evaluate(
-      () => JSON.parse(JSON.parse(localStorage.getItem("velora.user") ?? '""')).userId as string,
-    );
     const ids = (await env.server.app.docs.list(`journal/${uid}/scripting`, {})).map((d) =>
       d.id.slice(2, -8),
     );
@@ -152,16 +145,13 @@ describe("scripting", () => {
   });
 
   it("a delete that cannot reach the cloud says so and keeps the script, which then goes for good", async () => {
-    const { page } = await signedIn("script_deleter", "2031-01-06T10:00:00");
+    const { page, uid } = await signedIn("script_deleter", "2031-01-06T10:00:00");
     await openScripting(page);
     await chooseMethod(page, "affirmationScripting");
     await byTestId(page, "scriptTitleField").fill("Keep me");
     await byTestId(page, "scriptTextField").fill("I am kept safe");
     await byTestId(page, "scriptDone").click();
     await byTestId(page, "returnHome").click();
-    const uid = await page.evaluate(
-      () => JSON.parse(JSON.parse(localStorage.getItem("velora.user") ?? '""')).userId as string,
-    );
     const cloudIds = async () =>
       (await env.server.app.docs.list(`journal/${uid}/scripting`, {})).map((d) => d.data?.id);
     expect(await cloudIds()).toHaveLength(1);
