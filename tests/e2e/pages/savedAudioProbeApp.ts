@@ -3,6 +3,7 @@
  * real back end, the real OPFS, localStorage and IndexedDB, so a test can drive them
  * without the screens.
  */
+import { pageErrorLog } from "../../../app/src/app/startup";
 import { AudioSettings } from "../../../app/src/models/audioSettings";
 import { createHttpCloud } from "../../../app/src/platform/cloudHttp";
 import { documentsDir } from "../../../app/src/platform/documentsDir";
@@ -12,8 +13,6 @@ import type { AppServices } from "../../../app/src/screens/appServices";
 import { startAccountServices } from "../../../app/src/services/auth/accountServices";
 import type { IAuthenticate } from "../../../app/src/services/auth/authenticate";
 import { authSession } from "../../../app/src/services/auth/authServices";
-import { cloudErrorLog } from "../../../app/src/services/errorLog";
-import { FireEnvironment } from "../../../app/src/services/fireHelp";
 import type { DownloadedAudioHelper } from "../../../app/src/services/savedAudio/downloadedAudioHelper";
 import { browserSavedAudio } from "../../../app/src/services/savedAudio/savedAudioServices";
 
@@ -24,10 +23,6 @@ let savedAudio:
   | undefined;
 let secure: SecureStore | undefined;
 let prefs: Prefs | undefined;
-const auth = (): IAuthenticate => {
-  if (!account) throw new Error("The probe has not started");
-  return account;
-};
 const opened = <T>(part: T | undefined): T => {
   if (part === undefined) throw new Error("The probe has not started");
   return part;
@@ -41,20 +36,20 @@ const probe = {
     prefs = store;
     secure = openSecureStore();
     const cloud = createHttpCloud();
-    const errorLog = cloudErrorLog(new FireEnvironment({ cloud: cloud.documents, user: authSession }));
+    const errorLog = pageErrorLog(cloud.documents, () => "", authSession);
     const saved = browserSavedAudio(cloud, store, errorLog);
     savedAudio = saved;
     account = await startAccountServices(cloud, { secure, prefs: store, errorLog, savedAudio: saved });
     return account.isUserSignedIn();
   },
   async signUp(username: string, password: string): Promise<string> {
-    return outcome(await auth().signUpWithEmailAndPassword(username, password, password));
+    return outcome(await opened(account).signUpWithEmailAndPassword(username, password, password));
   },
   async signIn(username: string, password: string): Promise<string> {
-    return outcome(await auth().signInWithEmailAndPassword(username, password));
+    return outcome(await opened(account).signInWithEmailAndPassword(username, password));
   },
-  signOut: () => auth().signOut(),
-  isSignedIn: () => auth().isUserSignedIn(),
+  signOut: () => opened(account).signOut(),
+  isSignedIn: () => opened(account).isUserSignedIn(),
   async writeSpeech(name: string, size: number): Promise<void> {
     await documentsDir().write(
       name,
@@ -81,8 +76,7 @@ const probe = {
     while ((await probe.offlineSize(name)) === null) await new Promise((r) => setTimeout(r, 50));
   },
   async secret(key: string): Promise<string | null> {
-    if (!secure) throw new Error("The probe has not started");
-    return secure.read(key);
+    return opened(secure).read(key);
   },
   /** Every value of the origin's plain storage, for the no-secrets check. */
   plainStorage(): string {
