@@ -2,11 +2,10 @@
 // binary that an npm package carries. Everything comes from one seed, so a rebuild gives the same film.
 import { spawn } from "node:child_process";
 import fs from "node:fs";
-import { createRequire } from "node:module";
 import path from "node:path";
 import { Resvg } from "@resvg/resvg-js";
 import { random } from "./audio/dsp";
-import { writeWebp } from "./webp";
+import { ffmpegPath, writeWebp } from "./webp";
 
 export const splashFile = path.resolve(import.meta.dirname, "../app/public/assets/images/Splash.mp4");
 /** The film's first frame, which the page shows from its HTML before any script has run. */
@@ -75,19 +74,6 @@ ${dotSvg}
 </svg>`;
 }
 
-/** The ffmpeg binary of the platform package, or null where no such package is installed. */
-export function ffmpegPath(): string | null {
-  try {
-    const file = createRequire(import.meta.url).resolve(
-      `@ffmpeg-installer/${process.platform}-${process.arch}/ffmpeg`,
-    );
-    fs.chmodSync(file, 0o755);
-    return file;
-  } catch {
-    return null;
-  }
-}
-
 /** Encodes raw RGBA frames to an MP4 that every phone browser plays: H.264 baseline-friendly yuv420p. */
 async function encode(ffmpeg: string, frames: Iterable<Buffer>, out: string): Promise<void> {
   const { width, height, fps } = SPLASH;
@@ -132,10 +118,17 @@ export async function makeSplash(force: boolean): Promise<void> {
   if (force || !fs.existsSync(splashPosterFile) || !fs.existsSync(splashMarkFile)) {
     const count = SPLASH.fps * SPLASH.seconds;
     const frame = new Resvg(splashFrameSvg(0, count, motes(SPLASH.seed))).render();
-    writeWebp(frame.pixels, frame.width, frame.height, splashPosterFile, 70);
     const side = SPLASH.width;
     const top = Math.round(SPLASH.height * SPLASH_MARK_Y - side / 2) * side * 4;
-    writeWebp(frame.pixels.subarray(top, top + side * side * 4), side, side, splashMarkFile, 80);
+    const made =
+      writeWebp(frame.pixels, frame.width, frame.height, splashPosterFile, 70) &&
+      writeWebp(frame.pixels.subarray(top, top + side * side * 4), side, side, splashMarkFile, 80);
+    if (!made) {
+      // The splash then paints its plain background until the film (if any) plays.
+      console.warn(
+        `No ffmpeg package for ${process.platform}-${process.arch}: ${splashPosterFile} and ${splashMarkFile} not made`,
+      );
+    }
   }
   if (!force && fs.existsSync(splashFile)) return;
   const ffmpeg = ffmpegPath();

@@ -1,8 +1,22 @@
 // WebP copies of drawn pictures, for the pages that must paint fast; the PNG or JPEG stays beside
 // it for whatever names that file. Encoded with the ffmpeg binary of the platform package.
 import { spawnSync } from "node:child_process";
+import fs from "node:fs";
+import { createRequire } from "node:module";
 import { Resvg } from "@resvg/resvg-js";
-import { ffmpegPath } from "./makeSplash";
+
+/** The ffmpeg binary of the platform package, or null where no such package is installed. */
+export function ffmpegPath(): string | null {
+  try {
+    const file = createRequire(import.meta.url).resolve(
+      `@ffmpeg-installer/${process.platform}-${process.arch}/ffmpeg`,
+    );
+    fs.chmodSync(file, 0o755);
+    return file;
+  } catch {
+    return null;
+  }
+}
 
 /** The WebP file beside a picture: "affirmationBg.png" → "affirmationBg.png.webp" ("nature.jpg" and "nature.png" both exist). */
 export const webpName = (file: string): string => `${file}.webp`;
