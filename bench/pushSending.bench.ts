@@ -91,7 +91,12 @@ async function round(devices: number, hanging: number): Promise<void> {
   for (const [i, name] of names.entries()) {
     await store.replace({ endpoint: `${receiver.url}/push/${name}`, keys }, [reminder(i)], Date.now());
   }
-  console.log(`${devices} devices stored in ${Date.now() - t0} ms`);
+  const stored = Date.now();
+  console.log(`${devices} devices stored in ${stored - t0} ms`);
+  // Past the slot, every lateness figure below would count the storing too.
+  if (stored >= slot) {
+    throw new Error(`Storing ${devices} devices ran ${stored - slot} ms past the slot: no lateness figures`);
+  }
   const sender = new PushSender({
     store,
     keys: webpush.generateVAPIDKeys(),
