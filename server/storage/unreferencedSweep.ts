@@ -15,8 +15,15 @@ interface ObjectRow {
   file: string;
 }
 
-/** Removes the unnamed objects last written before `olderThan` (ms since 1970); their paths. */
-export async function sweepUnreferencedObjects(app: FastifyInstance, olderThan: number): Promise<string[]> {
+/**
+ * Removes the unnamed objects last written before `olderThan` (ms since 1970); their paths. Stops
+ * between objects once `stop` aborts.
+ */
+export async function sweepUnreferencedObjects(
+  app: FastifyInstance,
+  olderThan: number,
+  stop?: AbortSignal,
+): Promise<string[]> {
   const { database: db, files } = app.stores;
   const candidates = await db.all<ObjectRow>(
     "SELECT path, uid, name, file FROM objects WHERE updated_at < ?",
@@ -25,6 +32,7 @@ export async function sweepUnreferencedObjects(app: FastifyInstance, olderThan: 
   const named = new Map<string, string>();
   const removed: string[] = [];
   for (const row of candidates) {
+    if (stop?.aborted) break;
     let text = named.get(row.uid);
     if (text === undefined) {
       // A record names its files in its download URLs and name lists; names are URL-safe, so
@@ -45,21 +53,39 @@ export async function sweepUnreferencedObjects(app: FastifyInstance, olderThan: 
   return removed;
 }
 
-/** Sweeps at start and every ten minutes while the server runs. */
+/**
+ * Sweeps at start and every ten minutes while the server runs, one sweep at a time. The start
+ * does not wait for it; a close stops it between objects and waits for it before the database
+ * closes.
+ */
 export function installUnreferencedSweep(app: FastifyInstance, now: () => number = Date.now): void {
-  const run = async () => {
+  const stop = new AbortController();
+  let running: Promise<void> | null = null;
+  const sweep = async () => {
     try {
       const removed = await sweepUnreferencedObjects(
         app,
         now() - app.settings.unreferencedAudioGraceSeconds * 1000,
+        stop.signal,
       );
       if (removed.length > 0) app.log.info({ count: removed.length }, "removed stored audio no record names");
     } catch (e) {
       app.log.warn({ err: e }, "sweep of unreferenced stored audio failed");
     }
   };
+  const run = () => {
+    if (running || stop.signal.aborted) return;
+    running = sweep().finally(() => {
+      running = null;
+    });
+  };
   app.addHook("onReady", async () => run());
-  const timer = setInterval(() => void run(), sweepEveryMs);
+  const timer = setInterval(run, sweepEveryMs);
   timer.unref();
-  app.addHook("onClose", async () => clearInterval(timer));
+  // Before the onClose hooks, among them the database's.
+  app.addHook("preClose", async () => {
+    clearInterval(timer);
+    stop.abort();
+    await running;
+  });
 }
