@@ -169,13 +169,20 @@ export async function storedFiles(app: FastifyInstance): Promise<string[]> {
   return names.sort();
 }
 
-/** Makes every new document under `prefix` fail to be written, as a full disk would; answers the undo. */
-export async function failInsertsUnder(app: FastifyInstance, prefix: string): Promise<() => Promise<void>> {
+/**
+ * Makes every new row under `prefix` (documents, or stored objects' records) fail to be written,
+ * as a full disk would; answers the undo.
+ */
+export async function failInsertsUnder(
+  app: FastifyInstance,
+  prefix: string,
+  table: "docs" | "objects" = "docs",
+): Promise<() => Promise<void>> {
   const db = app.stores.database;
   const like = `${prefix.replace(/'/g, "''")}%`;
   if (db.engine === "sqlite") {
     await db.run(
-      `CREATE TRIGGER fail_inserts BEFORE INSERT ON docs WHEN NEW.path LIKE '${like}' BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+      `CREATE TRIGGER fail_inserts BEFORE INSERT ON ${table} WHEN NEW.path LIKE '${like}' BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
     );
     return async () => void (await db.run("DROP TRIGGER fail_inserts"));
   }
@@ -183,10 +190,10 @@ export async function failInsertsUnder(app: FastifyInstance, prefix: string): Pr
     "CREATE FUNCTION fail_inserts() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$",
   );
   await db.run(
-    `CREATE TRIGGER fail_inserts BEFORE INSERT ON docs FOR EACH ROW WHEN (NEW.path LIKE '${like}') EXECUTE FUNCTION fail_inserts()`,
+    `CREATE TRIGGER fail_inserts BEFORE INSERT ON ${table} FOR EACH ROW WHEN (NEW.path LIKE '${like}') EXECUTE FUNCTION fail_inserts()`,
   );
   return async () => {
-    await db.run("DROP TRIGGER fail_inserts ON docs");
+    await db.run(`DROP TRIGGER fail_inserts ON ${table}`);
     await db.run("DROP FUNCTION fail_inserts()");
   };
 }

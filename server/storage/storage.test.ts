@@ -1,6 +1,14 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { pageHeaders, signUp, sql, storedFiles, type TestUser, testServer } from "../testing";
+import {
+  failInsertsUnder,
+  pageHeaders,
+  signUp,
+  sql,
+  storedFiles,
+  type TestUser,
+  testServer,
+} from "../testing";
 
 describe("storage of saved audio", () => {
   let app: FastifyInstance;
@@ -108,5 +116,18 @@ describe("storage of saved audio", () => {
     const rows = (await sql(app, "SELECT name FROM objects")) as { name: string }[];
     expect(rows.map((r) => r.name)).toEqual(["page.html"]);
     expect((await storedFiles(app)).filter((f) => f.endsWith(".part"))).toEqual([]);
+  });
+
+  it("keeps no file of an upload whose record cannot be written", async () => {
+    const before = await storedFiles(app);
+    const undo = await failInsertsUnder(app, `savedAudio/${alice.uid}/`, "objects");
+    try {
+      const res = await put(`/api/storage/savedAudio/${alice.uid}/unrecorded.mp3`, "audio bytes", alice);
+      expect(res.statusCode).toBe(500);
+    } finally {
+      await undo();
+    }
+    expect(await storedFiles(app)).toEqual(before);
+    expect((await get(`/api/storage/savedAudio/${alice.uid}/unrecorded.mp3`, alice)).statusCode).toBe(404);
   });
 });
