@@ -112,15 +112,16 @@ export class PushSender {
 
   /** Sends in rounds: at the next due time, and at least every `everyMs` (others may add reminders). */
   start(everyMs: number): void {
-    this.stop();
     this.everyMs = everyMs;
     this.wakeIn(0);
   }
 
-  stop(): void {
+  /** Stops the rounds; resolves once a round under way has ended, whatever it came to. */
+  async stop(): Promise<void> {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     this.everyMs = 0;
+    await this.running?.catch(() => {});
   }
 
   /** A schedule changed: the next round may have to come sooner. */
@@ -160,6 +161,7 @@ export class PushSender {
 
   private async planWake(): Promise<void> {
     const next = await this.o.store.nextDue(this.now()).catch(() => null);
+    if (this.everyMs === 0) return; // stopped meanwhile
     const wait =
       next === null ? this.everyMs : Math.min(this.everyMs, Math.max(MIN_WAKE_MS, next - this.now()));
     this.wakeIn(wait);
@@ -174,32 +176,36 @@ export class PushSender {
     const places = new SendPlaces(this.concurrency, SLOW_SEND_MS, this.concurrency * 16);
     let sent = 0;
     let cursor: DueCursor | undefined;
-    for (;;) {
-      const batch = await this.o.store.due(now, BATCH, cursor);
-      const last = batch.at(-1);
-      if (!last) break;
-      cursor = { due: last.due, device: last.device, id: last.reminder.id };
-      const plan = planLateReminders(batch, now, this.maxLateMs);
-      for (const item of plan.drop) await this.o.store.advance(item, now);
-      const byDevice = new Map<string, DueReminder[]>();
-      for (const item of plan.send) {
-        const list = byDevice.get(item.device);
-        if (list) list.push(item);
-        else byDevice.set(item.device, [item]);
-      }
-      for (const items of byDevice.values()) {
-        await places.run(() =>
-          // A store failure leaves the device's reminders due for the next round and spares the rest.
-          this.sendDevice(items, now, () => sent++).catch((e: unknown) =>
-            this.o.log.warn(
-              { err: { name: (e as Error).name, message: (e as Error).message }, id: items[0].reminder.id },
-              "push to a device failed",
+    try {
+      for (;;) {
+        const batch = await this.o.store.due(now, BATCH, cursor);
+        const last = batch.at(-1);
+        if (!last) break;
+        cursor = { due: last.due, device: last.device, id: last.reminder.id };
+        const plan = planLateReminders(batch, now, this.maxLateMs);
+        for (const item of plan.drop) await this.o.store.advance(item, now);
+        const byDevice = new Map<string, DueReminder[]>();
+        for (const item of plan.send) {
+          const list = byDevice.get(item.device);
+          if (list) list.push(item);
+          else byDevice.set(item.device, [item]);
+        }
+        for (const items of byDevice.values()) {
+          await places.run(() =>
+            // A store failure leaves the device's reminders due for the next round and spares the rest.
+            this.sendDevice(items, now, () => sent++).catch((e: unknown) =>
+              this.o.log.warn(
+                { err: { name: (e as Error).name, message: (e as Error).message }, id: items[0].reminder.id },
+                "push to a device failed",
+              ),
             ),
-          ),
-        );
+          );
+        }
       }
+    } finally {
+      // A round that fails to read its next batch still ends only after the sends it started.
+      await places.drain();
     }
-    await places.drain();
     return sent;
   }
 

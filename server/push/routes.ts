@@ -141,8 +141,9 @@ export async function registerPushRoutes(app: FastifyInstance): Promise<void> {
   });
 
   if (s.pushTickMs > 0) sender.start(s.pushTickMs);
+  // A round under way ends before its transport and database close.
   app.addHook("onClose", async () => {
-    sender.stop();
+    await sender.stop();
     transport.close();
   });
 }
