@@ -304,10 +304,14 @@ describe("the sender", () => {
       await new Promise((resolve) => setImmediate(resolve));
       expect(unhandled).toEqual([]);
       expect([received("store-fine"), received("store-fails")]).toEqual([1, 0]);
-      // Kept due, not backed off: the next round sends it.
+      // Kept due, not backed off: the next round sends it, on a shared database once the hold
+      // this instance took on it has run out (held on the wall clock).
+      const wall = Date.now.bind(Date);
+      vi.spyOn(Date, "now").mockImplementation(() => wall() + 600_000);
       expect(await sender.sendDue()).toBe(1);
       expect(received("store-fails")).toBe(1);
     } finally {
+      vi.restoreAllMocks();
       process.off("unhandledRejection", onUnhandled);
       await one.close();
     }
