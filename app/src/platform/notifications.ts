@@ -15,6 +15,7 @@ import {
   toMessage,
 } from "../../../common/reminderSchedule";
 import type { Clock, TimerHandle } from "./clock";
+import { onBackOnline } from "./connectivity";
 import {
   browserReminderDb,
   type LaunchDetails,
@@ -35,6 +36,7 @@ import {
   WISH_KEY,
   type WishOp,
 } from "./reminderWish";
+import { exclusively } from "./webLocks";
 
 export type { LaunchDetails };
 
@@ -143,12 +145,7 @@ function activeRegistration(): Promise<ServiceWorkerRegistration | null> {
 }
 
 function browserExclusive<T>(work: () => Promise<T>): Promise<T> {
-  const locks = typeof navigator === "undefined" ? undefined : navigator.locks;
-  return locks ? (locks.request(SYNC_LOCK, work) as Promise<T>) : work();
-}
-
-function browserOnOnline(callback: () => void): void {
-  if (typeof window !== "undefined") window.addEventListener("online", callback);
+  return exclusively(SYNC_LOCK, work);
 }
 
 function urlBase64ToBytes(text: string): Uint8Array<ArrayBuffer> {
@@ -215,7 +212,7 @@ export class BrowserNotificationService implements LocalNotificationService {
     } catch (e) {
       this.parts.log?.(`Stored reminders unreadable: ${e}`);
     }
-    (this.parts.onOnline ?? browserOnOnline)(() => this.retryNow());
+    (this.parts.onOnline ?? onBackOnline)(() => this.retryNow());
     // Push is set up in the background: waiting for the service worker must not hold up start-up.
     this.changed();
   }

@@ -3,25 +3,13 @@
  * purge of stray takes runs only while nobody holds it, so one tab never deletes the takes
  * another is recording or has not saved yet.
  */
+import { webLocks } from "./webLocks";
+
 const lockName = "velora.recording";
-
-interface LockManagerLike {
-  request<T>(
-    name: string,
-    options: { mode?: "shared" | "exclusive"; ifAvailable?: boolean },
-    callback: (lock: unknown) => Promise<T> | T,
-  ): Promise<T>;
-}
-
-function lockManager(): LockManagerLike | undefined {
-  return typeof navigator !== "undefined"
-    ? (navigator as unknown as { locks?: LockManagerLike }).locks
-    : undefined;
-}
 
 /** Holds the lock for an open recording page; the returned function lets it go. */
 export function holdRecordingLock(): () => void {
-  const locks = lockManager();
+  const locks = webLocks();
   if (!locks) return () => {};
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => {
@@ -33,7 +21,7 @@ export function holdRecordingLock(): () => void {
 
 /** Runs `work` while no tab has a recording page open; false, without running it, when one has. */
 export async function whileNoRecordingPage(work: () => Promise<void>): Promise<boolean> {
-  const locks = lockManager();
+  const locks = webLocks();
   if (!locks) {
     await work();
     return true;

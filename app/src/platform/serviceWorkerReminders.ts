@@ -3,6 +3,7 @@ import type { ScheduledReminder } from "../../../common/reminderSchedule";
 import { browserReminderDb, LAUNCH_KEY, PENDING_KEY } from "./reminderDb";
 import { REMINDER_POST, type ReminderData, readReminderMessage, showReminder } from "./reminderDisplay";
 import { readWish, type SubscriptionJson, SYNC_LOCK, WISH_KEY } from "./reminderWish";
+import { exclusively } from "./webLocks";
 
 /**
  * The service worker's part of reminders: it shows each pushed reminder, and on a tap brings
@@ -78,6 +79,5 @@ async function resubscribe(
       return { ...w, sentRev: Math.max(w.sentRev, wish.rev), sentTo: to };
     });
   };
-  const locks = sw.navigator.locks as LockManager | undefined;
-  await (locks ? locks.request(SYNC_LOCK, send) : send());
+  await exclusively(SYNC_LOCK, send, sw);
 }
