@@ -182,6 +182,8 @@ describe("the recording studio", () => {
     const held = takes(await privateFiles(s)).sort();
     expect(held).toHaveLength(2);
 
+    // Two days on, the purge no longer spares the takes for being new: only the lock keeps them.
+    await s.context.clock.setFixedTime(Date.now() + 2 * 24 * 60 * 60 * 1000);
     const other = await s.context.newPage();
     await other.goto("/");
     await other.waitForSelector("body[data-studio-test='ready']", { state: "attached" });
