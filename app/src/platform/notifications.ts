@@ -315,9 +315,23 @@ export class BrowserNotificationService implements LocalNotificationService {
     return this.wish;
   }
 
+  /** The shared wish as stored now, read without writing. */
+  private async read(): Promise<ReminderWish> {
+    try {
+      this.wish = readWish(await this.db.get(WISH_KEY), this.wish.reminders);
+    } catch {
+      // The store cannot be used: go on with the last wish read.
+    }
+    return this.wish;
+  }
+
+  /** Applies `ops` to the shared wish; with none, only reads it. */
+  private storeOps(ops: readonly WishOp[]): Promise<ReminderWish> {
+    return ops.length === 0 ? this.read() : this.store((w) => applyOps(w, ops));
+  }
+
   private async flush(): Promise<void> {
-    const ops = this.ops.splice(0);
-    const wish = await this.store((w) => applyOps(w, ops));
+    const wish = await this.storeOps(this.ops.splice(0));
     this.table.adopt(wish.reminders);
     await this.db.set(PENDING_KEY, wish.reminders).catch(() => {});
     const permission = this.permission();
@@ -342,7 +356,7 @@ export class BrowserNotificationService implements LocalNotificationService {
 
   /** Tells the server to stop sending to a subscription the device gave up. */
   private async forgetIfAsked(): Promise<Told> {
-    const { forget } = await this.store((w) => w);
+    const { forget } = await this.read();
     if (!forget) return "done";
     const told = await this.post("/api/push/unsubscribe", { subscription: forget });
     if (told !== "retry") {
@@ -353,7 +367,7 @@ export class BrowserNotificationService implements LocalNotificationService {
 
   private async send(subscription: PushSubscription): Promise<Told> {
     const to = subscription.toJSON() as SubscriptionJson;
-    const wish = await this.store((w) => w);
+    const wish = await this.read();
     if (!unsent(wish, to) && !this.renew) return "done";
     const told = await this.post("/api/push/schedule", { subscription: to, reminders: wish.reminders });
     if (told === "done") {
@@ -449,7 +463,7 @@ export class BrowserNotificationService implements LocalNotificationService {
   private async fireDue(): Promise<void> {
     this.timer = null;
     // Another tab may have changed the schedule since this one last looked.
-    const wish = await this.store((w) => applyOps(w, this.ops.splice(0)));
+    const wish = await this.storeOps(this.ops.splice(0));
     this.table.adopt(wish.reminders);
     const since = this.lastCheck;
     const now = this.parts.clock.now();
