@@ -4,7 +4,6 @@
  * open the preferences stops it, since every page reads them.
  */
 
-import { AppUser } from "../models/appUser";
 import type { CloudAuth, CloudDocuments, CloudStorage } from "../platform/cloud";
 import { createHttpCloud } from "../platform/cloudHttp";
 import { type BrowserFacts, browserFacts, describeDevice } from "../platform/deviceInfo";
@@ -202,20 +201,13 @@ export async function startVelora(
   await step("startup cloud", () => {
     const cloud = parts.cloud();
     // The first page waits a little for the session check so it draws the right user; offline,
-    // it goes on and the user cached on this device stands in until the check answers.
-    let checked = false;
-    const user: CurrentUser = {
-      getUid: () => authSession.getUid() ?? (checked ? null : cachedUid(prefs)),
-    };
-    opened.user = user;
-    const errorLog = pageErrorLog(cloud.documents, () => opened.deviceInfo ?? "", user);
+    // it goes on with the user cached on this device, which the session check puts in place at once.
+    opened.user = authSession;
+    const errorLog = pageErrorLog(cloud.documents, () => opened.deviceInfo ?? "", authSession);
     opened.errorLog = errorLog;
     sessionChecked = new Promise<void>((resolve) => {
       background("startup session check", () =>
-        parts.startAccountServices(cloud, prefs, errorLog).finally(() => {
-          checked = true;
-          resolve();
-        }),
+        parts.startAccountServices(cloud, prefs, errorLog).finally(resolve),
       );
     });
   });
@@ -256,13 +248,4 @@ export async function startVelora(
 /** The page's error log over the back end's documents; `device` and `user` are read when a record is made. */
 export function pageErrorLog(documents: CloudDocuments, device: () => string, user: CurrentUser): ErrorLog {
   return cloudErrorLog(new FireEnvironment({ cloud: documents, version: packageInfo.version, device, user }));
-}
-
-/** The cached user's id, or null when nobody (or something unreadable) is cached. */
-function cachedUid(prefs: Prefs): string | null {
-  try {
-    return AppUser.getUID(prefs) || null;
-  } catch {
-    return null;
-  }
 }
