@@ -1,10 +1,8 @@
-import type { AudioSettingsChange } from "../../models/audioSettings";
 import type { AffirmationAudioPageStatus } from "./affirmationAudioState";
 
 /** The studio's events; each carries its data in fields set at construction. */
 export abstract class AffirmationAudioEvent {}
 
-export type { DurationPickerSelection, WhilePlayingValues } from "../studio/studioEvents";
 export {
   StudioBackClicked as AffirmationAudioBackClicked,
   StudioChangeLanguage as AffirmationAudioChangeLanguage,
@@ -50,8 +48,6 @@ export class AffirmationAudioMultipleTextFieldSwitched extends AffirmationAudioE
 export class AffirmationAudioChangeMaxLength extends AffirmationAudioEvent {}
 
 export class AffirmationAudioStartAudioEdit extends AffirmationAudioEvent {}
-
-export type AffirmationSettingsValues = AudioSettingsChange;
 
 export class AffirmationAudioPlayAffirmation extends AffirmationAudioEvent {}
 

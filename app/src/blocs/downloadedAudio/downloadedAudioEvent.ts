@@ -1,7 +1,7 @@
 import type { AudioSettingsChange } from "../../models/audioSettings";
 import type { SavedAudio } from "../../models/savedAudio";
-import type { WhilePlayingValues } from "../affirmationAudio/affirmationAudioEvent";
 import type { PlayLengthPicker } from "../soundscape/soundscapePorts";
+import type { WhilePlayingValues } from "../studio/studioEvents";
 
 export abstract class DownloadedAudioEvent {}
 

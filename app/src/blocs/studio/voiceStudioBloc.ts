@@ -14,16 +14,21 @@ import {
   StudioToggleFrequency,
 } from "./studioEvents";
 import type { StudioMixer } from "./studioPorts";
-import { StudioAudioStatus, type StudioFields, voiceStudioPageStatus } from "./studioState";
+import {
+  type FieldChanges,
+  StudioAudioStatus,
+  type StudioFields,
+  type ValueOf,
+  voiceStudioPageStatus,
+} from "./studioState";
 import { applyLiveChange, inLanguage, pickedLength, toggledFrequency, withNaturalVoice } from "./studioSteps";
 import { StudioTimeline } from "./studioTimeline";
 
-type VoiceStatus = (typeof voiceStudioPageStatus)[keyof typeof voiceStudioPageStatus];
-
 /** What the shared handlers change in a voice studio's state. */
-export type VoiceStudioChanges = {
-  [K in keyof StudioFields]?: StudioFields[K] | null;
-} & { status?: VoiceStatus; audioStatus?: StudioAudioStatus };
+export type VoiceStudioChanges = FieldChanges<StudioFields> & {
+  status?: ValueOf<typeof voiceStudioPageStatus>;
+  audioStatus?: StudioAudioStatus;
+};
 
 /** A voice studio's state as the shared handlers see it. */
 export interface VoiceStudioStateLike<S> {
