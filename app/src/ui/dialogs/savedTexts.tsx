@@ -29,7 +29,7 @@ export function showMoreProfileSaved(
         SubliminalAudio(
           new SubliminalAudioArgs({
             preMadeAffirmation: saved.text,
-            extraTexts: decodeTexts(saved.extraTexts),
+            extraTexts: saved.extraTextsList(),
           }),
         ),
       );
@@ -96,15 +96,7 @@ export function showAddSavedText({ nav }: DialogContext): Promise<SavedData | un
 }
 
 /** The further texts of a saved subliminal; an empty list when there are none or they cannot be read. */
-export function decodeTexts(json: string | null): string[] {
-  if (!json) return [];
-  try {
-    const v: unknown = JSON.parse(json);
-    return Array.isArray(v) ? v.filter((t): t is string => typeof t === "string") : [];
-  } catch {
-    return [];
-  }
-}
+export const decodeTexts = SavedData.parseExtraTexts;
 
 /** The result of the add-saved-text dialog from its kind and fields. */
 export function savedDataFrom(sub: boolean, fields: readonly string[]): SavedData {
