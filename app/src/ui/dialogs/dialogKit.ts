@@ -4,12 +4,22 @@ import { buildSettings } from "../../models/buildSettings";
 import type { SavedData } from "../../models/savedData";
 import type { Clock } from "../../platform/clock";
 import type { EnableOutcome, PermissionKind } from "../../platform/permissions";
-import type { AppNavigator } from "../../router/navigator";
+import type { AppNavigator, DialogHandle } from "../../router/navigator";
 
 /** Closes the dialog it belongs to (the loading spinner, a menu), and only while it is still open. */
 export interface LoadingDialogHandle {
   readonly isOpen: boolean;
   close(): void;
+}
+
+/** The close-only handle of a dialog that answers nothing. */
+export function closeOnlyHandle(handle: DialogHandle<void>): LoadingDialogHandle {
+  return {
+    get isOpen() {
+      return handle.isOpen;
+    },
+    close: () => handle.close(undefined),
+  };
 }
 
 /** What the saved-text dialog's pencil and bin hand on to the saved texts' state holder. */

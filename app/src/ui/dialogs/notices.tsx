@@ -4,6 +4,7 @@ import { openExternal } from "../viewport";
 import { AlertCard, DialogButton } from "./DialogParts";
 import {
   ask,
+  closeOnlyHandle,
   type DialogContext,
   type LoadingDialogHandle,
   storePage,
@@ -18,12 +19,7 @@ export function showLoadingDialog({ nav }: DialogContext): LoadingDialogHandle {
       </div>
     ),
   });
-  return {
-    get isOpen() {
-      return handle.isOpen;
-    },
-    close: () => handle.close(undefined),
-  };
+  return closeOnlyHandle(handle);
 }
 
 export function showNormalDialog({ nav }: DialogContext, title: string, text: string): Promise<void> {

@@ -7,7 +7,13 @@ import { BTF } from "../BTF";
 import { Icon } from "../icons";
 import { TopSnackBar } from "../topSnackBar";
 import { AlertCard, DialogButton } from "./DialogParts";
-import { ask, type DialogContext, type LoadingDialogHandle, type SavedTextActions } from "./dialogKit";
+import {
+  ask,
+  closeOnlyHandle,
+  type DialogContext,
+  type LoadingDialogHandle,
+  type SavedTextActions,
+} from "./dialogKit";
 
 export function showEditSavedText({ nav }: DialogContext, saved: SavedData): Promise<string | undefined> {
   return ask<string | undefined>(
@@ -74,12 +80,7 @@ export function showMoreProfileSaved(
       </AlertCard>
     ),
   });
-  return {
-    get isOpen() {
-      return handle.isOpen;
-    },
-    close: () => handle.close(undefined),
-  };
+  return closeOnlyHandle(handle);
 }
 
 export function showAddSavedText({ nav }: DialogContext): Promise<SavedData | undefined> {
