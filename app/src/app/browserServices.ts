@@ -3,13 +3,13 @@ import { createHttpCloud } from "../platform/cloudHttp";
 import { documentsDir } from "../platform/documentsDir";
 import { httpFetch } from "../platform/http";
 import { browserLinks } from "../platform/links";
-import { openPrefs } from "../platform/prefs";
 import type { LaunchDetails } from "../platform/reminderDb";
 import { openSecureStore } from "../platform/secureStore";
 import type { AppNavigator } from "../router/navigator";
 import type { AppServices } from "../screens/appServices";
 import { AppAudio } from "../services/audio/appAudio";
-import { authSession, createAccountService } from "../services/auth/authServices";
+import { accountService } from "../services/auth/accountServices";
+import { authSession } from "../services/auth/authServices";
 import { VeloraAudioCache } from "../services/cache/veloraAudioCache";
 import { LaunchPayloadHolder } from "../services/notifications/launchPayload";
 import { schedulerRescheduler } from "../services/notifications/reminderServices";
@@ -36,8 +36,9 @@ export function browserServices(
   // Start-up made the page's audio engine holder; should that step not have run, it is made here.
   const audio = opened.audio ?? new AppAudio(documentsDir);
   opened.audio = audio;
-  // Start-up opened it; nothing is drawn when it could not.
-  const prefs = opened.prefs ?? openPrefs();
+  // Start-up opened it; the page is drawn only when it could.
+  const prefs = opened.prefs;
+  if (!prefs) throw new Error("The preferences were not opened");
   const clock = new SystemClock();
   const reminders = lazyBrowserReminders({ clock, prefs, errorLog, files: audio.files(), ...start });
   // Start-up opens it; should that step have failed, one over the same database.
@@ -58,8 +59,7 @@ export function browserServices(
     // Made by start-up's session check; should that step have failed, one over the same back end.
     account:
       opened.account ??
-      createAccountService({
-        auth: cloud.auth,
+      accountService(cloud, {
         prefs,
         secure: secureStore,
         errorLog,
