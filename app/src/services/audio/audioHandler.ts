@@ -2,7 +2,7 @@
  * `AudioHandler`: one audio channel. It plays one looping playlist on its own player (a voice
  * file and its silence clips, a saved file, an asset, or one background sound) or, as a tone
  * handler, drives the process-wide tone generator. The app-wide instance is the one behind
- * the media notification (`initAudioService`).
+ * the media notification (`bindAudioService`).
  */
 import { BehaviorSubject, filter, type Subscription } from "rxjs";
 import type { AudioSettings } from "../../models/audioSettings";

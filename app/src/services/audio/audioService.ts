@@ -24,11 +24,7 @@ export const audioServiceConfig = {
 } as const;
 
 /** Makes the app-wide handler and binds it to the notification. */
-export async function initAudioService(platform: AudioPlatform): Promise<AudioHandler> {
-  return bindAudioService(platform);
-}
-
-function bindAudioService(platform: AudioPlatform): AudioHandler {
+export function bindAudioService(platform: AudioPlatform): AudioHandler {
   const handler = new AudioHandler({}, platform);
   const session = platform.mediaSession();
   const act = (what: string, run: () => Promise<void>) => {

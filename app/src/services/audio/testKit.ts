@@ -10,7 +10,7 @@ import { MemoryPrefs } from "../../platform/prefs";
 import { VeloraAudioCache } from "../cache/veloraAudioCache";
 import { AudioHandler } from "./audioHandler";
 import { type MemoryAudioPlatform, memoryAudioPlatform } from "./audioPlatform";
-import { initAudioService } from "./audioService";
+import { bindAudioService } from "./audioService";
 import type { MixerDeps, SpeechClient } from "./tts";
 
 export const silenceKey = "asset:///assets/sounds/silence.mp3";
@@ -81,7 +81,7 @@ export async function audioKit(clock?: Clock): Promise<AudioKit> {
   ]) {
     platform.library.add(`/assets/sounds/bgSounds/${path}`, 30);
   }
-  const appHandler = await initAudioService(platform);
+  const appHandler = bindAudioService(platform);
   const cache = new VeloraAudioCache({ prefs: new MemoryPrefs(), files: platform.dir, clock });
   const speech = new FakeSpeech(platform);
   const counters: string[] = [];
