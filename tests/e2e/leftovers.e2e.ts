@@ -113,9 +113,11 @@ describe("no sound or microphone outlives the tap that stopped it", () => {
     await button.click();
     await page.waitForTimeout(60);
     await button.click();
+    // One set plays, not two: once it does, a late second set has time to join it.
+    const sources = async () => (await leftovers(page)).sources;
+    await expect.poll(sources, { timeout: 15_000 }).toBe(2);
     await page.waitForTimeout(3000);
-    // One set plays, not two.
-    expect((await leftovers(page)).sources).toBe(2);
+    expect(await sources()).toBe(2);
     await page.getByTestId("soundscapesBack").click();
     await page.getByTestId("navBar").waitFor();
     expect(await settled(page)).toEqual(nothing);
@@ -227,8 +229,10 @@ describe("no sound or microphone outlives the tap that stopped it", () => {
     await page.waitForTimeout(200);
     await page.goBack();
     await page.getByTestId("navBar").waitFor();
+    const letGo = { ...nothing, opened: 1 };
+    await expect.poll(() => leftovers(page), { timeout: 15_000 }).toMatchObject(letGo);
     await page.waitForTimeout(2500);
-    expect(await leftovers(page)).toMatchObject({ ...nothing, opened: 1 });
+    expect(await leftovers(page)).toMatchObject(letGo);
 
     const quick = await phone();
     await quick.goto("/home/recording");
