@@ -2,6 +2,8 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useServerAndBrowser } from "./harness";
 import { AffirmationsPage } from "./pages/affirmationsPage";
+import { MeditationsPage } from "./pages/meditationsPage";
+import { Recording } from "./pages/recordingPage";
 
 /**
  * Watches, from outside the app, everything that can make sound or hear: media elements that
@@ -88,8 +90,7 @@ describe("no sound or microphone outlives the tap that stopped it", () => {
   async function phone(micDelayMs = 0): Promise<Page> {
     const { page } = await env.nextPhone();
     await page.addInitScript({ content: watcherScript(micDelayMs) });
-    await page.goto("/");
-    await page.locator("[data-testid='navBar']").waitFor({ timeout: 20_000 });
+    await new MeditationsPage(page).openHome();
     return page;
   }
 
@@ -129,8 +130,7 @@ describe("no sound or microphone outlives the tap that stopped it", () => {
         ?.calmness ?? 0;
     const before = await counted();
     const page = await phone();
-    await page.getByTestId("tile-Calmness").click();
-    await page.getByTestId("meditationsAudioPage").waitFor();
+    await new MeditationsPage(page).openGuided("Calmness");
     await expect.poll(() => page.getByTestId("lengthText").innerText(), { timeout: 20_000 }).not.toBe("0:00");
     await expect.poll(counted).toBe(before + 1);
     // The address names the meditation: a reload opens the same one, and counts it again.
@@ -205,16 +205,9 @@ describe("no sound or microphone outlives the tap that stopped it", () => {
     const page = await phone();
     const s = new AffirmationsPage(page);
     await page.goto("/home/recording");
-    await page.getByTestId("record_button").click();
-    await page.getByTestId("takeDone").waitFor();
-    await page.waitForTimeout(1200);
-    await page.getByTestId("takeDone").click();
-    await s.heading("Recording Layers").waitFor();
-    await page.getByTestId("layersContinue").click();
-    await s.setLength(1, 0);
-    await page.getByTestId("editorContinue0").click();
-    await s.editorContinue(1);
-    await s.editorContinue(3);
+    const r = new Recording(s);
+    await r.take();
+    await r.playWith(1, 0);
     await page.waitForTimeout(100);
     // Back on the playing view restarts to the first view.
     await s.appBarBack();
