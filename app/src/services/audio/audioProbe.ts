@@ -15,10 +15,10 @@ export function audioProbeEnabled(): boolean {
   return audioDebugEnabled();
 }
 
-/** The probe's players, one set per app handler: installing again reuses them. */
-const probes = new WeakMap<AudioHandler, { tts: TTS; rec: RecordingAudioHandler }>();
-
-/** Installs the hook over the app's audio handler and speech cache; false without the flag. */
+/**
+ * Installs the hook over the app's audio handler and speech cache; false without the flag. Each
+ * installed hook holds its own players.
+ */
 export async function installAudioProbe(app: {
   audioHandler: AudioHandler;
   speechCache: SpeechCache;
@@ -31,12 +31,8 @@ export async function installAudioProbe(app: {
     cache: () => app.speechCache,
     countUsage: (document, field, by) => app.errorLog.increaseAnalyticsCounter(document, field, by),
   };
-  let probe = probes.get(app.audioHandler);
-  if (!probe) {
-    probe = { tts: new TTS(deps), rec: new RecordingAudioHandler(deps) };
-    probes.set(app.audioHandler, probe);
-  }
-  const { tts, rec } = probe;
+  const tts = new TTS(deps);
+  const rec = new RecordingAudioHandler(deps);
   const settingsOf = (json: unknown) =>
     json === undefined ? AudioSettings.defaultAffirmation : AudioSettings.fromJson(json);
   const events: string[] = [];
